@@ -1,0 +1,29 @@
+// The checkout screen. `hp_cart` and `hp_final` build the view into these containers; `hp`
+// carries the same empty containers under the title "CART ITEMS" and never builds them.
+
+import { screen } from '../core/screen-markup.ts';
+import { icon } from '../core/screen-markup.ts';
+
+export type CartVariant = 'hp' | 'hp_cart' | 'hp_final';
+
+export function productCartScreen(variant: CartVariant): string {
+  const header =
+    variant === 'hp_final'
+      ? `<a href="#" id="aCartBackFinal" class="app-header__back" role="button">${icon('back')}<span>Confirm Order</span></a>`
+      : `<a href="#" id="aCartBack" class="app-header__back" role="button">${icon('back')}<span>CART ITEMS</span></a>`;
+  const catalogue = variant === 'hp' ? '' : '\n<div id="dvCatItems" class="catalogue" style="display:none"></div>';
+  return screen(
+    'product_cart',
+    variant === 'hp_final' ? 'Confirm Order' : 'Cart items',
+    `<header class="app-header">${header}</header>
+<div id="dvCartItems" class="cart-scroll">
+  <div id="dvProductitems"></div>
+  <div id="dvRestaruent"></div>
+  <div id="dvCopouns"></div>
+  <div id="dvBillDetails"></div>
+  <div id="dvTerms" class="cart-terms"><span class="mark-red">*</span> Some items may be non-discounted / non-GST.</div>
+  <div id="dvBillPayment"></div>
+</div>
+<div id="dvCartOtherItems" class="cart-bar"></div>${catalogue}`,
+  );
+}

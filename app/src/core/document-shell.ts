@@ -1,0 +1,63 @@
+// Builds an open document: its form frmregister with the session fields and screens, the
+// loading overlay, the icon sprite; then shows the first screen (its before-show runs before
+// the start-up) and runs the start-up.
+
+import type { DocumentName } from './documents.ts';
+import { ICON_SPRITE } from './icons.ts';
+import { firstScreenOf, showScreen } from './screens.ts';
+import { FORM_ID } from './session.ts';
+import { hiddenFields, sessionFieldsOf } from './session-fields.ts';
+import { overlayMarkup, type OverlayKind } from './shell.ts';
+import { init, setStartupHooks, type StartupHooks } from './startup.ts';
+import { settings } from '../settings/settings.ts';
+
+export interface DocumentSpec {
+  name: DocumentName;
+  overlay: OverlayKind;
+  /** Screens inside the form, in document order. */
+  screens: string[];
+  /** Screens after the form (on `register`, the PIN screen). */
+  screensOutsideForm?: string[];
+  /** Whether the document has a form at all (`index` has none). */
+  form: boolean;
+  /** Markup inside the form before the first screen and after the session fields. */
+  formPrelude?: string;
+  hooks?: StartupHooks;
+  /** Runs once the markup is in place, before the first screen is shown. */
+  wire?: () => void;
+}
+
+function guardNavigation(): void {
+  // Links in the app's and the server's markup act through bindings; "#" must not navigate,
+  // and the form must never submit itself (Enter in a text field would reload the page).
+  document.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a') : null;
+      const href = link ? link.getAttribute('href') : null;
+      if (link && (href === null || href === '' || href.startsWith('#') || href.startsWith('javascript:'))) {
+        event.preventDefault();
+      }
+    },
+    true,
+  );
+  document.addEventListener('submit', (event) => event.preventDefault(), true);
+}
+
+export function renderDocument(spec: DocumentSpec): string {
+  const fields = spec.name === 'register' ? '' : hiddenFields(sessionFieldsOf(spec.name, settings.placeholderEmail));
+  const inner = [fields, spec.formPrelude ?? '', ...spec.screens].filter(Boolean).join('\n');
+  const main = spec.form ? `<form id="${FORM_ID}" method="post" action="#" novalidate autocomplete="off">\n${inner}\n</form>` : inner;
+  return [ICON_SPRITE, main, ...(spec.screensOutsideForm ?? []), overlayMarkup(spec.overlay)].join('\n');
+}
+
+export function mountDocument(spec: DocumentSpec): Promise<void> {
+  document.body.classList.add(`doc-${spec.name}`);
+  document.body.insertAdjacentHTML('afterbegin', renderDocument(spec));
+  guardNavigation();
+  setStartupHooks(spec.hooks ?? {});
+  spec.wire?.();
+  const first = firstScreenOf(window.location.hash);
+  if (first) showScreen(first);
+  return init();
+}

@@ -1,0 +1,126 @@
+// The phone's local store: one SQLite database in WebAssembly, persisted in the browser's
+// localStorage through SQLite's key-value VFS so that it outlives documents and restarts.
+// Transactions run strictly one after another in the order they were started, values are
+// always bound parameters, and numbers are bound as floating point (a stored 1 reads "1.0",
+// which the readers of the cart and the address expect to strip).
+
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
+export type SqlParam = string | number | null;
+export type Row = Record<string, string | number | null>;
+
+export interface Tx {
+  /** Runs one statement with bound parameters and returns its rows (none for a write). */
+  execute(sql: string, params?: readonly SqlParam[]): Row[];
+}
+
+export type TxResult<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+export interface Store {
+  readonly name: string;
+  transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>>;
+}
+
+/** What the store needs of an open SQLite connection. */
+export interface Connection {
+  sqlite3: Sqlite3Static;
+  db: Database;
+}
+
+export const DATABASE = {
+  name: 'trivok_mobile',
+  version: '1.0',
+  displayName: 'trivok',
+  size: 65535,
+} as const;
+
+function bindAll(sqlite3: Sqlite3Static, stmt: PreparedStatement, params: readonly SqlParam[]): void {
+  params.forEach((value, i) => {
+    const index = i + 1;
+    if (typeof value === 'number') {
+      // The WebAssembly binding would pick INTEGER for whole numbers; the store's rows are
+      // written as the phone's WebSQL wrote them, numbers as REAL.
+      const rc = sqlite3.capi.sqlite3_bind_double(stmt, index, value);
+      if (rc !== 0) throw new Error(`binding parameter ${index} failed (${rc})`);
+    } else {
+      stmt.bind(index, value);
+    }
+  });
+}
+
+function runStatement(conn: Connection, sql: string, params: readonly SqlParam[]): Row[] {
+  const stmt = conn.db.prepare(sql);
+  try {
+    if (stmt.parameterCount !== params.length) {
+      throw new Error(`statement takes ${stmt.parameterCount} parameters, ${params.length} given`);
+    }
+    bindAll(conn.sqlite3, stmt, params);
+    const rows: Row[] = [];
+    while (stmt.step()) rows.push(stmt.get({}) as Row);
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/**
+ * A store over a connection that is still being opened. Every transaction waits for the ones
+ * started before it; a failure rolls its transaction back and is reported only in the result.
+ */
+export function createStore(name: string, connection: Promise<Connection>): Store {
+  let tail: Promise<unknown> = Promise.resolve();
+
+  return {
+    name,
+    transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>> {
+      const run = async (): Promise<TxResult<T>> => {
+        let conn: Connection;
+        try {
+          conn = await connection;
+        } catch (error) {
+          return { ok: false, error };
+        }
+        const tx: Tx = { execute: (sql, params = []) => runStatement(conn, sql, params) };
+        try {
+          conn.db.exec('BEGIN');
+        } catch (error) {
+          return { ok: false, error };
+        }
+        try {
+          const value = work(tx);
+          conn.db.exec('COMMIT');
+          return { ok: true, value };
+        } catch (error) {
+          try {
+            conn.db.exec('ROLLBACK');
+          } catch {
+            // The failed statement may already have ended the transaction.
+          }
+          return { ok: false, error };
+        }
+      };
+      const result = tail.then(run, run);
+      tail = result;
+      return result;
+    },
+  };
+}
+
+let opened: Store | null = null;
+
+async function openBrowserConnection(): Promise<Connection> {
+  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
+  const sqlite3 = await sqlite3InitModule();
+  // "local" is the key-value VFS's persistent storage: the page's localStorage.
+  const db = new sqlite3.oo1.JsStorageDb('local');
+  return { sqlite3, db };
+}
+
+/**
+ * Opens the phone's database, creating it on first use. Every call in one document reaches the
+ * same connection, so all transactions share one queue.
+ */
+export function OpenDatabaseForMobile(): Store {
+  opened ??= createStore(DATABASE.name, openBrowserConnection());
+  return opened;
+}

@@ -1,0 +1,13 @@
+import '../styles/app.css';
+import { mountDocument } from '../core/document-shell.ts';
+import { productAddressScreen } from '../addresses/product-address.ts';
+import { productCartScreen } from '../checkout/product-cart.ts';
+import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
+
+void mountDocument({
+  name: 'hp_final',
+  overlay: 'spinner',
+  form: true,
+  formPrelude: REGISTER_PAGE_PLACEHOLDER,
+  screens: [productCartScreen('hp_final'), productAddressScreen('hp_final')],
+});

@@ -1,0 +1,56 @@
+// The menu screen of `hp`: header with the side menu, logo band, search, banners, the catalogue
+// container, the update notice and the footer with the category menu.
+
+import { icon, screen, t } from '../core/screen-markup.ts';
+import { logoAddress, settings } from '../settings/settings.ts';
+
+const NBSP = '\u00a0';
+
+export function footerBar(suffix: '' | '_c'): string {
+  const menu =
+    suffix === ''
+      ? `<div class="float-nav"><a href="#" class="menu-btn footer__item" role="button" aria-expanded="false" aria-controls="main-nav">${icon('list')}<span>Menu</span></a></div>
+  <nav class="main-nav" id="main-nav" aria-label="Categories" style="display:none"><ul id="ulCategory"></ul></nav>`
+      : `<a href="#" id="aContactMenu" class="footer__item" role="button">${icon('list')}<span>Menu</span></a>`;
+  return `<footer class="footer-bar">
+  ${menu}
+  <a href="#" id="aPOrderHistory${suffix}" class="footer__item" role="button">${icon('bag')}<span>Orders</span></a>
+  <a href="#" id="aImageHoemPage${suffix}" class="footer__item footer__item--home" role="button" aria-label="Full menu"><img src="${t(logoAddress())}" alt="" width="44" height="44"></a>
+  <a href="#" id="a_product_cart${suffix}" class="footer__item footer__item--cart" role="button"><span class="footer__amount">₹ <span id="spCartAmount${suffix}">0${NBSP}</span></span><span>Cart <span id="spCart${suffix}"></span></span></a>
+  <a href="#" id="aContactUs${suffix}" class="footer__item footer__contact" role="button">${icon('phone')}<span>Contact</span></a>
+</footer>`;
+}
+
+export function productPageScreen(): string {
+  return screen(
+    'product_page',
+    'Menu',
+    `<header class="app-header">
+  <h1 class="app-header__title">${t(settings.restaurantName)}</h1>
+  <button type="button" id="btn" class="menu-toggle" aria-label="Open menu" aria-expanded="false" aria-controls="box"><span class="top"></span><span class="middle"></span><span class="bottom"></span></button>
+</header>
+<aside id="box" class="side-menu" aria-label="Account">
+  <div class="side-menu__head"><span id="spFirstLetter" class="side-menu__badge"></span><p id="pUserName" class="side-menu__name"></p><p id="pUserMobile" class="side-menu__mobile"></p></div>
+  <ul class="side-menu__list">
+    <li><span id="spOrderHistory" role="button" tabindex="0">Order History</span></li>
+    <li><span id="spAddressManagement" role="button" tabindex="0">Address Management</span></li>
+    <li><span role="button" tabindex="0">Notification</span></li>
+  </ul>
+</aside>
+<div class="logo-band"><img src="${t(logoAddress())}" alt="${t(settings.restaurantName)}" width="96" height="96"></div>
+<div id="dvGoBack" class="go-back" style="display:none"><a href="#" id="aGoBack" role="button">${icon('back')} Back To Main Menu</a></div>
+<div id="dvSearchdiv" class="search-bar">${icon('search')}<input type="search" id="txtSearch" name="txtSearch" placeholder="Search items" autocomplete="off" aria-label="Search items"></div>
+<div id="dvaOwlImages" class="banners"><div id="aOwlImages" class="banners__track"></div></div>
+<div id="dvCatItems" class="catalogue"></div>
+<div id="popupMap" class="update-notice" style="display:none">
+  <h2>NEW APP VERSION AVAILABLE!</h2>
+  <p>Please click on UPDATE NOW link to update the app with new features!</p>
+  <a id="aUpdateNowApp" href="${t(settings.storePage)}" target="_blank" rel="noopener">UPDATE NOW!</a>
+</div>
+${footerBar('')}`,
+  );
+}
+
+export function productParametersScreen(): string {
+  return screen('product_parameters', 'Item options', `<ul id="ulExtraItems" class="extras-list"></ul>`);
+}

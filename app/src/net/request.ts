@@ -1,0 +1,104 @@
+// Fetches and form posts to the restaurant server. A fetch counts only with status 200 (the
+// notice also with any 2xx or 304); a form post counts with 2xx or 304 and a JSON or empty
+// body. There are no time-outs and no retries: the customer starts the action again.
+
+import { alertBox } from '../platform/dialogs.ts';
+import { hideLoading1 } from '../core/shell.ts';
+import { sessionForm } from '../core/session.ts';
+import { serialiseForm } from './form-encoding.ts';
+
+export type FailureKind = 'error' | 'parsererror';
+
+export interface Failure {
+  kind: FailureKind;
+  /** The HTTP reason phrase or the reading failure; the command address where there is neither. */
+  detail: string;
+  /** The HTTP status, 0 when no reply came. */
+  status: number;
+}
+
+export type PostResult = { ok: true; value: unknown; empty: boolean } | { ok: false; failure: Failure };
+
+/** A fetch command's text when the reply counts (status 200), else null: the caller ignores it. */
+export async function fetchText(address: string): Promise<string | null> {
+  try {
+    const response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
+    if (response.status !== 200) return null;
+    return await response.text();
+  } catch {
+    // No connection: a failed fetch is ignored, as every other failed fetch.
+    return null;
+  }
+}
+
+const countsAsGood = (status: number): boolean => (status >= 200 && status < 300) || status === 304;
+
+/** The notice fetch, which also counts any 2xx and 304; null on failure. */
+export async function fetchNotice(address: string): Promise<string | null> {
+  try {
+    const response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
+    if (!countsAsGood(response.status)) return null;
+    return await response.text();
+  } catch {
+    return null;
+  }
+}
+
+/** Posts a url-encoded body and reads the reply as JSON; an empty body is a good reply without a value. */
+export async function postBody(address: string, body: string): Promise<PostResult> {
+  let response: Response;
+  try {
+    response = await fetch(address, {
+      method: 'POST',
+      credentials: 'omit',
+      cache: 'no-store',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body,
+    });
+  } catch {
+    return { ok: false, failure: { kind: 'error', detail: address, status: 0 } };
+  }
+  const status = response.status;
+  if (!countsAsGood(status)) {
+    return { ok: false, failure: { kind: 'error', detail: response.statusText || address, status } };
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    return { ok: false, failure: { kind: 'error', detail: describe(error) || address, status } };
+  }
+  if (text.trim() === '') return { ok: true, value: undefined, empty: true };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown, empty: false };
+  } catch (error) {
+    return { ok: false, failure: { kind: 'parsererror', detail: describe(error) || address, status } };
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error ?? '');
+}
+
+/** Posts the document's form frmregister, its fields serialised in document order. */
+export function postForm(address: string, form: HTMLFormElement | null = sessionForm()): Promise<PostResult> {
+  return postBody(address, form ? serialiseForm(form) : '');
+}
+
+export function failureHeadline(failure: Failure): string {
+  return `AJAX / JSONP ${failure.kind}: ${failure.detail}`;
+}
+
+export function statusAlert(status: number): string {
+  if (status === 200) return 'Handled 200';
+  if (status === 404) return 'Handled 404';
+  return `Unhandled status: ${status}`;
+}
+
+/** The failure report of a form post: three alerts, the overlay hidden after the first. */
+export async function reportFailure(failure: Failure): Promise<void> {
+  await alertBox(failureHeadline(failure));
+  hideLoading1();
+  await alertBox('fail1');
+  await alertBox(statusAlert(failure.status));
+}

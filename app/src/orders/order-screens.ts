@@ -1,0 +1,82 @@
+// The order list, the order status screen with its review box and contact links, and the
+// contact screen of `hp`.
+
+import { icon, screen, t } from '../core/screen-markup.ts';
+import { footerBar } from '../menu/product-page.ts';
+import { settings } from '../settings/settings.ts';
+
+const digits = (n: string): string => n.replace(/\D/g, '');
+
+function callLink(number: string): string {
+  return `<a class="contact-link" href="tel:${digits(number)}">${icon('phone')}<span>${t(number)}</span></a>`;
+}
+
+function chatLink(picture: string): string {
+  return `<a class="contact-link" href="https://wa.me/${digits(settings.chatNumber)}" target="_blank" rel="noopener"><img class="contact-link__chat" data-picture="${picture}" alt="WhatsApp" width="24" height="24"><span>${t(settings.mobile)}</span></a>`;
+}
+
+export function orderHistoryScreen(): string {
+  return screen(
+    'order_history',
+    'Order History',
+    `<header class="app-header"><a href="#" id="aOrderHistoryBack" class="app-header__back" role="button">${icon('back')}<span>Order History</span></a></header>
+<div id="dvOrders" class="order-list" style="display:none"></div>`,
+  );
+}
+
+function star(n: number): string {
+  return `<img id="imgstar${n}" class="review__star" data-picture="blank_star.png" alt="${n} star${n > 1 ? 's' : ''}" role="button" tabindex="0" width="32" height="32">`;
+}
+
+export function cartPageScreen(): string {
+  return screen(
+    'cart_page',
+    'Order details',
+    `<header class="app-header"><a href="#" id="aOrderHistoryCartBack" class="app-header__back" role="button">${icon('back')}<span>Order Details #<span id="spOrderNoD"></span></span></a></header>
+<div class="order-summary">
+  <div><p class="order-summary__label">ORDER ID</p><p>#<span id="spOrderNo"></span></p></div>
+  <div><p class="order-summary__label">Order Amount</p><p><span id="spOrderItems"></span> | ₹<span id="spOrderRate"></span></p></div>
+  <div><p class="order-summary__label">Date</p><p id="spOrderTime"></p></div>
+  <div><p class="order-summary__label">Order Status</p><p id="spOrderStatus"></p></div>
+  <p id="spOrderAdress" class="order-summary__address"></p>
+</div>
+<div id="dvNOrderImage1" class="order-progress" style="display:none">
+  <div id="dvAllOrderStatusImage" class="order-progress__pictures" style="width:32%">
+    <img id="map_route" alt="Waiting for acceptance" style="display:none">
+    <img id="map_route_1" alt="In the kitchen" style="display:none">
+    <img id="map_route_2" alt="Out for delivery" style="display:none">
+    <img id="map_route_3" alt="Ready for pickup" style="display:none">
+  </div>
+  <div class="order-progress__text">
+    <div id="dvbgOrderReceived" style="display:none"><p id="dvOrderFinalPickupTextChange1">THANK YOU FOR ORDERING</p><p>We have received your order and it will be confirmed soon!</p><p>Orders usually get accepted in 5 mins.</p></div>
+    <div id="dvbgFood" style="display:none"><p>ORDER CONFIRMED!</p><p>Your Order is now confirmed, Please allow 25-30 minutes for preparation.</p><p>Thank you for your patience</p></div>
+    <div id="dvbgOrderOut" style="display:none"><p id="pOrderOutForDel"></p><p id="pOrderOutForDel2" style="display:none">Your order is ready and will be out for delivery soon. Our delivery person shall get in touch with you.</p><p id="pOrderPickupDone" style="display:none">You can collect the parcel from hotel counter.</p></div>
+  </div>
+</div>
+<div id="dvbgOrderCancel" class="order-cancel" style="display:none"><p>SORRY FOR THE INCONVENIENCE!</p><p>Due to some reasons like non-availability of dishes / non-serviceable delivery area, your order has been cancelled!</p></div>
+<div id="dvOrderCartItems" class="order-items"></div>
+<div id="dvRatingReview" class="review" style="display:none">
+  <h2>Review this order</h2>
+  <p>Your rating and review shall help us improvise your experience</p>
+  <p>Rate your experience</p>
+  <div class="review__stars">${[1, 2, 3, 4, 5].map(star).join('')}</div>
+  <input type="hidden" id="rating" name="rating" value="">
+  <label for="txtYourReview">Write a review</label>
+  <textarea id="txtYourReview" name="txtYourReview" rows="4"></textarea>
+  <button type="button" id="aSubmitOrderReview" class="btn btn--primary">Submit review</button>
+</div>
+<div class="contact-links"><p>For any queries contact us</p>${callLink(settings.landlines[0])}${callLink(settings.mobile)}${chatLink('whatsapp.png')}</div>`,
+  );
+}
+
+export function contactUsScreen(): string {
+  return screen(
+    'contactus',
+    'Contact us',
+    `<header class="app-header"><a href="#" id="aContactUsBack" class="app-header__back" role="button">${icon('back')}<span>CONTACT US</span></a></header>
+<iframe id="iframeContact" class="contact-map" title="Map of the restaurant" width="100%" height="270" loading="lazy"></iframe>
+<p class="contact-address">${icon('marker')}<span>${settings.postalAddress.map(t).join('<br>')}</span></p>
+<div class="contact-links">${settings.landlines.map(callLink).join('')}${callLink(settings.mobile)}${chatLink('whatsapp_img.png')}</div>
+${footerBar('_c')}`,
+  );
+}

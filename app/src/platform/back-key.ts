@@ -1,0 +1,27 @@
+// The phone's back key. In a browser it is the history back gesture: the document pushes one
+// entry of its own and every popstate is a press, after which the entry is pushed again.
+
+export interface BackKeyAdapter {
+  install(onPress: () => void): void;
+}
+
+export const browserBackKey: BackKeyAdapter = {
+  install(onPress) {
+    const marker = { trivokBackKey: true };
+    history.pushState(marker, '');
+    window.addEventListener('popstate', () => {
+      history.pushState(marker, '');
+      onPress();
+    });
+  },
+};
+
+let active: BackKeyAdapter = browserBackKey;
+
+export function setBackKeyAdapter(adapter: BackKeyAdapter): void {
+  active = adapter;
+}
+
+export function installBackKey(onPress: () => void): void {
+  active.install(onPress);
+}

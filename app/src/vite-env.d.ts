@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_TRIVOK_BASE_ADDRESS?: string;
+  readonly VITE_TRIVOK_MAPS_KEY?: string;
+}
