@@ -21,4 +21,9 @@ export default tseslint.config(
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'app/src/core/timers.ts', '*.config.*', '**/*.test.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  {
+    // Playwright fixtures take their dependencies as a destructured first argument, even when empty.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
 );

@@ -10,6 +10,7 @@ import { hiddenFields, sessionFieldsOf } from './session-fields.ts';
 import { overlayMarkup, type OverlayKind } from './shell.ts';
 import { init, setStartupHooks, type StartupHooks } from './startup.ts';
 import { settings } from '../settings/settings.ts';
+import { exposeOperations } from './automation.ts';
 
 export interface DocumentSpec {
   name: DocumentName;
@@ -23,6 +24,8 @@ export interface DocumentSpec {
   /** Markup inside the form before the first screen and after the session fields. */
   formPrelude?: string;
   hooks?: StartupHooks;
+  /** Operations this document's markup and fragments call by name. */
+  operations?: Record<string, unknown>;
   /** Runs once the markup is in place, before the first screen is shown. */
   wire?: () => void;
 }
@@ -56,6 +59,7 @@ export function mountDocument(spec: DocumentSpec): Promise<void> {
   document.body.insertAdjacentHTML('afterbegin', renderDocument(spec));
   guardNavigation();
   setStartupHooks(spec.hooks ?? {});
+  exposeOperations(spec.operations);
   spec.wire?.();
   const first = firstScreenOf(window.location.hash);
   if (first) showScreen(first);

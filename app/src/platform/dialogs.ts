@@ -6,14 +6,18 @@ export interface Dialogs {
   confirm(text: string): Promise<boolean>;
 }
 
+let opened = 0;
+
 function openDialog(text: string, withCancel: boolean): Promise<boolean> {
   return new Promise((resolve) => {
+    const seq = ++opened;
     const dialog = document.createElement('dialog');
     dialog.className = 'app-dialog';
+    dialog.dataset.seq = String(seq);
     dialog.setAttribute('aria-modal', 'true');
     const message = document.createElement('p');
     message.className = 'app-dialog__text';
-    message.id = `app-dialog-text-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    message.id = `app-dialog-text-${seq}`;
     message.textContent = text;
     dialog.setAttribute('aria-labelledby', message.id);
     const actions = document.createElement('div');

@@ -1,0 +1,64 @@
+// The app's automation surface on `window.trivok`: what a native shell, a developer in the web
+// view's console or the end-to-end tests use to drive and inspect an open document. Besides,
+// the app's operations are reachable by their own names on `window`, as server markup calls them.
+
+import { commandAddress } from '../net/commands.ts';
+import { fetchNotice, fetchText, postForm, reportFailure } from '../net/request.ts';
+import { serialiseForm } from '../net/form-encoding.ts';
+import { getParameterByName, openDocument } from './documents.ts';
+import { currentScreen, showScreen } from './screens.ts';
+import { session, sessionForm } from './session.ts';
+import { hideLoading1, isLoadingShown, showPgLoading1 } from './shell.ts';
+import { AddValueToDB, ListDBValues } from './startup.ts';
+import { OpenDatabaseForMobile, type Row, type SqlParam } from './store.ts';
+import { timers } from './timers.ts';
+
+async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
+  const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute(statement, params));
+  if (!result.ok) throw result.error instanceof Error ? result.error : new Error(String(result.error));
+  return result.value;
+}
+
+export const automation = {
+  session,
+  sql,
+  commandAddress,
+  fetchText,
+  fetchNotice,
+  postForm: (address: string) => postForm(address),
+  serialiseForm: () => {
+    const form = sessionForm();
+    return form ? serialiseForm(form) : null;
+  },
+  reportFailure,
+  showScreen,
+  currentScreen,
+  openDocument,
+  isLoadingShown,
+  pendingTimers: () => timers.pendingHandles(),
+};
+
+export type Automation = typeof automation;
+
+/** Operations reachable by name, as the app's markup and the server's fragments call them. */
+const operations = {
+  showPgLoading1,
+  hideLoading1,
+  ListDBValues: () => ListDBValues(),
+  AddValueToDB,
+  getParameterByName: (name: string) => getParameterByName(name),
+  OpenDatabaseForMobile,
+};
+
+type Operations = typeof operations;
+
+declare global {
+  interface Window extends Operations {
+    trivok: Automation;
+  }
+}
+
+export function exposeOperations(extra: Record<string, unknown> = {}): void {
+  window.trivok = automation;
+  Object.assign(window, operations, extra);
+}

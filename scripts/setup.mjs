@@ -1,0 +1,71 @@
+// Installs what a fresh clone lacks: the npm dependencies (with the native SQLite binding
+// built) and, for the browser tests, Chromium from Debian's packages.
+
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', ...options });
+  return result.status === 0;
+}
+
+function nativeBindingWorks() {
+  const probe = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
+  return probe.status === 0;
+}
+
+export function ensureDependencies() {
+  const installed = join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = join(ROOT, 'package-lock.json');
+  const stale = !existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtimeMs;
+  if (stale) {
+    console.log('Installing npm dependencies (npm ci)...');
+    if (!run('npm', ['ci', '--no-audit', '--no-fund'])) throw new Error('npm ci failed');
+  }
+  if (!nativeBindingWorks()) {
+    console.log('Building the SQLite binding for this Node.js (npm rebuild better-sqlite3)...');
+    if (!run('npm', ['rebuild', 'better-sqlite3']) || !nativeBindingWorks()) {
+      throw new Error('better-sqlite3 could not be built: python3, make and g++ are needed');
+    }
+  }
+}
+
+function onPath(name) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+export function findChromium() {
+  if (process.env.TRIVOK_CHROMIUM) return existsSync(process.env.TRIVOK_CHROMIUM) ? process.env.TRIVOK_CHROMIUM : null;
+  return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
+}
+
+/** Chromium for the end-to-end tests; installs Debian's package when running as root. */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (!isRoot || !onPath('apt-get')) {
+    throw new Error(
+      'Chromium is needed for the end-to-end tests and was not found on PATH.\n' +
+        'Install it (Debian/Ubuntu: sudo apt-get install chromium) or point TRIVOK_CHROMIUM at a Chromium binary.',
+    );
+  }
+  console.log('Installing Chromium from Debian packages (apt-get install chromium)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!run('apt-get', ['update', '-qq'], { env }) || !run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })) {
+    throw new Error('apt-get could not install chromium');
+  }
+  const installed = findChromium();
+  if (!installed) throw new Error('chromium was installed but is not on PATH');
+  return installed;
+}
