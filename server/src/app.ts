@@ -1,0 +1,51 @@
+// Builds the reference server's HTTP app without listening, so tests can inject requests.
+
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { COMMANDS, type CommandRegistry } from './commands/index.ts';
+import { registerCommandEndpoint } from './commands/endpoint.ts';
+import { registerCors } from './cors.ts';
+import type { Db } from './db/database.ts';
+import { frameworkErrors, installErrorHandling } from './error-handler.ts';
+import { registerFormBody } from './form-body.ts';
+import type { Settings } from './settings.ts';
+import { registerStaticFiles } from './static-files.ts';
+
+export interface LogOptions {
+  readonly level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Where log lines go: standard error by default, since standard output carries the start line only. */
+  readonly stream?: { write(line: string): void };
+}
+
+export interface AppOptions {
+  readonly settings: Settings;
+  /** An open, migrated database. */
+  readonly db: Db;
+  readonly commands?: CommandRegistry;
+  readonly log?: LogOptions;
+}
+
+// Long enough for a phone on a slow network, short enough that stalled uploads do not pile up.
+const REQUEST_TIMEOUT_MS = 30_000;
+
+export async function buildApp({ settings, db, commands = COMMANDS, log = {} }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: log.level ?? 'warn', stream: log.stream ?? process.stderr },
+    // Request lines would carry the query, and with it customer ids; errors are logged by the error handler.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: settings.bodyLimit,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    frameworkErrors,
+  });
+
+  installErrorHandling(app);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  registerCors(app, settings.corsOrigins);
+  registerFormBody(app);
+  registerCommandEndpoint(app, { db, settings, commands });
+  await registerStaticFiles(app, settings);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,31 @@
+// What a command module is: its name (the query's dir), the one method the app uses for it, and
+// a handler that reads the parsed request and returns the reply the app expects.
+
+import type { Db } from '../db/database.ts';
+import type { Markup } from '../fragments/html.ts';
+import type { Settings } from '../settings.ts';
+import type { Fields } from '../urlencoded.ts';
+
+export interface CommandContext {
+  /** The whole query, dir and dir2 included. */
+  readonly query: Fields;
+  /** The posted form; empty for a GET command. */
+  readonly form: Fields;
+  readonly db: Db;
+  readonly settings: Settings;
+}
+
+export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
+/** A fetch command answers an HTML fragment or a word; a form post answers JSON. */
+export type CommandReply = { readonly type: 'text'; readonly body: string } | { readonly type: 'json'; readonly body: JsonValue };
+
+export interface Command {
+  readonly name: string;
+  readonly method: 'GET' | 'POST';
+  handle(ctx: CommandContext): CommandReply | Promise<CommandReply>;
+}
+
+export const textReply = (body: string | Markup): CommandReply => ({ type: 'text', body: String(body) });
+
+export const jsonReply = (body: JsonValue): CommandReply => ({ type: 'json', body });

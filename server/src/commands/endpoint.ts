@@ -1,0 +1,66 @@
+// The command endpoint, /trivok_site/APIS/?dir=<command>&dir2=mb: finds the command, checks the
+// method, hands it the parsed query and form, and writes its reply.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { BadRequest, MethodNotAllowed, NotFound } from '../http-errors.ts';
+import type { Settings } from '../settings.ts';
+import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../urlencoded.ts';
+import type { Command } from './command.ts';
+import type { CommandRegistry } from './index.ts';
+
+export const COMMAND_PATHS = ['/trivok_site/APIS/', '/trivok_site/APIS'] as const;
+
+// Methods the app never uses are routed too, so that they get a 405 rather than a bare 404.
+const ROUTED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
+
+export interface CommandEndpointOptions {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly commands: CommandRegistry;
+}
+
+function rawQuery(url: string): string {
+  const start = url.indexOf('?');
+  return start === -1 ? '' : url.slice(start + 1);
+}
+
+function findCommand(query: Fields, commands: CommandRegistry): Command {
+  const dirs = valuesOf(query, 'dir');
+  if (dirs.length > 1) throw new BadRequest('dir is given more than once');
+  const dir = dirs[0];
+  if (!dir) throw new NotFound('missing command: the query needs dir');
+  const command = commands.get(dir);
+  if (!command) throw new NotFound('unknown command');
+  const dir2 = valuesOf(query, 'dir2');
+  if (dir2.length !== 1 || dir2[0] !== 'mb') throw new NotFound('dir2 must be given once, as mb');
+  return command;
+}
+
+/** The parsed form; the only body parser the server has is the form parser, so anything else is no body. */
+function formOf(request: FastifyRequest): Fields {
+  return (request.body as Fields | undefined) ?? NO_FIELDS;
+}
+
+export function registerCommandEndpoint(app: FastifyInstance, { db, settings, commands }: CommandEndpointOptions): void {
+  for (const url of COMMAND_PATHS) {
+    app.route({
+      method: ROUTED_METHODS,
+      url,
+      // A HEAD would run a GET command, and some GET commands change data.
+      exposeHeadRoute: false,
+      handler: async (request, reply) => {
+        const query = parseUrlEncoded(rawQuery(request.url), 'the query');
+        const command = findCommand(query, commands);
+        if (request.method !== command.method) throw new MethodNotAllowed([command.method]);
+        const form = command.method === 'POST' ? formOf(request) : NO_FIELDS;
+        const result = await command.handle({ query, form, db, settings });
+        reply.header('Cache-Control', 'no-store');
+        if (result.type === 'json') {
+          return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));
+        }
+        return reply.type('text/html; charset=utf-8').send(result.body);
+      },
+    });
+  }
+}

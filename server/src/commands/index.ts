@@ -1,0 +1,18 @@
+// Every command the server answers, by the name the app sends as dir. A new command is a module
+// in this folder exporting a Command, added to the list below.
+
+import type { Command } from './command.ts';
+import { message } from './message.ts';
+
+export type CommandRegistry = ReadonlyMap<string, Command>;
+
+export function commandRegistry(commands: readonly Command[]): CommandRegistry {
+  const registry = new Map<string, Command>();
+  for (const command of commands) {
+    if (registry.has(command.name)) throw new Error(`command ${command.name} is registered twice`);
+    registry.set(command.name, command);
+  }
+  return registry;
+}
+
+export const COMMANDS: CommandRegistry = commandRegistry([message]);

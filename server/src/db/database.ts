@@ -1,0 +1,26 @@
+// Opens the server's SQLite database with the connection settings every caller relies on.
+
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const MEMORY = ':memory:';
+
+export function openDatabase(path: string): Db {
+  if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  try {
+    if (path !== MEMORY) {
+      // WAL lets the kitchen console read while an order is written; NORMAL is durable enough under WAL.
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+    }
+    db.pragma('foreign_keys = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}

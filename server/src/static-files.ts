@@ -1,0 +1,32 @@
+// The built app at / and the restaurant's pictures under /trivok_site/. The static plugin keeps
+// every path inside its folder; dotfiles are not served.
+
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { NotFound } from './http-errors.ts';
+import type { Settings } from './settings.ts';
+
+export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  // The installed version of the app; the app reads it as JSON, whatever its name says.
+  app.get('/update.php', async (_request, reply) => {
+    let body: Buffer;
+    try {
+      body = await readFile(join(settings.appDir, 'update.php'));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new NotFound();
+      throw error;
+    }
+    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
+  });
+
+  await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+  await app.register(fastifyStatic, {
+    root: settings.siteDir,
+    prefix: '/trivok_site/',
+    index: false,
+    dotfiles: 'ignore',
+    decorateReply: false,
+  });
+}

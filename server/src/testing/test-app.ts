@@ -1,0 +1,70 @@
+// A fresh server for a test: an in-memory database, migrated, and temporary app and picture
+// folders with a file beside them that must never be served.
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../app.ts';
+import { MEMORY, openDatabase, type Db } from '../db/database.ts';
+import { migrate } from '../db/migrate.ts';
+import type { Settings } from '../settings.ts';
+
+export const INDEX_HTML = '<!doctype html><title>Hotel Trivok Nudra</title><form id="frmregister"></form>';
+export const UPDATE_JSON = '{"version":"1.0.0"}';
+export const LOGO_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
+export const OUTSIDE_SECRET = 'outside the served folders';
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly db: Db;
+  readonly settings: Settings;
+  close(): Promise<void>;
+}
+
+function writeTree(root: string, files: Record<string, string>): void {
+  for (const [path, body] of Object.entries(files)) {
+    const file = join(root, path);
+    mkdirSync(join(file, '..'), { recursive: true });
+    writeFileSync(file, body);
+  }
+}
+
+export async function createTestApp(
+  overrides: Partial<Settings> = {},
+  options: Omit<AppOptions, 'settings' | 'db'> = {},
+): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'trivok-server-test-'));
+  writeTree(dir, {
+    'secret.txt': OUTSIDE_SECRET,
+    'app/index.html': INDEX_HTML,
+    'app/update.php': UPDATE_JSON,
+    'app/.env': OUTSIDE_SECRET,
+    'site/images/logo.svg': LOGO_SVG,
+    'site/app_images/.gitkeep': '',
+    'site/app_images/dish.png': 'not really a png',
+  });
+  const settings: Settings = {
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: MEMORY,
+    appDir: join(dir, 'app'),
+    siteDir: join(dir, 'site'),
+    bodyLimit: 65536,
+    corsOrigins: [],
+    ...overrides,
+  };
+  const db = openDatabase(MEMORY);
+  migrate(db);
+  const app = await buildApp({ settings, db, ...options });
+  return {
+    app,
+    db,
+    settings,
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
