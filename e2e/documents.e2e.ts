@@ -101,6 +101,8 @@ test.describe('loading overlay', () => {
     await page.clock.install();
     await page.goto(`${reference.url}/hp.html`);
     await waitForStartup(page);
+    // Stop the clock; the start-up's own hide fires on the way.
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() => {
       window.showPgLoading1();
       window.showPgLoading1();
@@ -116,6 +118,7 @@ test.describe('loading overlay', () => {
     await page.clock.install();
     await page.goto(`${reference.url}/register.html`);
     await waitForStartup(page);
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.evaluate(() => {
       window.showPgLoading1();
       window.hideLoading1();

@@ -12,6 +12,7 @@ import { hideLoading1, isLoadingShown, showPgLoading1 } from './shell.ts';
 import { AddValueToDB, ListDBValues } from './startup.ts';
 import { OpenDatabaseForMobile, type Row, type SqlParam } from './store.ts';
 import { timers } from './timers.ts';
+import * as dom from './dom.ts';
 
 async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
   const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute(statement, params));
@@ -21,6 +22,7 @@ async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
 
 export const automation = {
   session,
+  dom,
   sql,
   commandAddress,
   fetchText,

@@ -71,6 +71,8 @@ export function show(target: Target): void {
   if (!el) return;
   el.hidden = false;
   el.style.removeProperty('display');
+  // A screen that is not the shown one stays hidden: only a change of screen shows it.
+  if (el.classList.contains('screen')) return;
   // A stylesheet or the server's markup may hide the element by class; showing wins over it.
   if (getComputedStyle(el).display === 'none') el.style.display = 'revert';
 }

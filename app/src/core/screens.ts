@@ -35,9 +35,10 @@ export function showScreen(id: string): void {
   if (!target || !target.classList.contains(SCREEN_CLASS)) return;
   for (const handler of beforeShow.get(id) ?? []) handler();
   for (const el of document.getElementsByClassName(SCREEN_CLASS)) {
-    if (el !== target) {
-      el.classList.remove('screen--active', FADE_CLASS);
-    }
+    // The change of screen decides what shows; an element-level show or hide of a screen
+    // lasts only while it is the shown one.
+    (el as HTMLElement).style.removeProperty('display');
+    if (el !== target) el.classList.remove('screen--active', FADE_CLASS);
   }
   target.classList.add('screen--active');
   target.classList.remove(FADE_CLASS);

@@ -52,14 +52,16 @@ function restoreFields(row: UserRow): void {
   setValue('address_mobile', row.mobileno);
 }
 
-function route(): void {
+function route(row: UserRow): void {
   const pageName = session.has('page_name') ? session.get('page_name') : null;
+  // The intro document carries no session fields; its route reads the flag from the row itself.
+  const active = session.has('active') ? session.get('active') : row.active;
   if (pageName === 'address_page') {
     hooks.ShowAddressPage?.('address_page');
   } else if (pageName === 'cart') {
     showPgLoading1();
     hooks.SHOWCARTNEWPRODUCTS?.(0, '0');
-  } else if (pageName === null && session.get('active') === '1') {
+  } else if (pageName === null && active === '1') {
     openDocument('hp');
   } else {
     show('register_page');
@@ -78,7 +80,7 @@ export async function ListDBValues(store: Store = OpenDatabaseForMobile()): Prom
     return;
   }
   restoreFields(row);
-  route();
+  route(row);
 }
 
 export type NextStep = 'submit' | 'sms_page';

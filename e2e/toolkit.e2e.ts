@@ -1,0 +1,54 @@
+import { expect, test, waitForStartup } from './fixtures/test.ts';
+
+test('tap bindings replace earlier ones; show wins over a hiding class; lookups keep document order', async ({
+  page,
+  reference,
+}) => {
+  await page.goto(`${reference.url}/hp.html`);
+  await waitForStartup(page);
+  await page.evaluate(() => {
+    const { dom } = window.trivok;
+    dom.setMarkup(
+      'dvCatItems',
+      `<style>.dvMain { display: none; }</style>
+       <div id="r1" class="h2itemnames dvMain">one</div>
+       <div id="r2" class="h2itemnames">two</div>
+       <input type="checkbox" id="c1" name="pick"><input type="radio" id="c2" name="pick">
+       <a href="#" id="tapme">tap</a>`,
+    );
+    (window as unknown as { taps: string[] }).taps = [];
+    const log = (s: string) => () => (window as unknown as { taps: string[] }).taps.push(s);
+    dom.onTap('tapme', log('first'));
+    dom.onTap('tapme', log('second'));
+  });
+  await page.locator('#tapme').click();
+  await page.locator('#tapme').click();
+  const state = await page.evaluate(() => {
+    const { dom } = window.trivok;
+    const before = dom.isShown('r1');
+    dom.show('r1');
+    const shown = dom.isShown('r1');
+    dom.hide('r2');
+    dom.addClass('r2', 'removeitemClass');
+    return {
+      taps: (window as unknown as { taps: string[] }).taps,
+      before,
+      shown,
+      r2: dom.isShown('r2'),
+      order: dom.byClass('h2itemnames').map((e) => e.id),
+      byName: dom.byName('pick').map((e) => e.id),
+      classes: document.getElementById('r2')!.className,
+      url: location.href,
+    };
+  });
+  expect(state).toEqual({
+    taps: ['second', 'second'],
+    before: false,
+    shown: true,
+    r2: false,
+    order: ['r1', 'r2'],
+    byName: ['c1', 'c2'],
+    classes: 'h2itemnames removeitemClass',
+    url: `${reference.url}/hp.html`,
+  });
+});
