@@ -52,3 +52,37 @@ test('tap bindings replace earlier ones; show wins over a hiding class; lookups 
     url: `${reference.url}/hp.html`,
   });
 });
+
+test('alert and confirmation are modal dialogs the code awaits', async ({ page, reference }) => {
+  await page.goto(`${reference.url}/hp.html`);
+  await waitForStartup(page);
+  const answers = page.evaluate(async () => {
+    const a = await window.trivok.confirm('Are you sure you want to exit?');
+    const b = await window.trivok.confirm('Again?');
+    await window.trivok.alert('Done');
+    return [a, b];
+  });
+  const dialog = page.locator('dialog.app-dialog[open]');
+  await expect(dialog).toHaveText(/Are you sure you want to exit\?/);
+  await expect(dialog.getByRole('button', { name: 'OK' })).toBeFocused();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveText(/Again\?/);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveText(/Done/);
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  expect(await answers).toEqual([true, false]);
+});
+
+test('the back gesture is the app\'s back key: it never leaves the document', async ({ page, reference }) => {
+  await page.goto(`${reference.url}/hp.html`);
+  await waitForStartup(page);
+  await page.goto(`${reference.url}/hp_cart.html`);
+  await waitForStartup(page);
+  for (let press = 0; press < 2; press++) {
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForTimeout(150);
+    expect(page.url()).toBe(`${reference.url}/hp_cart.html`);
+  }
+  await expect(page.locator('#product_cart')).toBeVisible();
+});

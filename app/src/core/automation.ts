@@ -13,6 +13,7 @@ import { AddValueToDB, ListDBValues } from './startup.ts';
 import { OpenDatabaseForMobile, type Row, type SqlParam } from './store.ts';
 import { timers } from './timers.ts';
 import * as dom from './dom.ts';
+import { alertBox, confirmBox } from '../platform/dialogs.ts';
 
 async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
   const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute(statement, params));
@@ -33,6 +34,8 @@ export const automation = {
     return form ? serialiseForm(form) : null;
   },
   reportFailure,
+  alert: alertBox,
+  confirm: confirmBox,
   showScreen,
   currentScreen,
   openDocument,
