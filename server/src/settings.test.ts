@@ -16,6 +16,13 @@ describe('loadSettings', () => {
       siteDir: '/srv/trivok/server/site',
       bodyLimit: 65536,
       corsOrigins: [],
+      demo: false,
+      demoAutofill: false,
+      consolePassword: null,
+      consolePasswordFile: '/srv/trivok/var/console-password',
+      sms: { kind: 'outbox' },
+      pinSendsPerHour: 5,
+      seed: 'demo',
     });
   });
 
@@ -29,6 +36,14 @@ describe('loadSettings', () => {
         TRIVOK_SITE_DIR: '../pictures',
         TRIVOK_BODY_LIMIT: '1024',
         TRIVOK_CORS_ORIGINS: ' https://Shell.Example , ,capacitor://localhost,http://10.0.2.2:8100',
+        TRIVOK_DEMO: '1',
+        TRIVOK_CONSOLE_PASSWORD: 'correct horse battery',
+        TRIVOK_CONSOLE_PASSWORD_FILE: 'secrets/console',
+        TRIVOK_SMS_GATEWAY: 'http',
+        TRIVOK_SMS_URL: 'https://sms.example/send',
+        TRIVOK_SMS_TOKEN: 'tok',
+        TRIVOK_PIN_SENDS_PER_HOUR: '3',
+        TRIVOK_SEED: 'large',
       },
       ROOT,
     );
@@ -40,7 +55,37 @@ describe('loadSettings', () => {
       siteDir: '/srv/pictures',
       bodyLimit: 1024,
       corsOrigins: ['https://shell.example', 'capacitor://localhost', 'http://10.0.2.2:8100'],
+      demo: true,
+      demoAutofill: true,
+      consolePassword: 'correct horse battery',
+      consolePasswordFile: '/srv/trivok/secrets/console',
+      sms: { kind: 'http', url: 'https://sms.example/send', token: 'tok' },
+      pinSendsPerHour: 3,
+      seed: 'large',
     });
+  });
+
+  it.each([
+    [{ TRIVOK_DEMO: 'maybe' }, 'TRIVOK_DEMO'],
+    [{ TRIVOK_DEMO_AUTOFILL: '2' }, 'TRIVOK_DEMO_AUTOFILL'],
+    [{ TRIVOK_CONSOLE_PASSWORD: 'short' }, 'TRIVOK_CONSOLE_PASSWORD'],
+    [{ TRIVOK_SMS_GATEWAY: 'pigeon' }, 'TRIVOK_SMS_GATEWAY'],
+    [{ TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: 'ftp://x', TRIVOK_SMS_TOKEN: 't' }, 'TRIVOK_SMS_URL'],
+    [{ TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: 'https://sms.example' }, 'TRIVOK_SMS_TOKEN'],
+    [{ TRIVOK_PIN_SENDS_PER_HOUR: '0' }, 'TRIVOK_PIN_SENDS_PER_HOUR'],
+    [{ TRIVOK_SEED: 'huge' }, 'TRIVOK_SEED'],
+  ])('refuses %j, naming %s and never the secret', (env, variable) => {
+    const error = (() => {
+      try {
+        loadSettings(env, ROOT);
+      } catch (e) {
+        return e;
+      }
+      return null;
+    })();
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as SettingsError).variable).toBe(variable);
+    expect((error as SettingsError).message).not.toContain('short');
   });
 
   it.each(['localhost', '0.0.0.0', 'kitchen-pc.local', 'fe80::1'])('accepts the host %s', (host) => {

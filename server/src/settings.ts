@@ -18,7 +18,21 @@ export interface Settings {
   readonly bodyLimit: number;
   /** Origins whose pages may call the server from a browser; empty sends no CORS headers. */
   readonly corsOrigins: readonly string[];
+  /** Demo mode: the demo restaurant is seeded into an empty database, and the console password is generated. */
+  readonly demo: boolean;
+  /** The notice asks the app to fill in the PIN, and the mobile reply carries it: for demos only. */
+  readonly demoAutofill: boolean;
+  /** The kitchen console's staff password; null when it comes from (or is generated into) the password file. */
+  readonly consolePassword: string | null;
+  readonly consolePasswordFile: string;
+  readonly sms: SmsSettings;
+  /** How many PINs one mobile number may be sent in an hour. */
+  readonly pinSendsPerHour: number;
+  /** Which menu an empty database is seeded with in demo mode. */
+  readonly seed: 'demo' | 'large';
 }
+
+export type SmsSettings = { readonly kind: 'outbox' } | { readonly kind: 'http'; readonly url: string; readonly token: string };
 
 /** A setting with a bad value. The message names the variable and never carries a secret's value. */
 export class SettingsError extends Error {
@@ -103,6 +117,48 @@ function readOrigins(env: Environment): string[] {
   return origins;
 }
 
+function readFlag(env: Environment, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  const text = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  if (['0', 'false', 'no', 'off'].includes(text)) return false;
+  throw new SettingsError(name, `must be 1 or 0, got ${quoted(raw)}`);
+}
+
+function readSecret(env: Environment, name: string, minLength: number): string | null {
+  const raw = env[name];
+  if (raw === undefined) return null;
+  // The value itself is never put into a message.
+  if (raw.length < minLength) throw new SettingsError(name, `must be at least ${minLength} characters long`);
+  return raw;
+}
+
+function readSms(env: Environment): SmsSettings {
+  const kind = (env.TRIVOK_SMS_GATEWAY ?? 'outbox').trim();
+  if (kind === 'outbox') return { kind };
+  if (kind !== 'http') throw new SettingsError('TRIVOK_SMS_GATEWAY', `must be outbox or http, got ${quoted(kind)}`);
+  const url = (env.TRIVOK_SMS_URL ?? '').trim();
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || !['https:', 'http:'].includes(parsed.protocol)) {
+    throw new SettingsError('TRIVOK_SMS_URL', `must be the gateway's http(s) address when TRIVOK_SMS_GATEWAY is http, got ${quoted(url)}`);
+  }
+  const token = readSecret(env, 'TRIVOK_SMS_TOKEN', 1);
+  if (token === null) throw new SettingsError('TRIVOK_SMS_TOKEN', 'must be set when TRIVOK_SMS_GATEWAY is http');
+  return { kind, url, token };
+}
+
+function readSeed(env: Environment): 'demo' | 'large' {
+  const raw = (env.TRIVOK_SEED ?? 'demo').trim();
+  if (raw === 'demo' || raw === 'large') return raw;
+  throw new SettingsError('TRIVOK_SEED', `must be demo or large, got ${quoted(raw)}`);
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
   return {
@@ -113,6 +169,20 @@ export function loadSettings(env: Environment = process.env, root: string = find
     siteDir: readPath(env, 'TRIVOK_SITE_DIR', 'server/site', root),
     bodyLimit: readWholeNumber(env, 'TRIVOK_BODY_LIMIT', 65536, 1, MAX_BODY_LIMIT),
     corsOrigins: readOrigins(env),
+    ...readDemoAndSecrets(env, root),
+  };
+}
+
+function readDemoAndSecrets(env: Environment, root: string) {
+  const demo = readFlag(env, 'TRIVOK_DEMO', false);
+  return {
+    demo,
+    demoAutofill: readFlag(env, 'TRIVOK_DEMO_AUTOFILL', demo),
+    consolePassword: readSecret(env, 'TRIVOK_CONSOLE_PASSWORD', 8),
+    consolePasswordFile: readPath(env, 'TRIVOK_CONSOLE_PASSWORD_FILE', 'var/console-password', root),
+    sms: readSms(env),
+    pinSendsPerHour: readWholeNumber(env, 'TRIVOK_PIN_SENDS_PER_HOUR', 5, 1, 1000),
+    seed: readSeed(env),
   };
 }
 

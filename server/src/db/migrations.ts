@@ -20,4 +20,172 @@ export const MIGRATIONS: readonly Migration[] = [
         ('ask_version_check', '0');
     `,
   },
+  {
+    id: '0002_restaurant',
+    sql: `
+      -- Customers are known by an unguessable id; the PIN is kept only as a salted hash.
+      CREATE TABLE customers (
+        id TEXT PRIMARY KEY CHECK (id GLOB '[0-9a-f]*' AND length(id) = 24),
+        mobile TEXT NOT NULL UNIQUE CHECK (length(mobile) = 10),
+        name TEXT NOT NULL,
+        email TEXT NOT NULL DEFAULT '',
+        location TEXT NOT NULL DEFAULT '',
+        pin_hash TEXT,
+        pin_sent_at INTEGER,
+        failed_tries INTEGER NOT NULL DEFAULT 0,
+        active INTEGER NOT NULL DEFAULT 0 CHECK (active IN (0, 1)),
+        created_at INTEGER NOT NULL
+      ) STRICT;
+
+      -- Every PIN sent, kept for the per-number rate limit.
+      CREATE TABLE pin_sends (
+        mobile TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX pin_sends_by_mobile ON pin_sends (mobile, sent_at);
+
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL UNIQUE
+      ) STRICT;
+
+      CREATE TABLE items (
+        id INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES categories (id),
+        position INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        search_name TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        price REAL NOT NULL CHECK (price >= 0),
+        list_price REAL NOT NULL CHECK (list_price >= 0),
+        gst_exempt INTEGER NOT NULL DEFAULT 0 CHECK (gst_exempt IN (0, 1)),
+        discount_excluded INTEGER NOT NULL DEFAULT 0 CHECK (discount_excluded IN (0, 1)),
+        recommended INTEGER NOT NULL DEFAULT 0 CHECK (recommended IN (0, 1)),
+        veg INTEGER NOT NULL DEFAULT 1 CHECK (veg IN (0, 1)),
+        picture TEXT NOT NULL DEFAULT '',
+        available INTEGER NOT NULL DEFAULT 1 CHECK (available IN (0, 1))
+      ) STRICT;
+      CREATE INDEX items_by_category ON items (category_id, position);
+
+      CREATE TABLE item_extras (
+        item_id INTEGER NOT NULL REFERENCES items (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        name TEXT NOT NULL,
+        price REAL NOT NULL CHECK (price >= 0),
+        PRIMARY KEY (item_id, position)
+      ) STRICT;
+
+      CREATE TABLE offers (
+        id INTEGER PRIMARY KEY,
+        position INTEGER NOT NULL,
+        title TEXT NOT NULL,
+        banner TEXT NOT NULL,
+        -- The product ids of the offer's items, joined by "," as the app compares them.
+        product_ids TEXT NOT NULL
+      ) STRICT;
+
+      -- kind 'first_order': the coupon of a customer's first order; kind 'tier': a discount for
+      -- a cart total between lower and upper.
+      CREATE TABLE coupons (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL CHECK (kind IN ('first_order', 'tier')),
+        position INTEGER NOT NULL,
+        code TEXT NOT NULL,
+        amount TEXT NOT NULL,
+        type TEXT NOT NULL,
+        lower REAL,
+        upper REAL
+      ) STRICT;
+
+      CREATE TABLE addresses (
+        id TEXT PRIMARY KEY CHECK (id GLOB '[0-9a-f]*' AND length(id) = 24),
+        customer_id TEXT NOT NULL REFERENCES customers (id),
+        area TEXT NOT NULL,
+        house TEXT NOT NULL,
+        society TEXT NOT NULL,
+        landmark TEXT NOT NULL DEFAULT '',
+        person_name TEXT NOT NULL,
+        person_mobile TEXT NOT NULL,
+        tag TEXT NOT NULL CHECK (tag IN ('HOME', 'WORK', 'FRIEND', 'OTHER')),
+        created_at INTEGER NOT NULL,
+        deleted_at INTEGER
+      ) STRICT;
+      CREATE INDEX addresses_by_customer ON addresses (customer_id, created_at);
+
+      CREATE TABLE orders (
+        id TEXT PRIMARY KEY CHECK (id GLOB '[0-9a-f]*' AND length(id) = 24),
+        bill_no INTEGER NOT NULL UNIQUE,
+        customer_id TEXT NOT NULL REFERENCES customers (id),
+        -- The grouped cart records as the app sent them.
+        records TEXT NOT NULL,
+        delivery_type TEXT NOT NULL CHECK (delivery_type IN ('Delivery', 'Pickup')),
+        address_id TEXT NOT NULL REFERENCES addresses (id),
+        -- The address as it read when the order was placed, one line per part.
+        address_text TEXT NOT NULL,
+        food_preference TEXT NOT NULL,
+        taste_preference TEXT NOT NULL,
+        request TEXT NOT NULL DEFAULT '',
+        payment_mode TEXT NOT NULL CHECK (payment_mode IN ('Cash', 'Paytm ID')),
+        coupon_code TEXT NOT NULL DEFAULT '',
+        coupon_detail TEXT NOT NULL DEFAULT '',
+        discount REAL NOT NULL DEFAULT 0,
+        sub_total REAL NOT NULL,
+        tax REAL NOT NULL,
+        grand_total REAL NOT NULL,
+        status TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX orders_by_customer ON orders (customer_id, created_at);
+      CREATE INDEX orders_by_time ON orders (created_at);
+
+      -- The lines of an order, priced by the server from its own catalogue.
+      CREATE TABLE order_lines (
+        order_id TEXT NOT NULL REFERENCES orders (id),
+        position INTEGER NOT NULL,
+        item_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        category TEXT NOT NULL,
+        extras TEXT NOT NULL,
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        unit_price REAL NOT NULL,
+        list_price REAL NOT NULL,
+        line_total REAL NOT NULL,
+        gst_exempt INTEGER NOT NULL,
+        discount_excluded INTEGER NOT NULL,
+        PRIMARY KEY (order_id, position)
+      ) STRICT;
+
+      CREATE TABLE order_status_changes (
+        order_id TEXT NOT NULL REFERENCES orders (id),
+        status TEXT NOT NULL,
+        changed_at INTEGER NOT NULL,
+        changed_by TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX order_status_changes_by_order ON order_status_changes (order_id, changed_at);
+
+      CREATE TABLE reviews (
+        order_id TEXT PRIMARY KEY REFERENCES orders (id),
+        customer_id TEXT NOT NULL REFERENCES customers (id),
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+        text TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+
+      -- Messages of the development SMS gateway, shown to staff in the kitchen console.
+      CREATE TABLE sms_outbox (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) STRICT;
+
+      CREATE TABLE console_sessions (
+        token_hash TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) STRICT;
+    `,
+  },
 ];

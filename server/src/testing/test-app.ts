@@ -52,6 +52,13 @@ export async function createTestApp(
     siteDir: join(dir, 'site'),
     bodyLimit: 65536,
     corsOrigins: [],
+    demo: false,
+    demoAutofill: false,
+    consolePassword: 'staff-password-for-tests',
+    consolePasswordFile: join(dir, 'console-password'),
+    sms: { kind: 'outbox' },
+    pinSendsPerHour: 5,
+    seed: 'demo',
     ...overrides,
   };
   const db = openDatabase(MEMORY);
