@@ -42,3 +42,31 @@ export class UnsupportedMediaType extends HttpError {
     super(415, message);
   }
 }
+
+/** The customer id and PIN of a form post do not name a confirmed customer. */
+export class Unauthorized extends HttpError {
+  constructor(message = 'the customer id and PIN do not match a confirmed customer') {
+    super(401, message);
+  }
+}
+
+/** The request is well formed, but the thing it names belongs to someone else or may not change. */
+export class Forbidden extends HttpError {
+  constructor(message: string) {
+    super(403, message);
+  }
+}
+
+/** The request conflicts with the current state, such as a second review of one order. */
+export class Conflict extends HttpError {
+  constructor(message: string) {
+    super(409, message);
+  }
+}
+
+/** Too many attempts in a short time. */
+export class TooManyRequests extends HttpError {
+  constructor(message: string) {
+    super(429, message);
+  }
+}

@@ -1,0 +1,49 @@
+// Rows a test needs in place: a confirmed customer with a known PIN, an address of theirs.
+
+import type { Db } from '../db/database.ts';
+import { hashPin } from '../customers/pin.ts';
+import { newId } from '../ids.ts';
+
+export interface TestCustomer {
+  id: string;
+  mobile: string;
+  pin: string;
+  name: string;
+}
+
+export function insertCustomer(db: Db, over: Partial<TestCustomer> & { active?: 0 | 1 } = {}): TestCustomer {
+  const customer = {
+    id: over.id ?? newId(),
+    mobile: over.mobile ?? `98${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+    pin: over.pin ?? '4821',
+    name: over.name ?? 'Asha Kulkarni',
+  };
+  db.prepare(
+    'INSERT INTO customers (id, mobile, name, email, location, pin_hash, pin_sent_at, active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(customer.id, customer.mobile, customer.name, 'customer@example.in', 'location', hashPin(customer.pin), Date.now(), over.active ?? 1, Date.now());
+  return customer;
+}
+
+export interface TestAddress {
+  id: string;
+  house: string;
+  society: string;
+  landmark: string;
+  personName: string;
+  personMobile: string;
+}
+
+export function insertAddress(db: Db, customerId: string, over: Partial<TestAddress> = {}): TestAddress {
+  const address = {
+    id: over.id ?? newId(),
+    house: over.house ?? 'Flat 4, B Wing',
+    society: over.society ?? 'Sai Residency',
+    landmark: over.landmark ?? '',
+    personName: over.personName ?? 'Asha Kulkarni',
+    personMobile: over.personMobile ?? '9822041180',
+  };
+  db.prepare(
+    'INSERT INTO addresses (id, customer_id, area, house, society, landmark, person_name, person_mobile, tag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(address.id, customerId, 'Dharampeth, Nagpur', address.house, address.society, address.landmark, address.personName, address.personMobile, 'HOME', Date.now());
+  return address;
+}
