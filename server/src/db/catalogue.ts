@@ -1,0 +1,157 @@
+// Reads of the restaurant's menu: categories, items with their extras, offers and coupons.
+
+import type { Db } from './database.ts';
+
+export interface Extra {
+  position: number;
+  code: string;
+  name: string;
+  price: number;
+}
+
+export interface Item {
+  id: number;
+  categoryId: number;
+  categoryName: string;
+  position: number;
+  name: string;
+  searchName: string;
+  description: string;
+  price: number;
+  listPrice: number;
+  gstExempt: boolean;
+  discountExcluded: boolean;
+  recommended: boolean;
+  veg: boolean;
+  picture: string;
+  extras: Extra[];
+}
+
+export interface Category {
+  id: number;
+  position: number;
+  name: string;
+}
+
+export interface Offer {
+  id: number;
+  position: number;
+  title: string;
+  banner: string;
+  productIds: string;
+}
+
+export interface Coupon {
+  kind: 'first_order' | 'tier';
+  position: number;
+  code: string;
+  amount: string;
+  type: string;
+  lower: number | null;
+  upper: number | null;
+}
+
+interface ItemRow {
+  id: number;
+  category_id: number;
+  category_name: string;
+  position: number;
+  name: string;
+  search_name: string;
+  description: string;
+  price: number;
+  list_price: number;
+  gst_exempt: number;
+  discount_excluded: number;
+  recommended: number;
+  veg: number;
+  picture: string;
+}
+
+const ITEM_COLUMNS = `i.id, i.category_id, c.name AS category_name, i.position, i.name, i.search_name, i.description,
+  i.price, i.list_price, i.gst_exempt, i.discount_excluded, i.recommended, i.veg, i.picture`;
+
+function toItem(row: ItemRow, extras: Extra[]): Item {
+  return {
+    id: row.id,
+    categoryId: row.category_id,
+    categoryName: row.category_name,
+    position: row.position,
+    name: row.name,
+    searchName: row.search_name,
+    description: row.description,
+    price: row.price,
+    listPrice: row.list_price,
+    gstExempt: row.gst_exempt === 1,
+    discountExcluded: row.discount_excluded === 1,
+    recommended: row.recommended === 1,
+    veg: row.veg === 1,
+    picture: row.picture,
+    extras,
+  };
+}
+
+function extrasOf(db: Db, itemIds: readonly number[]): Map<number, Extra[]> {
+  const byItem = new Map<number, Extra[]>();
+  if (itemIds.length === 0) return byItem;
+  const rows = db
+    .prepare(
+      `SELECT item_id, position, code, name, price FROM item_extras
+       WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position`,
+    )
+    .all(JSON.stringify(itemIds)) as (Extra & { item_id: number })[];
+  for (const { item_id, ...extra } of rows) {
+    const list = byItem.get(item_id) ?? [];
+    list.push(extra);
+    byItem.set(item_id, list);
+  }
+  return byItem;
+}
+
+export function categories(db: Db): Category[] {
+  return db.prepare('SELECT id, position, name FROM categories ORDER BY position, id').all() as Category[];
+}
+
+/** Every available item, in menu order: by category, then by the item's place in it. */
+export function allItems(db: Db): Item[] {
+  const rows = db
+    .prepare(
+      `SELECT ${ITEM_COLUMNS} FROM items i JOIN categories c ON c.id = i.category_id
+       WHERE i.available = 1 ORDER BY c.position, c.id, i.position, i.id`,
+    )
+    .all() as ItemRow[];
+  const extras = extrasOf(db, rows.map((r) => r.id));
+  return rows.map((r) => toItem(r, extras.get(r.id) ?? []));
+}
+
+/** The available items with the given ids, by id; ids the menu lacks are simply absent. */
+export function itemsByIds(db: Db, ids: readonly number[]): Map<number, Item> {
+  const unique = [...new Set(ids)].filter((id) => Number.isSafeInteger(id));
+  const rows = db
+    .prepare(
+      `SELECT ${ITEM_COLUMNS} FROM items i JOIN categories c ON c.id = i.category_id
+       WHERE i.available = 1 AND i.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(unique)) as ItemRow[];
+  const extras = extrasOf(db, rows.map((r) => r.id));
+  return new Map(rows.map((r) => [r.id, toItem(r, extras.get(r.id) ?? [])]));
+}
+
+export function offers(db: Db): Offer[] {
+  return (
+    db.prepare('SELECT id, position, title, banner, product_ids FROM offers ORDER BY position, id').all() as (Omit<
+      Offer,
+      'productIds'
+    > & { product_ids: string })[]
+  ).map(({ product_ids, ...o }) => ({ ...o, productIds: product_ids }));
+}
+
+export function coupons(db: Db): { firstOrder: Coupon | null; tiers: Coupon[] } {
+  const rows = db.prepare('SELECT kind, position, code, amount, type, lower, upper FROM coupons ORDER BY position, id').all() as Coupon[];
+  return { firstOrder: rows.find((c) => c.kind === 'first_order') ?? null, tiers: rows.filter((c) => c.kind === 'tier') };
+}
+
+/** How many orders the customer has placed before; a cancelled order does not count. */
+export function previousOrderCount(db: Db, customerId: string): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(customerId) as { n: number }).n;
+}
