@@ -153,5 +153,5 @@ export function coupons(db: Db): { firstOrder: Coupon | null; tiers: Coupon[] } 
 
 /** How many orders the customer has placed before; a cancelled order does not count. */
 export function previousOrderCount(db: Db, customerId: string): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(customerId) as { n: number }).n;
+  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status <> 'Cancelled'").get(customerId) as { n: number }).n;
 }
