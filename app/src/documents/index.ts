@@ -1,5 +1,7 @@
 import '../styles/app.css';
 import { mountDocument } from '../core/document-shell.ts';
+import { wireIntro } from '../core/device-readiness.ts';
+import { startIntroCarousels } from '../core/intro-carousel.ts';
 import { locationScreen, skipFormScreen } from '../core/intro-screens.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -9,4 +11,8 @@ void mountDocument({
   form: false,
   formPrelude: REGISTER_PAGE_PLACEHOLDER,
   screens: [skipFormScreen(), locationScreen()],
+  wire: () => {
+    wireIntro();
+    startIntroCarousels();
+  },
 });

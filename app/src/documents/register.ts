@@ -1,6 +1,7 @@
 import '../styles/app.css';
 import { mountDocument } from '../core/document-shell.ts';
 import { registerPageScreen, smsPinScreen } from '../register/screens.ts';
+import { CheckLoginValidation, EnterPinCode, wireRegistration } from '../register/registration.ts';
 
 void mountDocument({
   name: 'register',
@@ -8,4 +9,6 @@ void mountDocument({
   form: true,
   screens: [registerPageScreen()],
   screensOutsideForm: [smsPinScreen()],
+  operations: { CheckLoginValidation, EnterPinCode },
+  wire: wireRegistration,
 });

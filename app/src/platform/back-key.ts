@@ -1,6 +1,8 @@
 // The phone's back key. In a browser it is the history back gesture: the document pushes one
 // entry of its own and every popstate is a press, after which the entry is pushed again.
 
+import { nativeBridge } from './native-bridge.ts';
+
 export interface BackKeyAdapter {
   install(onPress: () => void): void;
 }
@@ -16,12 +18,12 @@ export const browserBackKey: BackKeyAdapter = {
   },
 };
 
-let active: BackKeyAdapter = browserBackKey;
+let active: BackKeyAdapter | null = null;
 
 export function setBackKeyAdapter(adapter: BackKeyAdapter): void {
   active = adapter;
 }
 
 export function installBackKey(onPress: () => void): void {
-  active.install(onPress);
+  (active ?? nativeBridge().backKey ?? browserBackKey).install(onPress);
 }

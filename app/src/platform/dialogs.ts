@@ -1,6 +1,8 @@
 // Modal alert and confirmation that the code awaits. In a browser they are <dialog> elements
 // shown modal; a native shell can install its own implementation with setDialogs.
 
+import { nativeBridge } from './native-bridge.ts';
+
 export interface Dialogs {
   alert(text: string): Promise<void>;
   confirm(text: string): Promise<boolean>;
@@ -61,16 +63,18 @@ export const browserDialogs: Dialogs = {
   confirm: (text) => openDialog(text, true),
 };
 
-let active: Dialogs = browserDialogs;
+let active: Dialogs | null = null;
 
 export function setDialogs(dialogs: Dialogs): void {
   active = dialogs;
 }
 
+const current = (): Dialogs => active ?? nativeBridge().dialogs ?? browserDialogs;
+
 export function alertBox(text: string): Promise<void> {
-  return active.alert(text);
+  return current().alert(text);
 }
 
 export function confirmBox(text: string): Promise<boolean> {
-  return active.confirm(text);
+  return current().confirm(text);
 }

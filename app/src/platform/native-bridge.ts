@@ -1,0 +1,24 @@
+// A native shell (or a test) hands the app its own implementations of the phone's services by
+// setting window.trivokNative before the app's scripts run; the browser ones are used otherwise.
+
+import type { BackKeyAdapter } from './back-key.ts';
+import type { Dialogs } from './dialogs.ts';
+import type { DeviceEvents } from './device.ts';
+import type { LocationDiagnostics } from './location-diagnostics.ts';
+
+export interface NativeBridge {
+  dialogs?: Dialogs;
+  backKey?: BackKeyAdapter;
+  device?: DeviceEvents;
+  locationDiagnostics?: LocationDiagnostics;
+}
+
+declare global {
+  interface Window {
+    trivokNative?: NativeBridge;
+  }
+}
+
+export function nativeBridge(): NativeBridge {
+  return (typeof window !== 'undefined' && window.trivokNative) || {};
+}
