@@ -11,6 +11,7 @@ import { overlayMarkup, type OverlayKind } from './shell.ts';
 import { init, setStartupHooks, type StartupHooks } from './startup.ts';
 import { settings } from '../settings/settings.ts';
 import { exposeOperations } from './automation.ts';
+import { onBackKey, onIntroBackKey } from './back-key.ts';
 
 export interface DocumentSpec {
   name: DocumentName;
@@ -58,7 +59,7 @@ export function mountDocument(spec: DocumentSpec): Promise<void> {
   document.body.classList.add(`doc-${spec.name}`);
   document.body.insertAdjacentHTML('afterbegin', renderDocument(spec));
   guardNavigation();
-  setStartupHooks(spec.hooks ?? {});
+  setStartupHooks({ onBackKey: spec.name === 'index' ? onIntroBackKey : onBackKey, ...spec.hooks });
   exposeOperations(spec.operations);
   spec.wire?.();
   const first = firstScreenOf(window.location.hash);

@@ -6,6 +6,10 @@ import { productCartScreen } from '../checkout/product-cart.ts';
 import { productPageScreen, productParametersScreen } from '../menu/product-page.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
+import { closeSideMenu, GoToScroll, wireMenus } from '../core/menus.ts';
+import { onBeforeShow } from '../core/screens.ts';
+import { filterSelection, ShowAllItems } from '../menu/filter.ts';
+import { w3AddClass, w3RemoveClass } from '../menu/search.ts';
 
 void mountDocument({
   name: 'hp',
@@ -22,4 +26,10 @@ void mountDocument({
     orderHistoryScreen(),
     contactUsScreen(),
   ],
+  operations: { GoToScroll, filterSelection, ShowAllItems, w3AddClass, w3RemoveClass },
+  wire: () => {
+    wireMenus();
+    onBeforeShow('product_page', closeSideMenu);
+    document.getElementById('txtSearch')?.addEventListener('keyup', (event) => filterSelection(event));
+  },
 });
