@@ -1,0 +1,150 @@
+// The controls on the catalogue's rows and the options screen: every add writes one cart line of
+// quantity 1, every minus removes the item's newest line, and the rows are then recounted.
+
+import { byClass, byId, byName, getText, getValue, hide, onTap, setText, setValue, show } from '../core/dom.ts';
+import { currentScreen, showScreen } from '../core/screens.ts';
+import { session } from '../core/session.ts';
+import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart } from '../checkout/cart-read.ts';
+
+const idAfter = (el: Element, prefix: string): string => el.id.slice(prefix.length);
+
+/** The catalogue's own tick box of extra i (the options screen holds a copy under the same id). */
+const catalogueTick = (i: number, id: string): HTMLInputElement | null => byId<HTMLInputElement>(`checkbox_${i}_${id}`);
+
+function setAddLabels(id: string, label: string): void {
+  for (const button of byName(`btn_exta_${id}`)) button.textContent = label;
+}
+
+/** Plus of a row: an item with extras opens the options screen, any other is added at once. */
+export function plus(id: string): void {
+  if ((getText(`extra_item_exits_${id}`) ?? '') !== '') {
+    showScreen('product_parameters');
+    session.set('txt_current_plus_id', id);
+    const extras = byId(`extra_item_${id}`);
+    const list = byId('ulExtraItems');
+    if (extras && list) list.innerHTML = extras.innerHTML;
+    setText(`tprice${id}`, getValue(`price${id}`) ?? '');
+    return;
+  }
+  void GetTotalItemPricesCart(id);
+}
+
+function plusOfCopy(id: string): void {
+  hide(`dvPlusMinusAddDiv${id}`);
+  hide(`dvPlusMinusAddDivD${id}`);
+  show(`dvPlusMinusMainDiv${id}`);
+  show(`dvPlusMinusMainDivD${id}`);
+  plus(id);
+}
+
+export function minus(id: string): void {
+  const q = parseInt(getValue(`quantity${id}`) ?? '', 10);
+  if (q - 1 === 0) {
+    show(`dvPlusMinusAddDiv${id}`);
+    hide(`dvPlusMinusMainDiv${id}`);
+    if (byId(`quantityD${id}`)) {
+      setValue(`quantityD${id}`, '0');
+      show(`dvPlusMinusAddDivD${id}`);
+      hide(`dvPlusMinusMainDivD${id}`);
+    }
+  }
+  setValue(`quantity${id}`, String(q > 0 ? q - 1 : 0));
+  void DeleteDBValuesCart(id);
+}
+
+function minusOfCopy(id: string): void {
+  const q = parseInt(getValue(`quantityD${id}`) ?? '', 10);
+  if (q - 1 === 0) {
+    show(`dvPlusMinusAddDivD${id}`);
+    hide(`dvPlusMinusMainDivD${id}`);
+  }
+  minus(id);
+}
+
+/** Binds the add, plus and minus controls of every row and Recommended copy, replacing earlier ones. */
+export function bindRowControls(): void {
+  const bind = (className: string, action: (id: string) => void): void => {
+    for (const el of byClass(className)) {
+      const id = idAfter(el, className);
+      onTap(el, () => action(id));
+    }
+  };
+  bind('dvPlusMinusAddDiv', (id) => {
+    plus(id);
+    hide(`dvPlusMinusAddDiv${id}`);
+    show(`dvPlusMinusMainDiv${id}`);
+  });
+  bind('dvPlusMinusAddDivD', (id) => {
+    plusOfCopy(id);
+    hide(`dvPlusMinusAddDivD${id}`);
+    show(`dvPlusMinusMainDivD${id}`);
+  });
+  bind('qtyplus', plus);
+  bind('qtyplusD', plusOfCopy);
+  bind('qtyminus', minus);
+  bind('qtyminusD', minusOfCopy);
+}
+
+/** A tick box of the options screen changed: the running price follows it. */
+export function CalculatePrice(iExtra: number | string, iCount: number | string, chkbox: HTMLInputElement): void {
+  const id = String(iCount);
+  const i = Number(iExtra);
+  const label = byId(`btn_exta_${id}`)?.textContent ?? '';
+  const before = parseFloat(label.replace('ADD ', ''));
+  const price = parseFloat(getText(`spExtraItemsPrice_${i}_${id}`) ?? '');
+  const tick = catalogueTick(i, id);
+  if (tick && tick !== chkbox) tick.checked = chkbox.checked;
+  const result = chkbox.checked ? before + price : before - price;
+  setText(`tprice${id}`, String(result));
+  setAddLabels(id, `ADD ${String(result)} .00`);
+}
+
+/** Takes the ticked extras into the item's chosen-extras text and clears the ticks; false when the markup lacks a part. */
+export function insertCart(iCount: number | string): boolean {
+  const id = String(iCount);
+  let chosen = '0';
+  const count = parseInt(getText(`extra_item_count_${id}`) ?? '0', 10) || 0;
+  for (let i = 0; i < count; i++) {
+    const tick = catalogueTick(i, id);
+    const price = getText(`spExtraItemsPrice_${i}_${id}`);
+    const name = getText(`spExtraItemsName_${i}_${id}`);
+    if (!tick || price === null || name === null) return false;
+    if (tick.checked) chosen += `,${tick.value}:${price}@${name}`;
+    for (const box of document.querySelectorAll<HTMLInputElement>(`[id="checkbox_${i}_${id}"]`)) box.checked = false;
+  }
+  setAddLabels(id, `ADD ${getValue(`price${id}`) ?? ''}`);
+  if (!byId(`extra_item_selected_${id}`)) return false;
+  setText(`extra_item_selected_${id}`, chosen);
+  return true;
+}
+
+/** Writes one cart line for the item at its running price, recounts, and returns to the menu. */
+export async function GetTotalItemPricesCart(productId: string): Promise<void> {
+  const priceText = getText(`tprice${productId}`);
+  const extras = getText(`extra_item_selected_${productId}`);
+  // Without these holders the item cannot be added.
+  if (priceText === null || extras === null) return;
+  const price = priceText === '' ? 0 : parseFloat(priceText);
+  // The store runs these in order: the recount reads after the insert.
+  const insert = AddValueToDB_Cart(session.get('mobileid'), productId, 1, price, extras === '' ? '0' : extras);
+  const recount = ListDBValuesCart();
+  if (currentScreen() !== 'product_page') showScreen('product_page');
+  await Promise.all([insert, recount]);
+}
+
+/** The add button of an item's extras. */
+export function AddCartRecord(iCount: number | string): void {
+  if (insertCart(iCount)) void GetTotalItemPricesCart(String(iCount));
+}
+
+/** Takes the ticked extras and clears the ticks; "cross" also drops them. */
+export function EnablePlusMinus(iCount: number | string, type: string): void {
+  const id = String(iCount);
+  insertCart(id);
+  if (type !== 'cross') return;
+  setText(`extra_item_selected_${id}`, '0');
+  const q = parseInt(getValue(`quantity${id}`) ?? '', 10) || 0;
+  // The counter was switched on before any line was written; it never shows less than none.
+  setValue(`quantity${id}`, String(Math.max(0, q - 1)));
+  session.set('txt_current_plus_id', '0');
+}
