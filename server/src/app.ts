@@ -3,6 +3,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { COMMANDS, type CommandRegistry } from './commands/index.ts';
 import { registerCommandEndpoint } from './commands/endpoint.ts';
+import { registerConsole } from './console/routes.ts';
 import { registerCors } from './cors.ts';
 import type { Db } from './db/database.ts';
 import { frameworkErrors, installErrorHandling } from './error-handler.ts';
@@ -44,6 +45,7 @@ export async function buildApp({ settings, db, commands = COMMANDS, log = {} }: 
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
   registerCommandEndpoint(app, { db, settings, commands });
+  registerConsole(app, { db, settings });
   await registerStaticFiles(app, settings);
 
   await app.ready();

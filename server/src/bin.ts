@@ -1,6 +1,7 @@
 // The reference server's command line: node build/server/server/src/bin.js, configured by the
 // TRIVOK_* environment variables.
 
+import { consoleStartLine } from './console/password.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { startServer } from './start.ts';
 
@@ -29,6 +30,8 @@ try {
 
 const server = await startServer(settings).catch((error: unknown) => fail(describeStartError(error, settings)));
 console.log(`Hotel Trivok Nudra server listening on ${server.url}`);
+const consoleLine = consoleStartLine(settings, server.url);
+if (consoleLine) console.log(consoleLine);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

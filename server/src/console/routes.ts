@@ -1,0 +1,228 @@
+// The kitchen console under /console: staff sign-in, the orders board, one order with its next
+// steps, and the SMS outbox. Every route says who may reach it; one hook enforces that.
+// State-changing posts carry the session's form token (synchronizer token), and a post whose
+// Origin header names another site is refused before anything else.
+
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { HttpError } from '../http-errors.ts';
+import { isId } from '../ids.ts';
+import { isOrderStatus, type OrderStatus } from '../orders/status.ts';
+import { findRepositoryRoot, type Settings } from '../settings.ts';
+import { NO_FIELDS, type Fields } from '../urlencoded.ts';
+import { findOrder, listBoardOrders, listOutbox, moveOrder, OUTBOX_SHOWN } from './order-store.ts';
+import { ASSETS, boardFragment, boardPage, messagePage, notConfiguredPage, orderPage, outboxPage, signInPage } from './pages.ts';
+import { isReadableByOthers, loadConsolePassword, passwordMatches, type ConsolePassword } from './password.ts';
+import {
+  clearedSessionCookie,
+  csrfMatches,
+  endSession,
+  findSession,
+  readCookie,
+  SESSION_COOKIE,
+  sessionCookie,
+  startSession,
+  type Session,
+} from './sessions.ts';
+import { signInThrottle } from './sign-in-throttle.ts';
+
+export interface ConsoleOptions {
+  readonly db: Db;
+  readonly settings: Settings;
+}
+
+/** public: anyone; page: signed-in staff, others are sent to sign in; data: signed-in staff, others get a 401. */
+type Access = 'asset' | 'public' | 'page' | 'data';
+
+const CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': CSP,
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'same-origin',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+const ASSET_TYPES: Readonly<Record<string, string>> = {
+  'console.css': 'text/css; charset=utf-8',
+  'console.js': 'text/javascript; charset=utf-8',
+  'icon.svg': 'image/svg+xml',
+};
+
+interface Asset {
+  readonly body: Buffer;
+  readonly type: string;
+  readonly etag: string;
+}
+
+function loadAssets(): Map<string, Asset> {
+  const dir = join(findRepositoryRoot(import.meta.dirname), 'server/src/console/assets');
+  const assets = new Map<string, Asset>();
+  for (const [name, type] of Object.entries(ASSET_TYPES)) {
+    const body = readFileSync(join(dir, name));
+    assets.set(name, { body, type, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` });
+  }
+  return assets;
+}
+
+const formOf = (request: FastifyRequest): Fields => (request.body as Fields | undefined) ?? NO_FIELDS;
+
+const accessOf = (request: FastifyRequest): Access => (request.routeOptions.config as { access?: Access }).access ?? 'page';
+
+const isSecure = (request: FastifyRequest): boolean => request.protocol === 'https';
+
+/** Scheme, host and port, with a default port dropped as browsers drop it; null when it is no origin. */
+function originOf(text: string): string | null {
+  try {
+    const origin = new URL(text).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function comesFromElsewhere(request: FastifyRequest): boolean {
+  const sent = request.headers.origin;
+  if (sent === undefined) return false;
+  const own = originOf(`${request.protocol}://${request.host}`);
+  return own === null || originOf(sent) !== own;
+}
+
+const sendPage = (reply: FastifyReply, status: number, body: string): FastifyReply =>
+  reply.code(status).type('text/html; charset=utf-8').send(body);
+
+export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleOptions): void {
+  const password: ConsolePassword = loadConsolePassword(settings);
+  if (password.state === 'ready' && password.source === 'file' && isReadableByOthers(settings.consolePasswordFile)) {
+    app.log.warn({ path: settings.consolePasswordFile }, 'the console password file can be read by other users; make it private (chmod 600)');
+  }
+  const assets = loadAssets();
+  const throttle = signInThrottle();
+  const sessions = new WeakMap<FastifyRequest, Session>();
+  const sessionOf = (request: FastifyRequest): Session => sessions.get(request)!;
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (_request, reply) => {
+      reply.headers(SECURITY_HEADERS);
+    });
+
+    scope.addHook('preHandler', async (request, reply) => {
+      const access = accessOf(request);
+      if (access === 'asset') return;
+      reply.header('Cache-Control', 'no-store');
+      if (password.state === 'missing') {
+        if (access === 'data') throw new HttpError(503, 'the kitchen console is not configured');
+        return sendPage(reply, 503, notConfiguredPage(password.problem));
+      }
+      if (request.method === 'POST' && comesFromElsewhere(request)) {
+        return sendPage(reply, 403, messagePage({ title: 'Refused' }, 'Refused', 'This form was sent from another site. Nothing was changed.'));
+      }
+      if (access === 'public') return;
+      const session = findSession(db, readCookie(request.headers.cookie, SESSION_COOKIE));
+      if (!session) {
+        if (access === 'data') throw new HttpError(401, 'sign in to the kitchen console');
+        return reply.redirect('/console/login', 303);
+      }
+      if (request.method === 'POST' && !csrfMatches(session, formOf(request).first.get('csrf'))) {
+        return sendPage(
+          reply,
+          403,
+          messagePage({ title: 'Out of date', csrf: session.csrf }, 'This form is out of date', 'Nothing was changed. Open the page again and repeat the step.'),
+        );
+      }
+      sessions.set(request, session);
+    });
+
+    for (const [name, asset] of assets) {
+      scope.get(`${ASSETS}/${name}`, { config: { access: 'asset' } }, async (request, reply) => {
+        reply.header('Cache-Control', 'no-cache').header('ETag', asset.etag);
+        if (request.headers['if-none-match'] === asset.etag) return reply.code(304).send();
+        return reply.type(asset.type).send(asset.body);
+      });
+    }
+
+    scope.get('/console/', { config: { access: 'public' } }, async (_request, reply) => reply.redirect('/console', 301));
+
+    scope.get('/console/login', { config: { access: 'public' } }, async (request, reply) => {
+      if (findSession(db, readCookie(request.headers.cookie, SESSION_COOKIE))) return reply.redirect('/console', 303);
+      return sendPage(reply, 200, signInPage(null));
+    });
+
+    scope.post('/console/login', { config: { access: 'public' } }, async (request, reply) => {
+      if (password.state !== 'ready') return sendPage(reply, 503, notConfiguredPage(password.problem));
+      const address = request.ip;
+      const wait = throttle.waitFor(address);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        reply.header('Retry-After', String(seconds));
+        return sendPage(reply, 429, signInPage(`Too many wrong passwords. Try again in ${seconds} seconds.`));
+      }
+      if (!passwordMatches(formOf(request).first.get('password') ?? '', password.password)) {
+        throttle.recordFailure(address);
+        return sendPage(reply, 401, signInPage('Wrong password'));
+      }
+      throttle.forget(address);
+      const { token } = startSession(db);
+      reply.header('Set-Cookie', sessionCookie(token, { secure: isSecure(request) }));
+      return reply.redirect('/console', 303);
+    });
+
+    scope.post('/console/logout', async (request, reply) => {
+      endSession(db, sessionOf(request).tokenHash);
+      reply.header('Set-Cookie', clearedSessionCookie({ secure: isSecure(request) }));
+      return reply.redirect('/console/login', 303);
+    });
+
+    scope.get('/console', async (request, reply) => sendPage(reply, 200, boardPage(sessionOf(request).csrf, listBoardOrders(db), Date.now())));
+
+    scope.get('/console/board', { config: { access: 'data' } }, async (_request, reply) =>
+      sendPage(reply, 200, boardFragment(listBoardOrders(db), Date.now())),
+    );
+
+    const noSuchOrder = (reply: FastifyReply, csrf: string): FastifyReply =>
+      sendPage(reply, 404, messagePage({ title: 'No such order', csrf, section: 'board' }, 'No such order', 'There is no order at this address.'));
+
+    scope.get<{ Params: { id: string } }>('/console/orders/:id', async (request, reply) => {
+      const { csrf } = sessionOf(request);
+      const order = isId(request.params.id) ? findOrder(db, request.params.id) : null;
+      if (!order) return noSuchOrder(reply, csrf);
+      return sendPage(reply, 200, orderPage(csrf, order));
+    });
+
+    scope.post<{ Params: { id: string } }>('/console/orders/:id/status', async (request, reply) => {
+      const { csrf } = sessionOf(request);
+      const { id } = request.params;
+      if (!isId(id)) return noSuchOrder(reply, csrf);
+      const form = formOf(request);
+      const from = form.first.get('from') ?? '';
+      const to = form.first.get('status') ?? '';
+      if (!isOrderStatus(from) || !isOrderStatus(to)) {
+        return sendPage(reply, 400, messagePage({ title: 'Not a step', csrf, section: 'board' }, 'Not a step', 'The step names no known order status. Nothing was changed.'));
+      }
+      const result = moveOrder(db, { orderId: id, from, to });
+      if (result.kind === 'moved') return reply.redirect(`/console/orders/${id}`, 303);
+      const order = findOrder(db, id);
+      if (result.kind === 'missing' || !order) return noSuchOrder(reply, csrf);
+      return sendPage(reply, 409, orderPage(csrf, order, refusal(from, to, order.status)));
+    });
+
+    scope.get('/console/sms', async (request, reply) => sendPage(reply, 200, outboxPage(sessionOf(request).csrf, listOutbox(db), OUTBOX_SHOWN)));
+  });
+}
+
+function refusal(from: OrderStatus, to: OrderStatus, current: string): string {
+  if (current !== from) return `Someone changed this order meanwhile: it is now "${current}". Nothing was changed; choose the next step again.`;
+  return `An order in "${current}" cannot move to "${to}". Nothing was changed.`;
+}
