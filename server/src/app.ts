@@ -9,6 +9,8 @@ import type { Db } from './db/database.ts';
 import { frameworkErrors, installErrorHandling } from './error-handler.ts';
 import { registerFormBody } from './form-body.ts';
 import type { Settings } from './settings.ts';
+import type { SmsGateway } from './sms/gateway.ts';
+import { smsGatewayFor } from './sms/gateway-for.ts';
 import { registerStaticFiles } from './static-files.ts';
 
 export interface LogOptions {
@@ -23,12 +25,20 @@ export interface AppOptions {
   readonly db: Db;
   readonly commands?: CommandRegistry;
   readonly log?: LogOptions;
+  /** The gateway the PIN SMS goes through; by default the one the sms setting names. */
+  readonly sms?: SmsGateway;
 }
 
 // Long enough for a phone on a slow network, short enough that stalled uploads do not pile up.
 const REQUEST_TIMEOUT_MS = 30_000;
 
-export async function buildApp({ settings, db, commands = COMMANDS, log = {} }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  settings,
+  db,
+  commands = COMMANDS,
+  log = {},
+  sms = smsGatewayFor(settings, db),
+}: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: log.level ?? 'warn', stream: log.stream ?? process.stderr },
     // Request lines would carry the query, and with it customer ids; errors are logged by the error handler.
@@ -44,7 +54,7 @@ export async function buildApp({ settings, db, commands = COMMANDS, log = {} }: 
   });
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
-  registerCommandEndpoint(app, { db, settings, commands });
+  registerCommandEndpoint(app, { db, settings, commands, sms });
   registerConsole(app, { db, settings });
   await registerStaticFiles(app, settings);
 

@@ -4,6 +4,7 @@
 import type { Db } from '../db/database.ts';
 import type { Markup } from '../fragments/html.ts';
 import type { Settings } from '../settings.ts';
+import type { SmsGateway } from '../sms/gateway.ts';
 import type { Fields } from '../urlencoded.ts';
 
 export interface CommandContext {
@@ -13,6 +14,8 @@ export interface CommandContext {
   readonly form: Fields;
   readonly db: Db;
   readonly settings: Settings;
+  /** Where the PIN SMS goes; the app always hands one in. */
+  readonly sms?: SmsGateway;
 }
 
 export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { BadRequest, MethodNotAllowed, NotFound } from '../http-errors.ts';
 import type { Settings } from '../settings.ts';
+import type { SmsGateway } from '../sms/gateway.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../urlencoded.ts';
 import type { Command } from './command.ts';
 import type { CommandRegistry } from './index.ts';
@@ -18,6 +19,7 @@ export interface CommandEndpointOptions {
   readonly db: Db;
   readonly settings: Settings;
   readonly commands: CommandRegistry;
+  readonly sms?: SmsGateway;
 }
 
 function rawQuery(url: string): string {
@@ -42,7 +44,7 @@ function formOf(request: FastifyRequest): Fields {
   return (request.body as Fields | undefined) ?? NO_FIELDS;
 }
 
-export function registerCommandEndpoint(app: FastifyInstance, { db, settings, commands }: CommandEndpointOptions): void {
+export function registerCommandEndpoint(app: FastifyInstance, { db, settings, commands, sms }: CommandEndpointOptions): void {
   for (const url of COMMAND_PATHS) {
     app.route({
       method: ROUTED_METHODS,
@@ -54,7 +56,7 @@ export function registerCommandEndpoint(app: FastifyInstance, { db, settings, co
         const command = findCommand(query, commands);
         if (request.method !== command.method) throw new MethodNotAllowed([command.method]);
         const form = command.method === 'POST' ? formOf(request) : NO_FIELDS;
-        const result = await command.handle({ query, form, db, settings });
+        const result = await command.handle({ query, form, db, settings, sms });
         reply.header('Cache-Control', 'no-store');
         if (result.type === 'json') {
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));

@@ -1,8 +1,13 @@
 // Every command the server answers, by the name the app sends as dir. A new command is a module
 // in this folder exporting a Command, added to the list below.
 
+import { allAddress } from './all-address.ts';
 import type { Command } from './command.ts';
+import { deleteAddress } from './delete-address.ts';
 import { message } from './message.ts';
+import { mobile } from './mobile.ts';
+import { saveaddress } from './save-address.ts';
+import { smspin } from './smspin.ts';
 
 export type CommandRegistry = ReadonlyMap<string, Command>;
 
@@ -15,4 +20,4 @@ export function commandRegistry(commands: readonly Command[]): CommandRegistry {
   return registry;
 }
 
-export const COMMANDS: CommandRegistry = commandRegistry([message]);
+export const COMMANDS: CommandRegistry = commandRegistry([message, mobile, smspin, allAddress, deleteAddress, saveaddress]);

@@ -188,4 +188,16 @@ export const MIGRATIONS: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    id: '0003_pending_pin',
+    sql: `
+      -- A PIN asked for with the mobile command, and the name, e-mail and location typed with it,
+      -- wait here until the PIN is confirmed, so knowing a number is not enough to lock out or
+      -- rename its customer.
+      ALTER TABLE customers ADD COLUMN pending_pin_hash TEXT;
+      ALTER TABLE customers ADD COLUMN pending_name TEXT;
+      ALTER TABLE customers ADD COLUMN pending_email TEXT;
+      ALTER TABLE customers ADD COLUMN pending_location TEXT;
+    `,
+  },
 ];

@@ -1,0 +1,17 @@
+// Deletes a saved address. The app sends no customer id with it, so what guards an address is
+// that its id is random and known only to the customer's app.
+
+import { markAddressDeleted } from '../db/addresses.ts';
+import { NotFound } from '../http-errors.ts';
+import { isId } from '../ids.ts';
+import { textReply, type Command } from './command.ts';
+
+export const deleteAddress: Command = {
+  name: 'delete_address',
+  method: 'GET',
+  handle: ({ query, db }) => {
+    const id = query.first.get('address_id')?.trim();
+    if (!isId(id) || !markAddressDeleted(db, id)) throw new NotFound('no such address');
+    return textReply('1');
+  },
+};

@@ -1,0 +1,182 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { authenticateCustomer } from '../customers/authenticate.ts';
+import { isId } from '../ids.ts';
+import { insertCustomer } from '../testing/fixtures.ts';
+import { postCommand, encodeForm } from '../testing/forms.ts';
+import { askPin, registerForm, sentPin } from '../testing/registration.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { parseUrlEncoded } from '../urlencoded.ts';
+
+let server: TestApp;
+let gateway: Server | undefined;
+afterEach(async () => {
+  await server.close();
+  gateway?.closeAllConnections();
+  await new Promise((resolve) => gateway?.close(resolve) ?? resolve(undefined));
+  gateway = undefined;
+});
+
+interface CustomerRow {
+  id: string;
+  mobile: string;
+  name: string;
+  email: string;
+  location: string;
+  pin_hash: string | null;
+  active: number;
+  failed_tries: number;
+  pending_pin_hash: string | null;
+  pending_name: string | null;
+  pending_email: string | null;
+  pending_location: string | null;
+}
+
+const customerByMobile = (mobile: string) =>
+  server.db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow | undefined;
+const count = (table: string) => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+const canSignIn = (id: string, pin: string) => {
+  try {
+    authenticateCustomer(server.db, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])));
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('mobile', () => {
+  it('creates an unconfirmed customer for a new number and sends a PIN that is kept only as a pending hash', async () => {
+    server = await createTestApp();
+    const res = await postCommand(server.app, 'mobile', registerForm({ full_name: '  Asha Kulkarni ' }));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const reply = res.json() as string[];
+    expect(isId(reply[0])).toBe(true);
+    expect(reply).toEqual([reply[0], '9822041180', 'Asha Kulkarni', '', '']);
+
+    const pin = sentPin(server.db, '9822041180');
+    const body = server.db.prepare('SELECT body FROM sms_outbox').pluck().get() as string;
+    expect(body).toContain('Hotel Trivok Nudra');
+    const row = customerByMobile('9822041180')!;
+    expect(row).toMatchObject({
+      id: reply[0],
+      active: 0,
+      pin_hash: null,
+      name: '',
+      pending_name: 'Asha Kulkarni',
+      pending_email: 'customer@trivoknudra.in',
+      pending_location: 'location',
+    });
+    expect(row.pending_pin_hash).toMatch(/^scrypt\$/);
+    expect(row.pending_pin_hash).not.toContain(pin);
+    expect(count('pin_sends')).toBe(1);
+  });
+
+  it('returns the PIN sent in position 4 only with demo auto-fill on', async () => {
+    server = await createTestApp({ demoAutofill: true });
+    const res = await postCommand(server.app, 'mobile', registerForm());
+    expect((res.json() as string[])[4]).toBe(sentPin(server.db, '9822041180'));
+  });
+
+  it('leaves a confirmed customer as they are until the new PIN is confirmed, whatever mobileid the form names', async () => {
+    server = await createTestApp();
+    const owner = insertCustomer(server.db, { mobile: '9822041180', pin: '4821', name: 'Asha Kulkarni' });
+    const other = insertCustomer(server.db, { mobile: '7000000001', name: 'Ravi Deshpande' });
+    const before = customerByMobile('9822041180')!;
+
+    const form = registerForm({ full_name: 'Mallory', email: 'm@evil.example', mobileid: other.id });
+    const res = await postCommand(server.app, 'mobile', form);
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as string[])[0]).toBe(owner.id);
+
+    const after = customerByMobile('9822041180')!;
+    expect(after).toMatchObject({ name: before.name, email: before.email, pin_hash: before.pin_hash, active: 1, pending_name: 'Mallory' });
+    expect(canSignIn(owner.id, '4821')).toBe(true);
+    expect(customerByMobile('7000000001')).toMatchObject({ name: 'Ravi Deshpande', pending_pin_hash: null });
+  });
+
+  it('stores markup and SQL in the name and e-mail as plain text', async () => {
+    server = await createTestApp();
+    const name = `<script>alert(1)</script> Robert'); DROP TABLE customers;--`;
+    const email = `"<b>x</b>"@example.in`;
+    const res = await postCommand(server.app, 'mobile', registerForm({ full_name: name, email }));
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as string[])[2]).toBe(name);
+    expect(customerByMobile('9822041180')).toMatchObject({ pending_name: name, pending_email: email });
+  });
+
+  it.each([
+    ['no mobile number', { mobileno: '' }],
+    ['a number with a blank inside', { mobileno: '98220 41180' }],
+    ['a number with the country code', { mobileno: '+919822041180' }],
+    ['nine digits', { mobileno: '982204118' }],
+    ['eleven digits', { mobileno: '98220411800' }],
+    ['a number starting with 5', { mobileno: '5822041180' }],
+    ['a number in hexadecimal', { mobileno: '0x24a2f5f0c' }],
+    ['SQL for a number', { mobileno: "1' OR '1'='1" }],
+    ['no name', { full_name: '' }],
+    ['a name of blanks', { full_name: '   ' }],
+    ['a name of 101 characters', { full_name: 'a'.repeat(101) }],
+    ['a name with a line break inside', { full_name: 'Asha\nKulkarni' }],
+    ['a name with a NUL', { full_name: 'Asha\u0000' }],
+    ['no e-mail', { email: '' }],
+    ['an e-mail without @', { email: 'customer.trivoknudra.in' }],
+    ['an e-mail without a domain', { email: 'customer@localhost' }],
+    ['an e-mail with a blank', { email: 'cust omer@trivoknudra.in' }],
+    ['an e-mail of 255 characters', { email: `${'a'.repeat(244)}@example.in` }],
+    ['a location with a control character', { location: 'location\u0007' }],
+  ])('refuses %s and changes nothing', async (_label, over) => {
+    server = await createTestApp();
+    const res = await postCommand(server.app, 'mobile', registerForm(over));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect([count('customers'), count('sms_outbox'), count('pin_sends')]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['a name of exactly 100 characters', { full_name: 'a'.repeat(100) }],
+    ['an e-mail of exactly 254 characters', { email: `${'a'.repeat(243)}@example.in` }],
+    ['a number starting with 6', { mobileno: '6000000000' }],
+  ])('accepts %s', async (_label, over) => {
+    server = await createTestApp();
+    const res = await postCommand(server.app, 'mobile', registerForm(over));
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('sends at most pinSendsPerHour PINs to a number in a rolling hour', async () => {
+    server = await createTestApp({ pinSendsPerHour: 2 });
+    const first = await askPin(server.app, server.db);
+    const second = await askPin(server.app, server.db);
+    const pendingBefore = customerByMobile('9822041180')!.pending_pin_hash;
+
+    const refused = await postCommand(server.app, 'mobile', registerForm());
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: expect.any(String) });
+    expect(count('sms_outbox')).toBe(2);
+    expect(customerByMobile('9822041180')!.pending_pin_hash).toBe(pendingBefore);
+    expect(second.id).toBe(first.id);
+
+    // Another number has its own allowance.
+    expect((await postCommand(server.app, 'mobile', registerForm({ mobileno: '7000000001' }))).statusCode).toBe(200);
+
+    // Sends older than an hour no longer count.
+    server.db.prepare('UPDATE pin_sends SET sent_at = sent_at - ? WHERE mobile = ?').run(60 * 60_000 + 1, '9822041180');
+    expect((await postCommand(server.app, 'mobile', registerForm())).statusCode).toBe(200);
+  });
+
+  it('answers 502 when the gateway fails, and leaves no PIN that could match', async () => {
+    gateway = createServer((_req, res) => res.writeHead(503).end());
+    await new Promise<void>((resolve) => gateway!.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
+    server = await createTestApp({ demoAutofill: true, sms: { kind: 'http', url, token: 'gateway-token-1234' } });
+    const owner = insertCustomer(server.db, { mobile: '9822041180', pin: '4821' });
+
+    const res = await postCommand(server.app, 'mobile', registerForm());
+    expect(res.statusCode).toBe(502);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.body).not.toContain('gateway-token-1234');
+    expect(customerByMobile('9822041180')).toMatchObject({ pending_pin_hash: null, active: 1 });
+    expect(canSignIn(owner.id, '4821')).toBe(true);
+  });
+});

@@ -1,0 +1,37 @@
+// A new delivery address from the map screen, for the customer the form's id and PIN prove.
+
+import { authenticateCustomer } from '../customers/authenticate.ts';
+import { ADDRESS_TAGS, addAddress, type AddressTag, type NewAddress } from '../db/addresses.ts';
+import { textField } from '../form-text.ts';
+import { BadRequest } from '../http-errors.ts';
+import type { Fields } from '../urlencoded.ts';
+import { jsonReply, type Command } from './command.ts';
+
+// The catalogue's preselection record joins address fields with "_".
+const RECORD_SEPARATOR = '_';
+const MOBILE = /^\d{10}$/;
+
+function readAddress(form: Fields): NewAddress {
+  const text = (name: string, max: number, required = true) => textField(form, name, { max, required, forbidden: RECORD_SEPARATOR });
+  const address = {
+    area: text('address1', 300),
+    house: text('address2', 100),
+    society: text('address3', 100),
+    landmark: text('address4', 100, false),
+    personName: text('address_name', 100),
+    personMobile: text('address_mobile', 100),
+  };
+  if (!MOBILE.test(address.personMobile)) throw new BadRequest('address_mobile must be a ten-digit mobile number');
+  const tag = (form.first.get('address_type') ?? '').trim();
+  if (!(ADDRESS_TAGS as readonly string[]).includes(tag)) throw new BadRequest(`address_type must be one of ${ADDRESS_TAGS.join(', ')}`);
+  return { ...address, tag: tag as AddressTag };
+}
+
+export const saveaddress: Command = {
+  name: 'saveaddress',
+  method: 'POST',
+  handle: ({ form, db }) => {
+    const customer = authenticateCustomer(db, form);
+    return jsonReply(addAddress(db, customer.id, readAddress(form)));
+  },
+};

@@ -1,0 +1,19 @@
+// Confirms the PIN the SMS carried. Every refusal, an unknown id included, reads the same, so the
+// reply never tells whether an id exists.
+
+import { confirmPin } from '../customers/registration.ts';
+import { jsonReply, type Command } from './command.ts';
+
+const REJECTED = ['', '', '', '', '', ''] as const;
+
+export const smspin: Command = {
+  name: 'smspin',
+  method: 'POST',
+  handle: ({ form, db }) => {
+    const id = (form.first.get('mobileid') ?? '').trim();
+    const pin = (form.first.get('smspin') ?? '').trim();
+    const customer = confirmPin(db, id, pin);
+    if (!customer) return jsonReply(REJECTED);
+    return jsonReply([customer.id, customer.mobile, customer.name, customer.email, customer.location, String(customer.active)]);
+  },
+};

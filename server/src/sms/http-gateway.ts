@@ -1,0 +1,40 @@
+// A real SMS provider behind one JSON POST: { to: "+91<mobile>", text }, with a bearer token.
+
+import { SmsSendError, type SmsGateway } from './gateway.ts';
+
+export interface HttpSmsGatewayOptions {
+  readonly url: string;
+  readonly token: string;
+  /** How long one send may take, connection included. */
+  readonly timeoutMs?: number;
+}
+
+// A PIN that arrives after the customer has given up is worth nothing; the app itself waits 30 s.
+const DEFAULT_TIMEOUT_MS = 10_000;
+const MOBILE = /^\d{10}$/;
+
+export function httpSmsGateway({ url, token, timeoutMs = DEFAULT_TIMEOUT_MS }: HttpSmsGatewayOptions): SmsGateway {
+  return {
+    async send(mobile, text) {
+      if (!MOBILE.test(mobile)) throw new SmsSendError('an SMS can only go to a ten-digit mobile number');
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ to: `+91${mobile}`, text }),
+          // A redirect is not followed: it would carry the token to an address nobody configured.
+          redirect: 'manual',
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+      } catch (error) {
+        // The cause is dropped on purpose: it may echo the request.
+        const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+        throw new SmsSendError(timedOut ? `the SMS gateway did not answer within ${timeoutMs} ms` : 'the SMS gateway could not be reached');
+      }
+      // Only the status matters; the body is dropped so the connection is freed.
+      await response.body?.cancel().catch(() => undefined);
+      if (!response.ok) throw new SmsSendError(`the SMS gateway answered with status ${response.status}`);
+    },
+  };
+}

@@ -1,0 +1,53 @@
+// The register document's posts, and the PIN as the development outbox received it.
+
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { postCommand, type FormFields } from './forms.ts';
+
+export interface RegisterFields {
+  mobileno: string;
+  email: string;
+  full_name: string;
+  mobileid: string;
+  location: string;
+  smspin: string;
+  active: string;
+}
+
+/** The form of the register document, in its order. */
+export function registerForm(over: Partial<RegisterFields> = {}): FormFields {
+  const fields: RegisterFields = {
+    mobileno: '9822041180',
+    email: 'customer@trivoknudra.in',
+    full_name: 'Asha Kulkarni',
+    mobileid: '',
+    location: 'location',
+    smspin: '',
+    active: '',
+    ...over,
+  };
+  return Object.entries(fields);
+}
+
+/** The PIN in the newest outbox message to the number. */
+export function sentPin(db: Db, mobile: string): string {
+  const newest = db.prepare('SELECT body FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck();
+  const body = newest.get(mobile) as string | undefined;
+  const pin = body?.match(/(?<!\d)\d{4}(?!\d)/)?.[0];
+  if (!pin) throw new Error(`no PIN was sent to ${mobile}`);
+  return pin;
+}
+
+/** Posts mobile for the number and returns the customer id with the PIN the SMS carried. */
+export async function askPin(app: FastifyInstance, db: Db, over: Partial<RegisterFields> = {}): Promise<{ id: string; pin: string }> {
+  const res = await postCommand(app, 'mobile', registerForm(over));
+  if (res.statusCode !== 200) throw new Error(`mobile answered ${res.statusCode}: ${res.body}`);
+  const id = (res.json() as string[])[0]!;
+  return { id, pin: sentPin(db, over.mobileno ?? '9822041180') };
+}
+
+export const confirmForm = (id: string, pin: string, over: Partial<RegisterFields> = {}): FormFields =>
+  registerForm({ mobileid: id, smspin: pin, active: '0', ...over });
+
+/** A four-digit PIN other than the one given. */
+export const otherPin = (pin: string): string => String((Number(pin) + 1) % 10_000).padStart(4, '0');
