@@ -2,14 +2,19 @@ import '../styles/app.css';
 import { mountDocument } from '../core/document-shell.ts';
 import { locationPageScreen } from '../addresses/location-page.ts';
 import { productAddressScreen } from '../addresses/product-address.ts';
+import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
+import { ListDBValuesCart } from '../checkout/cart-read.ts';
+import { GoToScroll, wireMenus } from '../core/menus.ts';
+import { onBeforeShow } from '../core/screens.ts';
+import { beforeShowProductPage, setCatalogueHooks } from '../menu/catalogue-load.ts';
+import { filterSelection, ShowAllItems } from '../menu/filter.ts';
+import { AddCartRecord, bindRowControls, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';
+import { ShowOffers, ShowProductHomePage, versionCheck } from '../menu/offers.ts';
 import { productPageScreen, productParametersScreen } from '../menu/product-page.ts';
+import { w3AddClass, w3RemoveClass } from '../menu/search.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
-import { closeSideMenu, GoToScroll, wireMenus } from '../core/menus.ts';
-import { onBeforeShow } from '../core/screens.ts';
-import { filterSelection, ShowAllItems } from '../menu/filter.ts';
-import { w3AddClass, w3RemoveClass } from '../menu/search.ts';
 
 void mountDocument({
   name: 'hp',
@@ -26,10 +31,27 @@ void mountDocument({
     orderHistoryScreen(),
     contactUsScreen(),
   ],
-  operations: { GoToScroll, filterSelection, ShowAllItems, w3AddClass, w3RemoveClass },
+  operations: {
+    AddCartRecord,
+    CalculatePrice,
+    EnablePlusMinus,
+    GoToScroll,
+    ShowAllItems,
+    ShowOffers,
+    filterSelection,
+    w3AddClass,
+    w3RemoveClass,
+  },
   wire: () => {
+    setCatalogueHooks({
+      ShowProductHomePage,
+      bindRowControls,
+      ListDBValuesCart: () => void ListDBValuesCart(),
+      versionCheck: () => void versionCheck(),
+      setDefaultAddress: (mode) => void setDefaultAddress(mode),
+    });
     wireMenus();
-    onBeforeShow('product_page', closeSideMenu);
+    onBeforeShow('product_page', beforeShowProductPage);
     document.getElementById('txtSearch')?.addEventListener('keyup', (event) => filterSelection(event));
   },
 });

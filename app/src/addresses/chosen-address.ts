@@ -1,0 +1,82 @@
+// The chosen delivery address and delivery type, kept on the phone as the single UserAddress
+// row so that the choice travels from one document to the next.
+
+import { getValue, setMarkup, setText, setWidth } from '../core/dom.ts';
+import { escapeHtml } from '../core/dom.ts';
+import { session } from '../core/session.ts';
+import { OpenDatabaseForMobile, type TxResult } from '../core/store.ts';
+
+/** The display text of an address: name - mobile, then house, society and a landmark if any. */
+export function addressDisplayText(parts: {
+  name: string;
+  mobile: string;
+  house: string;
+  society: string;
+  landmark: string;
+}): string {
+  const lines = [`${escapeHtml(parts.name)} - ${escapeHtml(parts.mobile)}`, escapeHtml(parts.house), escapeHtml(parts.society)];
+  if (parts.landmark !== '') lines.push(escapeHtml(parts.landmark));
+  return lines.join('<br>');
+}
+
+/** The display text from the server's preselection record: id_house_society_landmark_name_mobile. */
+export function preselectionText(record: string): { id: string; text: string } {
+  const [id = '', house = '', society = '', landmark = '', name = '', mobile = ''] = record.split('_');
+  return { id, text: addressDisplayText({ name, mobile, house, society, landmark }) };
+}
+
+/** Replaces the stored choice: every row deleted, then one inserted, in one queued order. */
+export function InsertAddressTable(addressId: string | number, text: string): Promise<TxResult<void>> {
+  const pickupType = session.get('pickup_type');
+  const mobileid = session.get('mobileid');
+  return OpenDatabaseForMobile().transaction((tx) => {
+    tx.execute('DELETE FROM UserAddress');
+    tx.execute('INSERT INTO UserAddress (mobile_id_db, address, address_id, dType) VALUES (?, ?, ?, ?)', [
+      mobileid,
+      text,
+      addressId,
+      pickupType,
+    ]);
+  });
+}
+
+/** Shows a chosen address in the cart: the wider address column and the link reading "Change". */
+export function markAddressChosen(): void {
+  setWidth('dvDeliveryAt1', '80%');
+  setWidth('dvDeliveryAt2', '19%');
+  setText('aChangeAddressCart', 'Change');
+}
+
+export interface AddressHooks {
+  setDeliveryType?: (type: number) => void;
+}
+
+let hooks: AddressHooks = {};
+
+export function setAddressHooks(h: AddressHooks): void {
+  hooks = h;
+}
+
+/** Mode 1 takes over the server's preselected address while none is stored; mode 0 restores the stored choice. */
+export async function setDefaultAddress(mode: number = 0): Promise<void> {
+  const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute('SELECT * FROM UserAddress'));
+  if (!result.ok) return;
+  const rows = result.value;
+  if (mode === 1) {
+    const record = getValue('txtAddressCount') ?? '';
+    if (rows.length === 0 && record !== '') {
+      const { id, text } = preselectionText(record);
+      await InsertAddressTable(id, text);
+    }
+    return;
+  }
+  for (const row of rows) {
+    const text = String(row.address ?? '');
+    session.set('address_id', String(row.address_id ?? '').replace('.0', ''));
+    setMarkup('spCartAddress', text);
+    session.set('address_id_s', text);
+    session.set('pickup_type', String(row.dType ?? ''));
+    if (text !== '') markAddressChosen();
+  }
+  hooks.setDeliveryType?.(session.get('pickup_type') === 'Delivery' ? 1 : 2);
+}

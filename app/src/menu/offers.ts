@@ -1,0 +1,96 @@
+// The offer banners above the menu, the offers view a banner opens, and the notice that asks
+// the customer to update the app when the restaurant announces a newer version.
+
+import { byClass, byId, getValue, hide, setMarkup, show } from '../core/dom.ts';
+import { session } from '../core/session.ts';
+import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
+import { commandAddress } from '../net/commands.ts';
+import { fetchText } from '../net/request.ts';
+import { startCarousel, type ResponsiveSettings } from '../platform/carousel.ts';
+import { categoryCount, hiddenRowsOf, HIDE_MARK, SHOW_MARK } from './filter.ts';
+import { w3AddClass, w3RemoveClass } from './search.ts';
+
+export const BANNER_CAROUSEL: ResponsiveSettings = [
+  { minWidth: 0, settings: { loop: true, dots: false, gap: 10, autoplay: true } },
+  { minWidth: 600, settings: { loop: true, dots: false, gap: 10, autoplay: true } },
+  { minWidth: 1000, settings: { loop: false, dots: false, gap: 10, autoplay: true } },
+];
+
+/** Requests the banners, once per life of the menu document, and starts their carousel. */
+export function ShowProductHomePage(): void {
+  if (byId('txtCartCount') !== null) {
+    hideLoading1();
+    return;
+  }
+  const address = commandAddress('offer_images', { mobileid: session.get('mobileid'), order_id: session.get('latest_order_id') });
+  void fetchText(address).then((reply) => {
+    if (reply === null) return;
+    const container = byId('aOwlImages');
+    if (!container) return;
+    setMarkup(container, reply);
+    startCarousel(container, BANNER_CAROUSEL);
+  });
+}
+
+function hideForOffers(): void {
+  hide('dvSearchdiv');
+  show('dvGoBack');
+  session.set('txtExitValue', '1');
+  hide('dvpCategory_Recommended');
+  for (const el of byClass('dvpCategory_Recommended')) hide(el);
+  hide('dvaOwlImages');
+}
+
+/** The offers view: only the rows of the offer's products stay shown. */
+export function ShowOffers(_offerId: number | string, offerProductIds: string): void {
+  showPgLoading1();
+  const total = parseInt(getValue('txtTotalCount') ?? '', 10);
+  if (Number.isNaN(total)) return;
+  const offerIds = new Set(offerProductIds.split(','));
+  hideForOffers();
+  const marks = new Set<string>();
+  for (let n = 1; n < total; n++) {
+    const id = getValue(`product_id_${n}`);
+    if (id === null) return;
+    const row = byId(`dvItems${id}`);
+    if (!row) return;
+    const classes = row.className;
+    const at = classes.indexOf('@');
+    const mark = at === -1 ? '' : classes.slice(at).replace(HIDE_MARK, '').replace(SHOW_MARK, '').trim();
+    if (mark !== '') {
+      marks.add(mark);
+      show(`pCategory${mark.slice(1)}`);
+    }
+    w3RemoveClass(row, HIDE_MARK);
+    w3AddClass(row, HIDE_MARK);
+    if (offerIds.has(id)) w3RemoveClass(row, HIDE_MARK);
+  }
+  for (const mark of marks) {
+    if (hiddenRowsOf(mark) >= categoryCount(mark)) hide(`pCategory${mark.slice(1)}`);
+  }
+  hideLoading1();
+}
+
+/** Compares the packaged version with the one the restaurant announces. */
+export async function versionCheck(): Promise<void> {
+  let installed: string;
+  try {
+    const response = await fetch('update.php', { cache: 'no-store' });
+    if (!response.ok) throw new Error(`update.php answered ${response.status}`);
+    installed = String((await response.json()) as unknown).trim();
+  } catch {
+    // A version file that cannot be read counts as no update.
+    show('dvaOwlImages');
+    show('dvCatItems');
+    hide('popupMap');
+    hideLoading1();
+    return;
+  }
+  if (installed !== (getValue('txtAppVersion') ?? '')) {
+    hide('dvaOwlImages');
+    hide('dvCatItems');
+    show('popupMap');
+    hideLoading1();
+  }
+}
+
