@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { buildApp, type LogOptions } from './app.ts';
 import { openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
+import { seedIfEmpty } from './seed/seed.ts';
 import { checkFolders, type Settings } from './settings.ts';
 
 export interface RunningServer {
@@ -21,6 +22,7 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
   const db = openDatabase(settings.dbPath);
   try {
     migrate(db);
+    seedIfEmpty(db, settings);
     const app = await buildApp({ settings, db, ...(log ? { log } : {}) });
     try {
       await app.listen({ host: settings.host, port: settings.port });

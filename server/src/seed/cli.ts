@@ -1,0 +1,5 @@
+// node build/server/server/src/seed/cli.js --db var/trivok.db [--large] [--items N --categories N] [--replace]
+
+import { runSeedCommand } from './seed-command.ts';
+
+process.exitCode = runSeedCommand(process.argv.slice(2));
