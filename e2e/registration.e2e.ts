@@ -1,0 +1,177 @@
+import type { Page } from '@playwright/test';
+import { answerDialog, expect, openDialog, test, waitForStartup } from './fixtures/test.ts';
+import { lastPinSentTo } from './fixtures/server-db.ts';
+
+const MOBILE = '9822041180';
+
+async function register(page: Page, mobile = MOBILE, name = 'Asha Kulkarni'): Promise<void> {
+  await page.locator('#mobileno').fill(mobile);
+  await page.locator('#full_name').fill(name);
+  await page.locator('#aSubmit').click();
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  for (let i = 0; i < 4; i++) await page.locator(`#apin${i + 1}`).press(pin.charAt(i));
+}
+
+const errorMarked = (page: Page, id: string) =>
+  page.locator(`#${id}`).evaluate((el) => [el.style.borderColor, el.style.backgroundColor]);
+
+test.describe('registration and PIN', () => {
+  test('first run: intro, registration, PIN from the SMS, the menu; the next start goes straight to the menu', async ({
+    page,
+    reference,
+  }) => {
+    await page.goto(`${reference.url}/index.html`);
+    await expect(page.locator('#skip_form')).toBeVisible();
+    await page.locator('#aSkip').click();
+    await page.waitForURL(/register\.html$/);
+    await expect(page.locator('#register_page')).toBeVisible();
+    await expect(page.getByText('ONE TIME REGISTRATION')).toBeVisible();
+    await expect(page.locator('#dvMobileNoMessage')).toBeHidden();
+
+    await register(page);
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
+    await expect(page.locator('#register_page')).toBeHidden();
+    await expect(page.locator('#spOTPMobile')).toHaveText(MOBILE);
+    const stored = await page.evaluate(() => window.trivok.sql('SELECT mobileno, active, smspin, full_name FROM User'));
+    expect(stored).toEqual([{ mobileno: MOBILE, active: '0', smspin: '', full_name: 'Asha Kulkarni' }]);
+
+    await typePin(page, lastPinSentTo(reference.dbPath, MOBILE));
+    await expect(page.locator('#apin4')).toBeFocused();
+    await page.locator('#a_submit_pin').click();
+    await page.waitForURL(/hp\.html$/);
+    await waitForStartup(page);
+    await expect(page.locator('#pUserName')).toHaveText('Asha Kulkarni');
+    expect(await page.evaluate(() => window.trivok.sql('SELECT active FROM User'))).toEqual([{ active: '1' }]);
+
+    await page.goto(`${reference.url}/index.html`);
+    await page.waitForURL(/hp\.html$/);
+    await page.goto(`${reference.url}/register.html`);
+    await page.waitForURL(/hp\.html$/);
+  });
+
+  test('a wrong PIN is refused and can be corrected', async ({ page, reference }) => {
+    await page.goto(`${reference.url}/register.html`);
+    await waitForStartup(page);
+    await register(page);
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
+    const pin = lastPinSentTo(reference.dbPath, MOBILE);
+    const wrong = pin === '0000' ? '1111' : '0000';
+    await typePin(page, wrong);
+    await page.locator('#a_submit_pin').click();
+    expect(await answerDialog(page)).toBe('Enter Correct SMS PIN');
+    await expect(page.locator('#apin1')).toHaveValue(wrong.charAt(0));
+    expect(await page.evaluate(() => window.trivok.sql('SELECT active FROM User'))).toEqual([{ active: '0' }]);
+
+    for (let i = 4; i >= 1; i--) {
+      await page.locator(`#apin${i}`).fill('');
+    }
+    await page.locator('#apin1').focus();
+    await typePin(page, pin);
+    await page.locator('#a_submit_pin').click();
+    await page.waitForURL(/hp\.html$/);
+  });
+
+  test('input errors are marked, all at once, and send nothing', async ({ page, reference }) => {
+    await page.goto(`${reference.url}/register.html`);
+    await waitForStartup(page);
+    const red = ['red', 'rgb(255, 161, 161)'];
+    const ok = ['rgb(255, 255, 255)', 'transparent'];
+    const cases: [string, string, string[], string[]][] = [
+      ['', '', red, red],
+      ['98220 41180', 'Asha', red, ok],
+      ['98220-41180', 'Asha', red, ok],
+      ['abc', '', red, red],
+      ['9822041180', '', ok, red],
+    ];
+    for (const [mobile, name, mobileLook, nameLook] of cases) {
+      await register(page, mobile, name);
+      expect(await errorMarked(page, 'mobileno'), `mobile ${JSON.stringify(mobile)}`).toEqual(mobileLook);
+      expect(await errorMarked(page, 'full_name'), `name ${JSON.stringify(name)}`).toEqual(nameLook);
+      await expect(page.locator('#register_page')).toBeVisible();
+    }
+    expect(await page.evaluate(() => window.trivok.sql('SELECT COUNT(*) AS n FROM User'))).toEqual([{ n: 0 }]);
+  });
+
+  test('a number the server refuses gives the failure report and stores nothing', async ({ page, reference }) => {
+    await page.goto(`${reference.url}/register.html`);
+    await waitForStartup(page);
+    // "+" and digits reads as a number, so the app sends it; the server wants ten digits.
+    await register(page, '+919822041', 'Asha');
+    expect(await answerDialog(page)).toBe('AJAX / JSONP error: Bad Request');
+    expect(await answerDialog(page)).toBe('fail1');
+    expect(await answerDialog(page)).toBe('Unhandled status: 400');
+    await expect(page.locator('#register_page')).toBeVisible();
+    expect(await page.evaluate(() => window.trivok.sql('SELECT COUNT(*) AS n FROM User'))).toEqual([{ n: 0 }]);
+  });
+});
+
+test.describe('automatic PIN filling', () => {
+  test.use({ referenceEnv: { TRIVOK_DEMO_AUTOFILL: '1' } });
+
+  test('"Yes" in the notice fills the PIN boxes with the PIN the server sent', async ({ page, reference }) => {
+    await page.goto(`${reference.url}/register.html`);
+    await waitForStartup(page);
+    await register(page);
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
+    const pin = lastPinSentTo(reference.dbPath, MOBILE);
+    await expect(page.locator('#apin1')).toHaveValue(pin.charAt(0));
+    await expect(page.locator('#apin4')).toHaveValue(pin.charAt(3));
+    expect(await page.locator('#sms_pin_enter').inputValue()).toBe(pin);
+    await page.locator('#a_submit_pin').click();
+    await page.waitForURL(/hp\.html$/);
+  });
+});
+
+test.describe('against a scripted server', () => {
+  test('"No" empties the PIN boxes; a failing PIN check says "fail"', async ({ page, scripted }) => {
+    scripted.script('message', { status: 200, body: '<p>Welcome</p><div id="dvAutomaticSMS" hidden>No</div>' });
+    scripted.script('mobile', { status: 200, body: '["c0ffee0000000000000000aa","","","","4821"]', contentType: 'application/json' });
+    scripted.script('smspin', { status: 500, body: 'down' });
+    await page.goto(`${scripted.url}/register.html`);
+    await waitForStartup(page);
+    await expect(page.locator('#dvMobileNoMessage')).toBeVisible();
+    await expect(page.locator('#dvMobileNoMessage')).toContainText('Welcome');
+    // A digit left in a box from before: "No" empties the boxes when the PIN screen shows.
+    await page.evaluate(() => ((document.getElementById('apin1') as HTMLInputElement).value = '9'));
+    await register(page);
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
+    await expect(page.locator('#apin1')).toHaveValue('');
+    await typePin(page, '4821');
+    await page.locator('#a_submit_pin').click();
+    expect(await answerDialog(page)).toBe('fail');
+    await expect(openDialog(page)).toHaveCount(0);
+    const posted = scripted.requests.find((r) => r.dir === 'mobile')!.body;
+    expect(posted.split('&').map((p) => p.split('=')[0])).toEqual(['mobileno', 'email', 'full_name', 'mobileid', 'location', 'smspin', 'active']);
+  });
+
+  test('a smspin reply without position 5 reaches the menu but stores an empty flag', async ({ page, scripted }) => {
+    scripted.script('mobile', { status: 200, body: '["c0ffee0000000000000000aa","","","","4821"]', contentType: 'application/json' });
+    scripted.script('smspin', { status: 200, body: '["c0ffee0000000000000000aa"]', contentType: 'application/json' });
+    await page.goto(`${scripted.url}/register.html`);
+    await waitForStartup(page);
+    await register(page);
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
+    await typePin(page, '4821');
+    await page.locator('#a_submit_pin').click();
+    await page.waitForURL(/hp\.html$/);
+    await waitForStartup(page);
+    expect(await page.evaluate(() => window.trivok.sql('SELECT active, smspin FROM User'))).toEqual([{ active: '', smspin: '4821' }]);
+    await page.goto(`${scripted.url}/index.html`);
+    await waitForStartup(page);
+    expect(page.url()).toMatch(/index\.html$/);
+  });
+
+  test('backspace in a PIN box keeps the focus', async ({ page, scripted }) => {
+    await page.goto(`${scripted.url}/register.html`);
+    await waitForStartup(page);
+    await page.evaluate(() => window.trivok.showScreen('page_sms_pin'));
+    await page.locator('#apin1').press('7');
+    await expect(page.locator('#apin2')).toBeFocused();
+    await page.locator('#apin1').focus();
+    await page.locator('#apin1').press('Backspace');
+    await expect(page.locator('#apin1')).toBeFocused();
+    expect(await page.locator('#sms_pin_enter').inputValue()).toBe('');
+  });
+});
