@@ -25,6 +25,8 @@ export function elementsOf(markup: string): Element[] {
   return found;
 }
 
+export const childElements = (element: Element): Element[] => element.childNodes.filter((n): n is Element => 'tagName' in n);
+
 export const attr = (element: Element, name: string): string | undefined => element.attrs.find((a) => a.name === name)?.value;
 
 export function textOf(node: Node): string {
