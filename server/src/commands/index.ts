@@ -1,13 +1,17 @@
 // Every command the server answers, by the name the app sends as dir. A new command is a module
 // in this folder exporting a Command, added to the list below.
 
+import { addOrder } from './add-order.ts';
 import { allAddress } from './all-address.ts';
+import { allOrdersNew } from './all-orders-new.ts';
 import type { Command } from './command.ts';
 import { deleteAddress } from './delete-address.ts';
 import { message } from './message.ts';
 import { mobile } from './mobile.ts';
 import { saveaddress } from './save-address.ts';
+import { setStatus } from './set-status.ts';
 import { smspin } from './smspin.ts';
+import { submitReview } from './submit-review.ts';
 
 export type CommandRegistry = ReadonlyMap<string, Command>;
 
@@ -20,4 +24,15 @@ export function commandRegistry(commands: readonly Command[]): CommandRegistry {
   return registry;
 }
 
-export const COMMANDS: CommandRegistry = commandRegistry([message, mobile, smspin, allAddress, deleteAddress, saveaddress]);
+export const COMMANDS: CommandRegistry = commandRegistry([
+  message,
+  mobile,
+  smspin,
+  allAddress,
+  deleteAddress,
+  saveaddress,
+  addOrder,
+  allOrdersNew,
+  setStatus,
+  submitReview,
+]);

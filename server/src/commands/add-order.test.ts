@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { twoDecimals } from '../../../app/src/core/number-forms.ts';
+import { newId } from '../ids.ts';
+import { insertAddress, insertCustomer, type TestAddress, type TestCustomer } from '../testing/fixtures.ts';
+import { checkoutForm, EXAMPLE_RECORDS, insertOrderMenu, orderRowCounts, post, setOrderStatus, type Changes } from '../testing/order-fixture.ts';
+import { createTestApp, type TestApp } from '../testing/test-app.ts';
+
+let server: TestApp;
+let customer: TestCustomer;
+let address: TestAddress;
+
+beforeEach(async () => {
+  server = await createTestApp();
+  insertOrderMenu(server.db);
+  customer = insertCustomer(server.db);
+  address = insertAddress(server.db, customer.id, { landmark: 'Near Futala Lake' });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const placeOrder = (changes: Changes = {}, who: TestCustomer = customer, addressId: string = address.id) =>
+  post(server.app, 'add_order', checkoutForm(who, addressId, changes));
+
+interface OrderRow {
+  id: string;
+  bill_no: number;
+  records: string;
+  delivery_type: string;
+  address_text: string;
+  food_preference: string;
+  taste_preference: string;
+  request: string;
+  payment_mode: string;
+  coupon_code: string;
+  coupon_detail: string;
+  discount: number;
+  sub_total: number;
+  tax: number;
+  grand_total: number;
+  status: string;
+}
+
+const storedOrder = (id: string) => server.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+const storedLines = (id: string) =>
+  server.db
+    .prepare('SELECT item_id, name, category, extras, quantity, unit_price, list_price, line_total FROM order_lines WHERE order_id = ? ORDER BY position')
+    .all(id);
+
+const billTexts = (o: OrderRow) => ({
+  subTotal: twoDecimals(o.sub_total),
+  discount: twoDecimals(o.discount),
+  tax: twoDecimals(o.tax),
+  grandTotal: twoDecimals(o.grand_total),
+  coupon: o.coupon_detail,
+});
+
+// The same cart as the app would record it, and with prices, flags and extras names the menu does not hold.
+const RECORDS = [
+  ['as the app records it', EXAMPLE_RECORDS],
+  ['with prices and flags the menu does not hold', '12_0#0_1_1.00_Yes_Yes_2,7_0#7:0.01@Free cheese_1_1_No_No_1'],
+] as const;
+
+describe('add_order prices the cart from the menu', () => {
+  it.each(RECORDS)('records %s: a first order with the first-order coupon, then a returning customer without a tier', async (_label, records) => {
+    const first = await placeOrder({ txt_cart_products: records });
+    expect(first.statusCode).toBe(200);
+    const reply = first.json() as { order_id: string; bill_no: number; grand_total: string };
+    expect(reply).toMatchObject({ bill_no: 1001, grand_total: '477.20' });
+    const order = storedOrder(reply.order_id);
+    expect(billTexts(order)).toEqual({ subTotal: '530.00', discount: '66.00', tax: '13.20', grandTotal: '477.20', coupon: 'FIRST20#20#percent' });
+    expect(order).toMatchObject({ coupon_code: 'FIRST20', records, status: 'Order Waiting For Acceptance' });
+    expect(storedLines(reply.order_id)).toEqual([
+      { item_id: 12, name: 'Paneer Tikka', category: 'Starters', extras: '0#0', quantity: 2, unit_price: 150, list_price: 150, line_total: 300 },
+      { item_id: 7, name: 'Masala Dosa', category: 'South Indian', extras: '0#7:30@Cheese', quantity: 1, unit_price: 230, list_price: 230, line_total: 230 },
+    ]);
+
+    const second = await placeOrder({ txt_cart_products: records, txt_copoun_details: '', txt_copoun_details_org_amt: '' });
+    const secondReply = second.json() as { order_id: string; bill_no: number; grand_total: string };
+    expect(secondReply).toMatchObject({ bill_no: 1002, grand_total: '483.50' });
+    expect(billTexts(storedOrder(secondReply.order_id))).toEqual({ subTotal: '470.00', discount: '0.00', tax: '13.50', grandTotal: '483.50', coupon: '' });
+    expect(storedLines(secondReply.order_id)).toMatchObject([
+      { unit_price: 120, list_price: 150, line_total: 240 },
+      { unit_price: 230, list_price: 230, line_total: 230 },
+    ]);
+  });
+
+  it('a cancelled order does not make the next one a returning order', async () => {
+    const first = (await placeOrder()).json() as { order_id: string };
+    setOrderStatus(server.db, first.order_id, 'Cancelled');
+    const again = (await placeOrder()).json() as { order_id: string; grand_total: string };
+    expect(again.grand_total).toBe('477.20');
+  });
+
+  it('a tier in range applies to a returning customer', async () => {
+    await placeOrder();
+    // Three units of 12 and one of 7 with both extras: A = 360 + 250 = 610, in the tier 500 to 999.
+    const res = await placeOrder({ txt_cart_products: '12_0#0_120_150.00_No_No_3,7_0#7:30@Cheese#8:20@Olives_200_200.00_Yes_Yes_1' });
+    const order = storedOrder((res.json() as { order_id: string }).order_id);
+    // List prices: S = 450 + 250 = 700; N = 200; D = 500 - 50 = 450; T = 650; G = 200; tax 22.50.
+    expect(billTexts(order)).toEqual({ subTotal: '700.00', discount: '50.00', tax: '22.50', grandTotal: '672.50', coupon: 'TIER50#50#direct#500#999' });
+  });
+
+  it.each([
+    ['agree with the server', {}, false],
+    ['claim a bigger discount', { txt_copoun_details: 'TIER50#50#direct#0#99999', txt_copoun_details_org_amt: '500' }, true],
+    ['claim no coupon', { txt_copoun_details: '', txt_copoun_details_org_amt: '' }, true],
+  ] as const)('when the app coupon fields %s, the server coupon is stored', async (_label, changes, adjusted) => {
+    const res = await placeOrder(changes);
+    const reply = res.json() as { order_id: string; coupon_adjusted: boolean };
+    expect(reply.coupon_adjusted).toBe(adjusted);
+    expect(billTexts(storedOrder(reply.order_id))).toMatchObject({ discount: '66.00', coupon: 'FIRST20#20#percent' });
+  });
+
+  it('stores the choices, the address as it read, and free text exactly as typed', async () => {
+    const request = `<script>alert(1)</script>'; DROP TABLE orders; --\r\nNo onions`;
+    const res = await placeOrder({
+      pickup_type: 'Pickup',
+      paymenttype: 'Paytm ID',
+      chkFoodType: 'JAIN',
+      chkSpicy: 'Less Spicy',
+      txt_user_comments: request,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(storedOrder((res.json() as { order_id: string }).order_id)).toMatchObject({
+      delivery_type: 'Pickup',
+      payment_mode: 'Paytm ID',
+      food_preference: 'JAIN',
+      taste_preference: 'Less Spicy',
+      request,
+      address_text: 'Asha Kulkarni - 9822041180\nFlat 4, B Wing\nSai Residency\nNear Futala Lake\nDharampeth, Nagpur',
+    });
+    expect(orderRowCounts(server.db)).toMatchObject({ orders: 1, order_lines: 2, order_status_changes: 1 });
+  });
+
+  it('refuses a bill that a coupon bigger than the cart takes below zero', async () => {
+    await placeOrder();
+    server.db.prepare("INSERT INTO coupons (kind, position, code, amount, type, lower, upper) VALUES ('tier', 3, 'BIG', '1000', 'direct', 0, 499)").run();
+    const before = orderRowCounts(server.db);
+    expect((await placeOrder()).statusCode).toBe(400);
+    expect(orderRowCounts(server.db)).toEqual(before);
+  });
+
+  it('takes a request of exactly 500 characters', async () => {
+    expect((await placeOrder({ txt_user_comments: 'अ'.repeat(500) })).statusCode).toBe(200);
+  });
+});
+
+describe('add_order refuses bad input and writes nothing', () => {
+  const MARKUP = '<img src=x onerror=alert(1)>';
+  const SQL = "x'); DELETE FROM orders; --";
+  const line = (n: number) => `12_0#0_120_150.00_No_No_${n}`;
+
+  it.each<[string, Changes, number]>([
+    ['no PIN', { smspin: undefined }, 401],
+    ['a wrong PIN', { smspin: '0000' }, 401],
+    ['no customer id', { mobileid: undefined }, 401],
+    ['markup as the customer id', { mobileid: MARKUP }, 401],
+    ['SQL as the customer id', { mobileid: SQL }, 401],
+    ['no cart field', { txt_cart_products: undefined }, 400],
+    ['an empty cart', { txt_cart_products: '' }, 400],
+    ['a record with six fields', { txt_cart_products: '12_0#0_120_150.00_No_No' }, 400],
+    ['a record with a bad flag', { txt_cart_products: '12_0#0_120_150.00_Maybe_No_1' }, 400],
+    ['a quantity of 0', { txt_cart_products: line(0) }, 400],
+    ['a quantity of 100', { txt_cart_products: line(100) }, 400],
+    ['a quantity that is not a number', { txt_cart_products: '12_0#0_120_150.00_No_No_two' }, 400],
+    ['an unknown product', { txt_cart_products: '404_0#0_120_150.00_No_No_1' }, 400],
+    ['a product off the menu', { txt_cart_products: '9_0#0_90_90.00_No_No_1' }, 400],
+    ['a product id with markup', { txt_cart_products: `${MARKUP}_0#0_120_150.00_No_No_1` }, 400],
+    ['a product id with SQL', { txt_cart_products: `12 OR 1=1_0#0_120_150.00_No_No_1` }, 400],
+    ['an unknown extra', { txt_cart_products: '7_0#99:30@Cheese_200_200.00_Yes_Yes_1' }, 400],
+    ["another product's extra", { txt_cart_products: '12_0#7:30@Cheese_120_150.00_No_No_1' }, 400],
+    ['an extra named twice', { txt_cart_products: '7_0#7:30@Cheese#7:30@Cheese_200_200.00_Yes_Yes_1' }, 400],
+    ['a malformed extras field', { txt_cart_products: '7_0#7-30-Cheese_200_200.00_Yes_Yes_1' }, 400],
+    ['an extra with markup for its code', { txt_cart_products: `7_0#${MARKUP}:30@Cheese_200_200.00_Yes_Yes_1` }, 400],
+    ['101 lines', { txt_cart_products: Array.from({ length: 101 }, () => line(1)).join(',') }, 400],
+    ['a good line after a bad one', { txt_cart_products: `${line(1)},9_0#0_90_90.00_No_No_1` }, 400],
+    ['no address', { address_id: undefined }, 400],
+    ['an empty address id', { address_id: '' }, 400],
+    ['the address id "0"', { address_id: '0' }, 400],
+    ['an unknown address', { address_id: newId() }, 400],
+    ['markup as the address id', { address_id: MARKUP }, 400],
+    ['SQL as the address id', { address_id: SQL }, 400],
+    ['no delivery type', { pickup_type: undefined }, 400],
+    ['another delivery type', { pickup_type: 'Home' }, 400],
+    ['markup as the delivery type', { pickup_type: MARKUP }, 400],
+    ['SQL as the delivery type', { pickup_type: SQL }, 400],
+    ['no payment mode', { paymenttype: undefined }, 400],
+    ['another payment mode', { paymenttype: 'Card' }, 400],
+    ['a payment mode in other letter case', { paymenttype: 'cash' }, 400],
+    ['markup as the payment mode', { paymenttype: MARKUP }, 400],
+    ['SQL as the payment mode', { paymenttype: SQL }, 400],
+    ['no food type', { chkFoodType: undefined }, 400],
+    ['another food type', { chkFoodType: 'VEGAN' }, 400],
+    ['markup as the food type', { chkFoodType: MARKUP }, 400],
+    ['no taste', { chkSpicy: undefined }, 400],
+    ['another taste', { chkSpicy: 'Very Spicy' }, 400],
+    ['SQL as the taste', { chkSpicy: SQL }, 400],
+    ['a request of 501 characters', { txt_user_comments: 'a'.repeat(501) }, 400],
+    ['a request with a control character', { txt_user_comments: 'ring\u0007 the bell' }, 400],
+  ])('%s', async (_label, changes, status) => {
+    const res = await placeOrder(changes);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect((res.json() as { error: string }).error).toEqual(expect.any(String));
+    expect(orderRowCounts(server.db)).toEqual({ orders: 0, order_lines: 0, order_status_changes: 0, reviews: 0 });
+  });
+
+  it.each<[string, (db: TestApp['db']) => { who: TestCustomer; addressId: string }, number]>([
+    ["another customer's address", (db) => ({ who: customer, addressId: insertAddress(db, insertCustomer(db).id).id }), 400],
+    [
+      'a deleted address',
+      (db) => {
+        db.prepare('UPDATE addresses SET deleted_at = ? WHERE id = ?').run(Date.now(), address.id);
+        return { who: customer, addressId: address.id };
+      },
+      400,
+    ],
+    [
+      'a customer who has not confirmed the PIN',
+      (db) => {
+        const waiting = insertCustomer(db, { active: 0 });
+        return { who: waiting, addressId: insertAddress(db, waiting.id).id };
+      },
+      401,
+    ],
+  ])('%s', async (_label, arrange, status) => {
+    const { who, addressId } = arrange(server.db);
+    const res = await placeOrder({}, who, addressId);
+    expect(res.statusCode).toBe(status);
+    expect(orderRowCounts(server.db)).toMatchObject({ orders: 0, order_lines: 0, order_status_changes: 0 });
+  });
+});

@@ -1,0 +1,17 @@
+// all_orders_new: the customer's order list. An id that names nobody gets the same no-orders
+// fragment as a customer without orders, so the reply never tells whether an id exists.
+
+import { findCustomer } from '../customers/authenticate.ts';
+import { orderList } from '../fragments/orders.ts';
+import { queryId } from '../orders/order-form.ts';
+import { listOrders } from '../orders/order-store.ts';
+import { textReply, type Command } from './command.ts';
+
+export const allOrdersNew: Command = {
+  name: 'all_orders_new',
+  method: 'GET',
+  handle: ({ query, db }) => {
+    const customer = findCustomer(db, queryId(query, 'mobileid', { allowEmpty: true }));
+    return textReply(orderList(customer ? listOrders(db, customer.id) : []));
+  },
+};

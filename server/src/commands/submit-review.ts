@@ -1,0 +1,35 @@
+// submit_review: the whole form of the main document; the stars and text for a completed order
+// of the customer's own, once per order. The text is kept as typed and escaped wherever shown.
+
+import { authenticateCustomer } from '../customers/authenticate.ts';
+import { BadRequest, Conflict, NotFound } from '../http-errors.ts';
+import { idField, typedText } from '../orders/order-form.ts';
+import { addReview } from '../orders/order-store.ts';
+import { jsonReply, type Command } from './command.ts';
+
+export const MAX_REVIEW_LENGTH = 1000;
+
+export const submitReview: Command = {
+  name: 'submit_review',
+  method: 'POST',
+  handle: ({ form, db }) => {
+    const customer = authenticateCustomer(db, form);
+    const orderId = idField(form, 'latest_order_id');
+    const rating = form.first.get('rating') ?? '';
+    if (!/^[1-5]$/.test(rating)) throw new BadRequest('rating must be a whole number from 1 to 5');
+    const text = typedText(form, 'txtYourReview', MAX_REVIEW_LENGTH);
+    if (text.trim() === '') throw new BadRequest('txtYourReview must not be empty');
+
+    const result = addReview(db, { customerId: customer.id, orderId, rating: Number(rating), text });
+    switch (result.kind) {
+      case 'stored':
+        return jsonReply({ ok: true });
+      case 'missing':
+        throw new NotFound('no such order');
+      case 'not-completed':
+        throw new Conflict('only a completed order can be reviewed');
+      case 'already-reviewed':
+        throw new Conflict('this order has been reviewed already');
+    }
+  },
+};
