@@ -2,12 +2,14 @@
 // in this folder exporting a Command, added to the list below.
 
 import { addOrder } from './add-order.ts';
+import { catItems } from './cat-items.ts';
 import { allAddress } from './all-address.ts';
 import { allOrdersNew } from './all-orders-new.ts';
 import type { Command } from './command.ts';
 import { deleteAddress } from './delete-address.ts';
 import { message } from './message.ts';
 import { mobile } from './mobile.ts';
+import { offerImages } from './offer-images.ts';
 import { saveaddress } from './save-address.ts';
 import { setStatus } from './set-status.ts';
 import { smspin } from './smspin.ts';
@@ -26,6 +28,8 @@ export function commandRegistry(commands: readonly Command[]): CommandRegistry {
 
 export const COMMANDS: CommandRegistry = commandRegistry([
   message,
+  catItems,
+  offerImages,
   mobile,
   smspin,
   allAddress,

@@ -1,6 +1,24 @@
 // Reads of the restaurant's menu: categories, items with their extras, offers and coupons.
 
+import type Database from 'better-sqlite3';
 import type { Db } from './database.ts';
+
+// The menu is read on every catalogue request, so each statement is prepared once per connection.
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+function statement(db: Db, sql: string): Database.Statement {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let found = statements.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    statements.set(sql, found);
+  }
+  return found;
+}
 
 export interface Extra {
   position: number;
@@ -94,12 +112,11 @@ function toItem(row: ItemRow, extras: Extra[]): Item {
 function extrasOf(db: Db, itemIds: readonly number[]): Map<number, Extra[]> {
   const byItem = new Map<number, Extra[]>();
   if (itemIds.length === 0) return byItem;
-  const rows = db
-    .prepare(
-      `SELECT item_id, position, code, name, price FROM item_extras
-       WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position`,
-    )
-    .all(JSON.stringify(itemIds)) as (Extra & { item_id: number })[];
+  const rows = statement(
+    db,
+    `SELECT item_id, position, code, name, price FROM item_extras
+     WHERE item_id IN (SELECT value FROM json_each(?)) ORDER BY item_id, position`,
+  ).all(JSON.stringify(itemIds)) as (Extra & { item_id: number })[];
   for (const { item_id, ...extra } of rows) {
     const list = byItem.get(item_id) ?? [];
     list.push(extra);
@@ -109,37 +126,36 @@ function extrasOf(db: Db, itemIds: readonly number[]): Map<number, Extra[]> {
 }
 
 export function categories(db: Db): Category[] {
-  return db.prepare('SELECT id, position, name FROM categories ORDER BY position, id').all() as Category[];
+  return statement(db, 'SELECT id, position, name FROM categories ORDER BY position, id').all() as Category[];
 }
 
 /** Every available item, in menu order: by category, then by the item's place in it. */
 export function allItems(db: Db): Item[] {
-  const rows = db
-    .prepare(
-      `SELECT ${ITEM_COLUMNS} FROM items i JOIN categories c ON c.id = i.category_id
-       WHERE i.available = 1 ORDER BY c.position, c.id, i.position, i.id`,
-    )
-    .all() as ItemRow[];
+  const rows = statement(
+    db,
+    `SELECT ${ITEM_COLUMNS} FROM items i JOIN categories c ON c.id = i.category_id
+     WHERE i.available = 1 ORDER BY c.position, c.id, i.position, i.id`,
+  ).all() as ItemRow[];
   const extras = extrasOf(db, rows.map((r) => r.id));
   return rows.map((r) => toItem(r, extras.get(r.id) ?? []));
 }
 
-/** The available items with the given ids, by id; ids the menu lacks are simply absent. */
+/** The available items with the given ids, by id, in menu order; ids the menu lacks are simply absent. */
 export function itemsByIds(db: Db, ids: readonly number[]): Map<number, Item> {
   const unique = [...new Set(ids)].filter((id) => Number.isSafeInteger(id));
-  const rows = db
-    .prepare(
-      `SELECT ${ITEM_COLUMNS} FROM items i JOIN categories c ON c.id = i.category_id
-       WHERE i.available = 1 AND i.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(unique)) as ItemRow[];
+  const rows = statement(
+    db,
+    `SELECT ${ITEM_COLUMNS} FROM items i JOIN categories c ON c.id = i.category_id
+     WHERE i.available = 1 AND i.id IN (SELECT value FROM json_each(?))
+     ORDER BY c.position, c.id, i.position, i.id`,
+  ).all(JSON.stringify(unique)) as ItemRow[];
   const extras = extrasOf(db, rows.map((r) => r.id));
   return new Map(rows.map((r) => [r.id, toItem(r, extras.get(r.id) ?? [])]));
 }
 
 export function offers(db: Db): Offer[] {
   return (
-    db.prepare('SELECT id, position, title, banner, product_ids FROM offers ORDER BY position, id').all() as (Omit<
+    statement(db, 'SELECT id, position, title, banner, product_ids FROM offers ORDER BY position, id').all() as (Omit<
       Offer,
       'productIds'
     > & { product_ids: string })[]
@@ -147,11 +163,11 @@ export function offers(db: Db): Offer[] {
 }
 
 export function coupons(db: Db): { firstOrder: Coupon | null; tiers: Coupon[] } {
-  const rows = db.prepare('SELECT kind, position, code, amount, type, lower, upper FROM coupons ORDER BY position, id').all() as Coupon[];
+  const rows = statement(db, 'SELECT kind, position, code, amount, type, lower, upper FROM coupons ORDER BY position, id').all() as Coupon[];
   return { firstOrder: rows.find((c) => c.kind === 'first_order') ?? null, tiers: rows.filter((c) => c.kind === 'tier') };
 }
 
 /** How many orders the customer has placed before; a cancelled order does not count. */
 export function previousOrderCount(db: Db, customerId: string): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status <> 'Cancelled'").get(customerId) as { n: number }).n;
+  return (statement(db, "SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status <> 'Cancelled'").get(customerId) as { n: number }).n;
 }

@@ -18,8 +18,13 @@ export class Markup {
   }
 }
 
+const SPECIAL = /[&<>"']/;
+const SPECIALS = /[&<>"']/g;
+
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+  // Most values hold nothing to escape; testing first spares the replace on a large menu.
+  if (!SPECIAL.test(text)) return text;
+  return text.replace(SPECIALS, (c) => ESCAPES[c]!);
 }
 
 /** Marks trusted markup (the restaurant's own notice, a rendered fragment) so html`` places it as it is. */
@@ -30,6 +35,8 @@ export function raw(markup: string): Markup {
 function render(value: unknown): string {
   if (value === null || value === undefined || value === false) return '';
   if (value instanceof Markup) return value.value;
+  // A number's text never holds a character that needs escaping; large fragments are full of ids.
+  if (typeof value === 'number') return String(value);
   if (Array.isArray(value)) return value.map(render).join('');
   return escapeHtml(String(value));
 }

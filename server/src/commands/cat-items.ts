@@ -1,0 +1,109 @@
+// cat_items: the catalogue fragment (spec Part 4.1), in the three forms the app asks for.
+//
+// - Menu, first part (pagestart "0", no icountstart): the Recommended section with its count in
+//   pItems@_Recommended, then the first category of the menu (the first that has an available
+//   item) with rows 1..k, then txtTotalCount_1 = k + 1.
+// - Menu, second part (pagestart = that Recommended count, icountstart = k + 1): every category
+//   after the first, rows numbered on from icountstart, then the once-per-catalogue fields with
+//   txtTotalCount = the last row number + 1.
+//   The server keeps no state between the two requests. icountstart is only the number the rows
+//   continue from, so the rows of the two parts always run 1..N without a gap or a repeat.
+//   pagestart is checked and not used: the Recommended section lives in the first part only.
+//   (Should staff change the first category between the two requests, the menu can lack or
+//   repeat that category until the next load; the numbering still holds.)
+// - Cart documents (pagestart "All"): the products listed in cart_id_cart_page, each once (the
+//   leading 0 and ids the menu lacks are skipped), in menu order and grouped by category, rows
+//   from 1, with the once-per-catalogue fields. There is no Recommended section: nothing in the
+//   cart documents shows or reads it.
+// offer_product_ids and apply_discount are checked and have no effect; the app always sends "0"
+// or nothing.
+
+import { listAddresses } from '../db/addresses.ts';
+import { allItems, itemsByIds } from '../db/catalogue.ts';
+import type { Db } from '../db/database.ts';
+import { restaurantSettings } from '../db/restaurant-settings.ts';
+import {
+  catalogueFields,
+  categorySections,
+  firstPartEnd,
+  groupByCategory,
+  preselectionRecord,
+  recommendedSection,
+  type CatalogueFields,
+} from '../fragments/catalogue.ts';
+import { html } from '../fragments/html.ts';
+import { BadRequest } from '../http-errors.ts';
+import { customerTiersRecord } from '../orders/coupon-tiers.ts';
+import type { Fields } from '../urlencoded.ts';
+import { textReply, type Command } from './command.ts';
+import { ID_LIST, ID_OR_EMPTY, optionalValue, requiredValue, WHOLE_NUMBER, type QueryRule } from './query-values.ts';
+
+const PAGESTART: QueryRule = { pattern: /^(?:All|[0-9]{1,9})$/, expected: 'a whole number or All' };
+const FLAG: QueryRule = { pattern: /^[01]?$/, expected: 'empty, 0 or 1' };
+
+type CatalogueRequest =
+  | { readonly part: 'first'; readonly customerId: string }
+  | { readonly part: 'second'; readonly customerId: string; readonly firstRow: number }
+  | { readonly part: 'cart'; readonly customerId: string; readonly productIds: number[] };
+
+function readRequest(query: Fields): CatalogueRequest {
+  requiredValue(query, 'offer_product_ids', ID_LIST);
+  const cartList = requiredValue(query, 'cart_id_cart_page', ID_LIST);
+  requiredValue(query, 'apply_discount', FLAG);
+  const pagestart = requiredValue(query, 'pagestart', PAGESTART);
+  const icountstart = optionalValue(query, 'icountstart', WHOLE_NUMBER);
+  const customerId = requiredValue(query, 'mobile_id', ID_OR_EMPTY);
+
+  if (pagestart === 'All') {
+    if (icountstart !== undefined) throw new BadRequest('icountstart belongs to the second part of the menu, not to pagestart All');
+    const productIds = cartList
+      .split(',')
+      .filter((id) => id !== '')
+      .map(Number);
+    return { part: 'cart', customerId, productIds };
+  }
+  if (icountstart === undefined) {
+    if (pagestart !== '0') throw new BadRequest('the second part of the menu needs icountstart');
+    return { part: 'first', customerId };
+  }
+  const firstRow = Number(icountstart);
+  if (firstRow < 1) throw new BadRequest('icountstart must be 1 or more');
+  return { part: 'second', customerId, firstRow };
+}
+
+function fieldsFor(db: Db, customerId: string): CatalogueFields {
+  const settings = restaurantSettings(db);
+  return {
+    askVersionCheck: settings.get('ask_version_check') === '1',
+    appVersion: settings.get('app_version'),
+    // The newest saved address that is not deleted is the one the app may preselect.
+    addressRecord: preselectionRecord(customerId === '' ? null : (listAddresses(db, customerId)[0] ?? null)),
+    couponRecord: customerTiersRecord(db, customerId),
+  };
+}
+
+export const catItems: Command = {
+  name: 'cat_items',
+  method: 'GET',
+  handle: ({ query, db }) => {
+    const request = readRequest(query);
+    switch (request.part) {
+      case 'first': {
+        const items = allItems(db);
+        const first = groupByCategory(items).slice(0, 1);
+        const { markup, nextRow } = categorySections(first, 1);
+        return textReply(html`${recommendedSection(items)}${markup}${firstPartEnd(nextRow)}`);
+      }
+      case 'second': {
+        const rest = groupByCategory(allItems(db)).slice(1);
+        const { markup, nextRow } = categorySections(rest, request.firstRow);
+        return textReply(html`${markup}${catalogueFields(nextRow, fieldsFor(db, request.customerId))}`);
+      }
+      case 'cart': {
+        const items = [...itemsByIds(db, request.productIds).values()];
+        const { markup, nextRow } = categorySections(groupByCategory(items), 1);
+        return textReply(html`${markup}${catalogueFields(nextRow, fieldsFor(db, request.customerId))}`);
+      }
+    }
+  },
+};

@@ -1,0 +1,220 @@
+// The catalogue fragment that cat_items answers (spec Part 4.1): the Recommended section, one
+// section per category with its numbered item rows, and the once-per-catalogue fields. Every id,
+// class and inline call below is read by the app; only the layout around them is ours. The
+// fragment is rendered in one pass over the items the command read, with no query per row.
+
+import type { Extra, Item } from '../db/catalogue.ts';
+import { escapeHtml, html, raw, type Markup } from './html.ts';
+import { pictureAddress } from './pictures.ts';
+
+/** The key of the Recommended section, as the app names its count and section. */
+export const RECOMMENDED_KEY = '_Recommended';
+
+/** The app's category key: the display name with every single space replaced by "_". */
+export function categoryKey(name: string): string {
+  return name.replaceAll(' ', '_');
+}
+
+// "_" would make two names share a key and "@" would cut the category mark short; the other
+// white space would split the mark into two class tokens.
+const CATEGORY_NAME_FORBIDDEN = /[_@\t\n\f\r]/;
+// The app joins chosen extras as code:price@name, "," between them, then re-encodes with "#"
+// and joins the records with "_".
+const EXTRA_TEXT_FORBIDDEN = /[,:@#_]/;
+// The preselection record splits on "_".
+const ADDRESS_FIELD_SEPARATOR = /_/g;
+
+/** Why a category name cannot be stored, or null when it can. For the seed and the console. */
+export function categoryNameProblem(name: string): string | null {
+  if (name.trim() === '') return 'a category needs a name';
+  if (CATEGORY_NAME_FORBIDDEN.test(name)) return 'a category name must not hold "_", "@", tabs or line breaks';
+  return null;
+}
+
+/** Why an extra's code or name cannot be stored, or null when it can. For the seed and the console. */
+export function extraTextProblem(text: string): string | null {
+  if (text.trim() === '') return "an extra's code and name must not be empty";
+  if (EXTRA_TEXT_FORBIDDEN.test(text)) return 'an extra\'s code and name must not hold ",", ":", "@", "#" or "_"';
+  return null;
+}
+
+const emittable = (extra: Extra): boolean => extraTextProblem(extra.code) === null && extraTextProblem(extra.name) === null;
+
+/** The two-decimal text of a price, as the app reads it back ("120.00"). */
+export function money(amount: number): string {
+  return amount.toFixed(2);
+}
+
+/**
+ * The item's search name as one class token: white space runs become "_" (the app's query does
+ * the same), and "@" is dropped, since the first "@" of the class list starts the category mark.
+ */
+export function searchToken(item: Pick<Item, 'name' | 'searchName'>): string {
+  const text = item.searchName.trim() === '' ? item.name : item.searchName;
+  return text.trim().replaceAll('@', '').replace(/[ \t\n\f\r]+/g, '_');
+}
+
+export interface CategoryGroup {
+  readonly name: string;
+  readonly key: string;
+  readonly items: readonly Item[];
+}
+
+/** Items in menu order, cut into their categories; a category without items has no section. */
+export function groupByCategory(items: readonly Item[]): CategoryGroup[] {
+  const groups: { name: string; key: string; items: Item[]; id: number }[] = [];
+  for (const item of items) {
+    const last = groups.at(-1);
+    if (last && last.id === item.categoryId) last.items.push(item);
+    else groups.push({ id: item.categoryId, name: item.categoryName, key: categoryKey(item.categoryName), items: [item] });
+  }
+  return groups.map(({ name, key, items: grouped }) => ({ name, key, items: grouped }));
+}
+
+// An item's name appears several times in its markup, so it is escaped once and placed as markup.
+interface Named {
+  readonly item: Item;
+  readonly name: Markup;
+}
+
+const named = (item: Item): Named => ({ item, name: raw(escapeHtml(item.name)) });
+
+function picture({ item, name }: Named, className: string, width: number, height: number): Markup | '' {
+  if (item.picture === '') return '';
+  return html`<img class="${className}" src="${pictureAddress('menu', item.picture)}" alt="${name}" width="${width}" height="${height}" loading="lazy" decoding="async">`;
+}
+
+function vegMark(item: Item): Markup {
+  return item.veg
+    ? html`<span class="item__veg item__veg--veg" role="img" aria-label="Vegetarian"></span>`
+    : html`<span class="item__veg item__veg--nonveg" role="img" aria-label="Non-vegetarian"></span>`;
+}
+
+/** The add control and the counter (minus, quantity, plus); suffix "D" gives the Recommended copy's. */
+function quantityControls({ item, name }: Named, suffix: '' | 'D', addClass: string, counterClass: string): Markup {
+  const id = `${suffix}${item.id}`;
+  return html`<button type="button" id="dvPlusMinusAddDiv${id}" class="${addClass}" aria-label="Add ${name}">ADD</button>
+<div id="dvPlusMinusMainDiv${id}" class="${counterClass}" style="display:none">
+<button type="button" id="qtyminus${id}" class="qtyminus${suffix}" aria-label="One less ${name}">−</button>
+<input type="text" id="quantity${id}" name="quantity${id}" class="item__quantity" value="0" readonly inputmode="numeric" aria-label="${name} in the cart">
+<button type="button" id="qtyplus${id}" class="qtyplus${suffix}" aria-label="One more ${name}">+</button>
+</div>`;
+}
+
+/** The extras list that the options screen copies: tick boxes, the add button and the dismiss control. */
+function extrasList({ item, name }: Named, extras: readonly Extra[], price: string): Markup {
+  const id = item.id;
+  if (extras.length === 0) return html`<ul id="extra_item_${id}" class="extras"></ul>`;
+  const ticks = extras.map(
+    (extra, i) => html`<li class="extras__item"><label class="extras__label">
+<input type="checkbox" id="checkbox_${i}_${id}" value="${extra.code}" onchange="CalculatePrice(${i}, ${id}, this)">
+<span id="spExtraItemsName_${i}_${id}" class="extras__name">${extra.name}</span>
+<span class="extras__price">₹ <span id="spExtraItemsPrice_${i}_${id}">${money(extra.price)}</span></span>
+</label></li>`,
+  );
+  return html`<ul id="extra_item_${id}" class="extras"><li class="extras__title">${name}</li>${ticks}<li class="extras__actions">
+<button type="button" id="btn_exta_${id}" name="btn_exta_${id}" class="extras__add" onclick="AddCartRecord(${id})">ADD ${price}</button>
+<button type="button" class="extras__dismiss" onclick="EnablePlusMinus(${id}, 'cross')">Cancel</button>
+</li></ul>`;
+}
+
+interface RenderedCategory {
+  readonly key: string;
+  readonly name: Markup;
+}
+
+/** One item row, numbered n: every per-product element of the contract. */
+function itemRow(entry: Named, category: RenderedCategory, n: number): Markup {
+  const { item, name } = entry;
+  const id = item.id;
+  const price = money(item.price);
+  const extras = item.extras.filter(emittable);
+  const listPriceHidden = item.listPrice === item.price ? html` hidden` : '';
+  return html`<div id="dvItems${id}" class="h2itemnames ${searchToken(item)} @${category.key}">
+<input type="hidden" id="product_id_${n}" value="${id}">${picture(entry, 'thumbnail', 96, 96)}
+<div class="item__body"><h3 id="h2Itemname_${id}" class="item__name">${name}</h3>${vegMark(item)}
+<p id="sh2Itemname_${id}" class="item__description">${item.description}</p>
+<p class="item__prices"><span class="item__price">₹ ${price}</span> <s id="spCutPrice${id}" class="item__list-price"${listPriceHidden}>${money(item.listPrice)}</s></p></div>
+<div class="item__controls">${quantityControls(entry, '', 'dvPlusMinusAddDiv item__add', 'item__counter')}</div>
+<div class="item__data" hidden><input type="hidden" id="price${id}" value="${price}"><span id="tprice${id}">${price}</span><span id="tids${id}"></span>
+<span id="spNonGST_${id}">${item.gstExempt ? 'Yes' : 'No'}</span><span id="spNonDiscount_${id}">${item.discountExcluded ? 'Yes' : 'No'}</span>
+<span id="h4catname_${id}">${category.name}</span>
+<span id="extra_item_exits_${id}">${extras.length > 0 ? '1' : ''}</span><span id="extra_item_count_${id}">${extras.length}</span><span id="extra_item_selected_${id}">0</span>
+${extrasList(entry, extras, price)}</div></div>
+`;
+}
+
+/** The Recommended copy of an item: the "D" controls only, no row number and no other ids. */
+function recommendedCopy(entry: Named): Markup {
+  return html`<div class="recommended__item">${picture(entry, 'recommended__picture', 160, 120)}
+<p class="recommended__name">${entry.name}</p><p class="recommended__price">₹ ${money(entry.item.price)}</p>
+<div class="recommended__controls">${quantityControls(entry, 'D', 'dvPlusMinusAddDivD', 'recommended__counter')}</div></div>
+`;
+}
+
+/**
+ * The Recommended section. Its count is not of class pItems and it has no pCategory, so the
+ * category menu pairs names and counts of real categories only and offers no Recommended entry.
+ */
+export function recommendedSection(items: readonly Item[]): Markup {
+  const recommended = items.filter((item) => item.recommended).map(named);
+  const copies =
+    recommended.length > 0
+      ? html`<h2 class="recommended__title">Recommended</h2><div class="recommended__track">${recommended.map(recommendedCopy)}</div>`
+      : '';
+  return html`<section id="dvpCategory${RECOMMENDED_KEY}" class="recommended" aria-label="Recommended"><span id="pItems@${RECOMMENDED_KEY}" hidden>${recommended.length}</span>${copies}</section>
+`;
+}
+
+/** Category sections with rows numbered from firstRow on; nextRow is the number after the last. */
+export function categorySections(groups: readonly CategoryGroup[], firstRow: number): { markup: Markup; nextRow: number } {
+  let n = firstRow;
+  const sections = groups.map((group) => {
+    const category = { key: group.key, name: raw(escapeHtml(group.name)) };
+    const rows = group.items.map((item) => itemRow(named(item), category, n++));
+    return html`<section id="dvpCategory${group.key}" class="category" aria-label="${category.name}">
+<div class="category__head"><h2 class="pCategory category__name">${category.name}</h2><p class="category__count"><span id="pItems@${group.key}" class="pItems">${group.items.length}</span> items</p></div>
+${rows}</section>
+`;
+  });
+  return { markup: html`${sections}`, nextRow: n };
+}
+
+/** What the catalogue says once, besides the row count: the version check, the address and the coupons. */
+export interface CatalogueFields {
+  readonly askVersionCheck: boolean;
+  readonly appVersion: string;
+  /** "0" or the preselection record. */
+  readonly addressRecord: string;
+  readonly couponRecord: string;
+}
+
+/** The once-per-catalogue fields; totalCount is the number of numbered rows plus one. */
+export function catalogueFields(totalCount: number, fields: CatalogueFields): Markup {
+  return html`<input type="hidden" id="txtTotalCount" value="${totalCount}"><input type="hidden" id="txtCartCount" value="0"><input type="hidden" id="showpopup" value="${fields.askVersionCheck ? '1' : '0'}"><input type="hidden" id="txtAppVersion" value="${fields.appVersion}"><input type="hidden" id="txtAddressCount" value="${fields.addressRecord}"><input type="hidden" id="txtCopounsOrderDetails" value="${fields.couponRecord}">`;
+}
+
+/** The row number the second part starts from, as the first part tells it. */
+export function firstPartEnd(nextRow: number): Markup {
+  return html`<input type="hidden" id="txtTotalCount_1" value="${nextRow}">`;
+}
+
+export interface SavedAddress {
+  readonly id: string;
+  readonly house: string;
+  readonly society: string;
+  readonly landmark: string;
+  readonly personName: string;
+  readonly personMobile: string;
+}
+
+/**
+ * The preselection record: id, house, society, landmark, name, mobile joined by "_"; "0" without
+ * an address. A "_" typed into a field would shift the fields, so it is sent as a space.
+ */
+export function preselectionRecord(address: SavedAddress | null): string {
+  if (!address) return '0';
+  return [address.id, address.house, address.society, address.landmark, address.personName, address.personMobile]
+    .map((field) => field.replace(ADDRESS_FIELD_SEPARATOR, ' '))
+    .join('_');
+}
