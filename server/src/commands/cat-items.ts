@@ -1,4 +1,4 @@
-// cat_items: the catalogue fragment (spec Part 4.1), in the three forms the app asks for.
+// cat_items: the catalogue fragment, in the three forms the app asks for.
 //
 // - Menu, first part (pagestart "0", no icountstart): the Recommended section with its count in
 //   pItems@_Recommended, then the first category of the menu (the first that has an available

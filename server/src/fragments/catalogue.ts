@@ -1,4 +1,4 @@
-// The catalogue fragment that cat_items answers (spec Part 4.1): the Recommended section, one
+// The catalogue fragment that cat_items answers: the Recommended section, one
 // section per category with its numbered item rows, and the once-per-catalogue fields. Every id,
 // class and inline call below is read by the app; only the layout around them is ours. The
 // fragment is rendered in one pass over the items the command read, with no query per row.

@@ -1,4 +1,4 @@
-// The offer banners that offer_images answers (spec Part 4.3): one carousel item per offer, a
+// The offer banners that offer_images answers: one carousel item per offer, a
 // picture that calls ShowOffers with the offer's product ids when tapped.
 
 import type { Offer } from '../db/catalogue.ts';
