@@ -18,6 +18,7 @@
 // offer_product_ids and apply_discount are checked and have no effect; the app always sends "0"
 // or nothing.
 
+import { findCustomer } from '../customers/authenticate.ts';
 import { listAddresses } from '../db/addresses.ts';
 import { allItems, itemsByIds } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
@@ -71,8 +72,10 @@ function readRequest(query: Fields): CatalogueRequest {
   return { part: 'second', customerId, firstRow };
 }
 
-function fieldsFor(db: Db, customerId: string): CatalogueFields {
+function fieldsFor(db: Db, accessId: string): CatalogueFields {
   const settings = restaurantSettings(db);
+  // An id that names nobody is a customer without addresses or orders.
+  const customerId = findCustomer(db, accessId)?.id ?? '';
   return {
     askVersionCheck: settings.get('ask_version_check') === '1',
     appVersion: settings.get('app_version'),

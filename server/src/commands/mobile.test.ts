@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import { isId } from '../ids.ts';
-import { insertCustomer } from '../testing/fixtures.ts';
+import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
 import { postCommand, encodeForm } from '../testing/forms.ts';
 import { askPin, registerForm, sentPin } from '../testing/registration.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
@@ -31,6 +31,8 @@ interface CustomerRow {
   pending_name: string | null;
   pending_email: string | null;
   pending_location: string | null;
+  access_id: string | null;
+  pending_access_id: string | null;
 }
 
 const customerByMobile = (mobile: string) =>
@@ -59,8 +61,11 @@ describe('mobile', () => {
     const body = server.db.prepare('SELECT body FROM sms_outbox').pluck().get() as string;
     expect(body).toContain('Hotel Trivok Nudra');
     const row = customerByMobile('9822041180')!;
+    // The reply never hands out the customer's key, only an id that works once the PIN is confirmed.
+    expect(row.id).not.toBe(reply[0]);
     expect(row).toMatchObject({
-      id: reply[0],
+      pending_access_id: reply[0],
+      access_id: null,
       active: 0,
       pin_hash: null,
       name: '',
@@ -88,7 +93,9 @@ describe('mobile', () => {
     const form = registerForm({ full_name: 'Mallory', email: 'm@evil.example', mobileid: other.id });
     const res = await postCommand(server.app, 'mobile', form);
     expect(res.statusCode).toBe(200);
-    expect((res.json() as string[])[0]).toBe(owner.id);
+    // Knowing the number never yields the customer's id.
+    expect((res.json() as string[])[0]).not.toBe(owner.id);
+    expect((res.json() as string[])[0]).not.toBe(other.id);
 
     const after = customerByMobile('9822041180')!;
     expect(after).toMatchObject({ name: before.name, email: before.email, pin_hash: before.pin_hash, active: 1, pending_name: 'Mallory' });
@@ -155,7 +162,9 @@ describe('mobile', () => {
     expect(refused.json()).toEqual({ error: expect.any(String) });
     expect(count('sms_outbox')).toBe(2);
     expect(customerByMobile('9822041180')!.pending_pin_hash).toBe(pendingBefore);
-    expect(second.id).toBe(first.id);
+    // Each send hands out a fresh id; only the newest one can be confirmed.
+    expect(second.id).not.toBe(first.id);
+    expect(customerByMobile('9822041180')!.pending_access_id).toBe(second.id);
 
     // Another number has its own allowance.
     expect((await postCommand(server.app, 'mobile', registerForm({ mobileno: '7000000001' }))).statusCode).toBe(200);
@@ -178,5 +187,26 @@ describe('mobile', () => {
     expect(res.body).not.toContain('gateway-token-1234');
     expect(customerByMobile('9822041180')).toMatchObject({ pending_pin_hash: null, active: 1 });
     expect(canSignIn(owner.id, '4821')).toBe(true);
+  });
+});
+
+describe('knowing a mobile number', () => {
+  it('never gives access to its customer: the id in the reply reads nothing until its PIN is confirmed', async () => {
+    server = await createTestApp();
+    const owner = insertCustomer(server.db, { mobile: '9822041180', pin: '4821' });
+    insertAddress(server.db, owner.id, { house: 'Flat 4, B Wing' });
+    const res = await postCommand(server.app, 'mobile', registerForm({ full_name: 'Mallory' }));
+    const id = (res.json() as string[])[0]!;
+    for (const url of [
+      `/trivok_site/APIS/?dir=all_address&dir2=mb&mobileid=${id}&page_name=address_page`,
+      `/trivok_site/APIS/?dir=all_orders_new&dir2=mb&mobileid=${id}`,
+    ]) {
+      const list = await server.app.inject({ url });
+      expect(list.statusCode).toBe(200);
+      expect(list.body).not.toContain('Flat 4');
+      expect(list.body).not.toContain('dvMainAddress_');
+    }
+    const owners = await server.app.inject({ url: `/trivok_site/APIS/?dir=all_address&dir2=mb&mobileid=${owner.id}&page_name=address_page` });
+    expect(owners.body).toContain('Flat 4');
   });
 });

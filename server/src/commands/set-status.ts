@@ -1,6 +1,7 @@
 // set_status: the live status of one of the customer's orders, as one of the six exact texts.
 // Another customer's order reads as unknown, so order ids cannot be probed.
 
+import { findCustomer } from '../customers/authenticate.ts';
 import { NotFound } from '../http-errors.ts';
 import { queryId } from '../orders/order-form.ts';
 import { orderStatus } from '../orders/order-store.ts';
@@ -11,9 +12,9 @@ export const setStatus: Command = {
   name: 'set_status',
   method: 'GET',
   handle: ({ query, db }) => {
-    const customerId = queryId(query, 'mobileid');
+    const customer = findCustomer(db, queryId(query, 'mobileid'));
     const orderId = queryId(query, 'order_id');
-    const status = orderStatus(db, customerId, orderId);
+    const status = customer ? orderStatus(db, customer.id, orderId) : null;
     if (status === null) throw new NotFound('no such order');
     // Only the console writes statuses, and only these; anything else is a broken database.
     if (!isOrderStatus(status)) throw new Error('an order holds a status the app does not know');

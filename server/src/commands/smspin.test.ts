@@ -21,8 +21,11 @@ const confirm = async (id: string, pin: string) => {
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   return res.json() as string[];
 };
+// The row of the customer the app knows by this id, before or after it is confirmed.
 const row = (id: string) =>
-  server.db.prepare('SELECT name, email, active, failed_tries, pending_pin_hash, pending_name FROM customers WHERE id = ?').get(id);
+  server.db
+    .prepare('SELECT name, email, active, failed_tries, pending_pin_hash, pending_name FROM customers WHERE ? IN (access_id, pending_access_id)')
+    .get(id);
 const canSignIn = (id: string, pin: string) => {
   try {
     authenticateCustomer(server.db, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])));
@@ -56,7 +59,9 @@ describe('smspin', () => {
     server = await createTestApp();
     const owner = insertCustomer(server.db, { mobile: '9822041180', pin: '4821', name: 'Asha Kulkarni' });
     const { id, pin } = await askPin(server.app, server.db, { full_name: 'Asha K.' });
-    expect(id).toBe(owner.id);
+    // A fresh id, good only once its PIN is confirmed; until then the owner keeps theirs.
+    expect(id).not.toBe(owner.id);
+    expect(canSignIn(owner.id, '4821')).toBe(true);
     expect(await confirm(id, pin)).toEqual([id, '9822041180', 'Asha K.', 'customer@trivoknudra.in', 'location', '1']);
     expect(canSignIn(id, pin)).toBe(true);
     expect(canSignIn(id, '4821')).toBe(pin === '4821');
@@ -96,7 +101,8 @@ describe('smspin', () => {
     expect(row(id)).toMatchObject({ active: 0, pending_pin_hash: null });
 
     const fresh = await askPin(server.app, server.db);
-    expect((await confirm(id, fresh.pin))[5]).toBe('1');
+    expect(await confirm(id, fresh.pin)).toEqual(REJECTED);
+    expect((await confirm(fresh.id, fresh.pin))[5]).toBe('1');
   });
 
   it('still accepts the right PIN after one try fewer than the limit', async () => {
@@ -112,7 +118,7 @@ describe('smspin', () => {
   ])('a PIN %s', async (_label, age, accepted) => {
     server = await createTestApp();
     const { id, pin } = await askPin(server.app, server.db);
-    server.db.prepare('UPDATE customers SET pin_sent_at = ? WHERE id = ?').run(Date.now() - age, id);
+    server.db.prepare('UPDATE customers SET pin_sent_at = ? WHERE pending_access_id = ?').run(Date.now() - age, id);
     expect((await confirm(id, pin))[0]).toBe(accepted ? id : '');
   });
 

@@ -14,6 +14,6 @@ export const smspin: Command = {
     const pin = (form.first.get('smspin') ?? '').trim();
     const customer = confirmPin(db, id, pin);
     if (!customer) return jsonReply(REJECTED);
-    return jsonReply([customer.id, customer.mobile, customer.name, customer.email, customer.location, String(customer.active)]);
+    return jsonReply([id, customer.mobile, customer.name, customer.email, customer.location, String(customer.active)]);
   },
 };

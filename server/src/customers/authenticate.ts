@@ -7,6 +7,7 @@ import type { Fields } from '../urlencoded.ts';
 import { verifyPin } from './pin.ts';
 
 export interface Customer {
+  /** The customer's key in the database; the app never sees it. */
   id: string;
   mobile: string;
   name: string;
@@ -25,18 +26,19 @@ export function authenticateCustomer(db: Db, form: Fields): Customer {
   const pin = form.first.get('smspin')?.trim() ?? '';
   if (!isId(id)) throw new Unauthorized('the form carries no customer id');
   const row = db
-    .prepare('SELECT id, mobile, name, email, location, active, pin_hash FROM customers WHERE id = ?')
+    .prepare('SELECT id, mobile, name, email, location, active, pin_hash FROM customers WHERE access_id = ?')
     .get(id) as CustomerRow | undefined;
   if (!row || row.active !== 1 || !/^\d{4}$/.test(pin) || !verifyPin(pin, row.pin_hash)) throw new Unauthorized();
   const { pin_hash: _hash, ...customer } = row;
   return customer;
 }
 
-/** The customer a fetch command names by id, or null for an id that names nobody. */
+/** The customer a fetch command names by the id the app holds, or null for an id that names nobody. */
 export function findCustomer(db: Db, id: string | undefined): Customer | null {
   if (!isId(id)) return null;
   return (
-    (db.prepare('SELECT id, mobile, name, email, location, active FROM customers WHERE id = ?').get(id) as Customer | undefined) ??
-    null
+    (db.prepare('SELECT id, mobile, name, email, location, active FROM customers WHERE access_id = ?').get(id) as
+      | Customer
+      | undefined) ?? null
   );
 }

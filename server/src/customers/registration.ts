@@ -23,6 +23,7 @@ export interface Registration {
 }
 
 export interface SentPin {
+  /** The id the app is to hold; it names the customer once the PIN is confirmed. */
   readonly customerId: string;
   readonly pin: string;
 }
@@ -60,11 +61,12 @@ export async function sendPin(db: Db, sms: SmsGateway, sendsPerHour: number, reg
     // The PIN is stored only after it went out, so a failed send leaves nothing that could match it.
     throw new HttpError(502, 'the SMS with the PIN could not be sent; try again in a while');
   }
+  const accessId = newId();
   db.prepare(
     `UPDATE customers SET pending_pin_hash = ?, pending_name = ?, pending_email = ?, pending_location = ?,
-       failed_tries = 0, pin_sent_at = ? WHERE id = ?`,
-  ).run(pinHash, registration.name, registration.email, registration.location, Date.now(), customerId);
-  return { customerId, pin };
+       pending_access_id = ?, failed_tries = 0, pin_sent_at = ? WHERE id = ?`,
+  ).run(pinHash, registration.name, registration.email, registration.location, accessId, Date.now(), customerId);
+  return { customerId: accessId, pin };
 }
 
 interface PendingRow {
@@ -76,12 +78,15 @@ interface PendingRow {
 
 let decoyHash: string | undefined;
 
-/** Confirms the pending PIN: the customer it belongs to, now active, or null for any id and PIN that do not match. */
+/**
+ * Confirms the pending PIN sent with the id the app holds: the customer it belongs to, now
+ * active and known by that id, or null for any id and PIN that do not match.
+ */
 export function confirmPin(db: Db, id: string, pin: string): Customer | null {
   return db.transaction(() => {
     const now = Date.now();
     const row = db
-      .prepare('SELECT id, pending_pin_hash, pin_sent_at, failed_tries FROM customers WHERE id = ?')
+      .prepare('SELECT id, pending_pin_hash, pin_sent_at, failed_tries FROM customers WHERE pending_access_id = ?')
       .get(id) as PendingRow | undefined;
     const live =
       row !== undefined &&
@@ -102,7 +107,8 @@ export function confirmPin(db: Db, id: string, pin: string): Customer | null {
     db.prepare(
       `UPDATE customers SET pin_hash = pending_pin_hash, name = COALESCE(pending_name, name), email = COALESCE(pending_email, email),
          location = COALESCE(pending_location, location), pending_pin_hash = NULL, pending_name = NULL, pending_email = NULL,
-         pending_location = NULL, active = 1, failed_tries = 0 WHERE id = ?`,
+         pending_location = NULL, access_id = pending_access_id, pending_access_id = NULL, active = 1, failed_tries = 0
+       WHERE id = ?`,
     ).run(row.id);
     return db.prepare('SELECT id, mobile, name, email, location, active FROM customers WHERE id = ?').get(row.id) as Customer;
   }).immediate();

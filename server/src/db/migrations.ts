@@ -200,4 +200,17 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE customers ADD COLUMN pending_location TEXT;
     `,
   },
+  {
+    id: '0004_access_ids',
+    sql: `
+      -- The id the app holds and sends with every fetch is not the customer's key: the mobile
+      -- reply hands out a fresh one, which takes effect only when the PIN sent with it is
+      -- confirmed. Knowing a mobile number therefore never yields the id of its customer.
+      ALTER TABLE customers ADD COLUMN access_id TEXT;
+      ALTER TABLE customers ADD COLUMN pending_access_id TEXT;
+      UPDATE customers SET access_id = id;
+      CREATE UNIQUE INDEX customers_by_access_id ON customers (access_id);
+      CREATE UNIQUE INDEX customers_by_pending_access_id ON customers (pending_access_id);
+    `,
+  },
 ];

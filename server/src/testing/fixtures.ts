@@ -18,9 +18,10 @@ export function insertCustomer(db: Db, over: Partial<TestCustomer> & { active?: 
     pin: over.pin ?? '4821',
     name: over.name ?? 'Asha Kulkarni',
   };
+  // The id the app holds is the key itself here, so tests can use one id for both.
   db.prepare(
-    'INSERT INTO customers (id, mobile, name, email, location, pin_hash, pin_sent_at, active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(customer.id, customer.mobile, customer.name, 'customer@example.in', 'location', hashPin(customer.pin), Date.now(), over.active ?? 1, Date.now());
+    'INSERT INTO customers (id, access_id, mobile, name, email, location, pin_hash, pin_sent_at, active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(customer.id, customer.id, customer.mobile, customer.name, 'customer@example.in', 'location', hashPin(customer.pin), Date.now(), over.active ?? 1, Date.now());
   return customer;
 }
 
