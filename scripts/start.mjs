@@ -14,6 +14,8 @@ for (const [bin, args] of [
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = spawn(process.execPath, [join(ROOT, 'build/server/server/src/bin.js')], { cwd: ROOT, stdio: 'inherit' });
+// npm start runs the demo restaurant unless told otherwise.
+const env = { TRIVOK_DEMO: '1', ...process.env };
+const server = spawn(process.execPath, [join(ROOT, 'build/server/server/src/bin.js')], { cwd: ROOT, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -14,7 +14,7 @@ describe('loadSettings', () => {
       dbPath: '/srv/trivok/var/trivok.db',
       appDir: '/srv/trivok/build/app',
       siteDir: '/srv/trivok/server/site',
-      bodyLimit: 65536,
+      bodyLimit: 1_048_576,
       corsOrigins: [],
       demo: false,
       demoAutofill: false,

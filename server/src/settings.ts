@@ -167,7 +167,8 @@ export function loadSettings(env: Environment = process.env, root: string = find
     dbPath: readDbPath(env, root),
     appDir: readPath(env, 'TRIVOK_APP_DIR', 'build/app', root),
     siteDir: readPath(env, 'TRIVOK_SITE_DIR', 'server/site', root),
-    bodyLimit: readWholeNumber(env, 'TRIVOK_BODY_LIMIT', 65536, 1, MAX_BODY_LIMIT),
+    // A form post from the menu carries a field per item of the menu: a large menu makes a large form.
+    bodyLimit: readWholeNumber(env, 'TRIVOK_BODY_LIMIT', 1_048_576, 1, MAX_BODY_LIMIT),
     corsOrigins: readOrigins(env),
     ...readDemoAndSecrets(env, root),
   };
