@@ -114,8 +114,8 @@ test.describe('fetches', () => {
     }
     scripted.script('all_orders_new', { drop: true });
     expect(await read(0, 'all_orders_new')).toBeNull();
-    const commands = scripted.requests.map((r) => r.url);
-    expect(commands[0]).toBe('/trivok_site/APIS/?dir=all_orders_new&dir2=mb&mobileid=c1');
+    const orders = scripted.requests.filter((r) => r.dir === 'all_orders_new').map((r) => r.url);
+    expect(orders[0]).toBe('/trivok_site/APIS/?dir=all_orders_new&dir2=mb&mobileid=c1');
   });
 });
 

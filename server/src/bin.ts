@@ -33,8 +33,15 @@ console.log(`Hotel Trivok Nudra server listening on ${server.url}`);
 const consoleLine = consoleStartLine(settings, server.url);
 if (consoleLine) console.log(consoleLine);
 
+// Requests still open this long after a stop signal are dropped.
+const SHUTDOWN_GRACE_MS = 5000;
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => {
+      console.error(`requests were still open ${SHUTDOWN_GRACE_MS / 1000} s after ${signal}; stopping without them`);
+      process.exit(0);
+    }, SHUTDOWN_GRACE_MS).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => fail(`the server did not close cleanly: ${messageOf(error)}`),
