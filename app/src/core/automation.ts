@@ -14,6 +14,7 @@ import { OpenDatabaseForMobile, type Row, type SqlParam } from './store.ts';
 import { timers } from './timers.ts';
 import * as dom from './dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
+import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../checkout/cart-read.ts';
 
 async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
   const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute(statement, params));
@@ -41,6 +42,7 @@ export const automation = {
   openDocument,
   isLoadingShown,
   pendingTimers: () => timers.pendingHandles(),
+  cart: { records: () => [...cartRecords()], grouped: () => [...groupedCartRecords()], recount: ListDBValuesCart },
 };
 
 export type Automation = typeof automation;
