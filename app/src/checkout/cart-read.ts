@@ -3,7 +3,7 @@
 // quantities and the cart summary in step, and builds the cart records the checkout uses.
 
 import { openDocument } from '../core/documents.ts';
-import { byId, getText, getValue, hide, setText, setValue, show } from '../core/dom.ts';
+import { byId, getText, getValue, setDisplayed, setText, setValue } from '../core/dom.ts';
 import { stripWholeEnding } from '../core/number-forms.ts';
 import { session } from '../core/session.ts';
 import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
@@ -40,13 +40,27 @@ function writeSummary(units: number, rows: number, amount: number): void {
   setValue('txtCartCount', holdsUnits ? '1' : '0');
 }
 
-function showCounter(productId: string, counter: boolean): void {
-  const [on, off] = counter ? ['dvPlusMinusMainDiv', 'dvPlusMinusAddDiv'] : ['dvPlusMinusAddDiv', 'dvPlusMinusMainDiv'];
-  show(`${on}${productId}`);
-  hide(`${off}${productId}`);
-  if (byId(`quantityD${productId}`)) {
-    show(`${on}D${productId}`);
-    hide(`${off}D${productId}`);
+// A recount touches every row of the catalogue, so it writes only what changes.
+function displayAs(id: string, shown: boolean): void {
+  const el = byId(id);
+  if (el && (el.style.display === 'none') === shown) setDisplayed(el, shown);
+}
+
+function valueAs(id: string, value: string): void {
+  if (getValue(id) !== value) setValue(id, value);
+}
+
+function textAs(id: string, text: string): void {
+  if (getText(id) !== text) setText(id, text);
+}
+
+/** The row's counter or its add control, and the same for its Recommended copy where it has one. */
+function showCounter(productId: string, counter: boolean, hasCopy: boolean): void {
+  displayAs(`dvPlusMinusMainDiv${productId}`, counter);
+  displayAs(`dvPlusMinusAddDiv${productId}`, !counter);
+  if (hasCopy) {
+    displayAs(`dvPlusMinusMainDivD${productId}`, counter);
+    displayAs(`dvPlusMinusAddDivD${productId}`, !counter);
   }
 }
 
@@ -54,16 +68,11 @@ function showCounter(productId: string, counter: boolean): void {
 function applyRows(rows: readonly Row[]): void {
   const total = parseInt(getValue('txtTotalCount') ?? '', 10);
   // The fragment's row numbers, read once, so each stored row is matched by a lookup.
-  const inCatalogue = new Set<string>();
+  const inCatalogue = new Map<string, boolean>();
   for (let j = 1; j < total; j++) {
     const id = getValue(`product_id_${j}`);
     if (id === null) continue;
-    inCatalogue.add(id);
-    setValue(`quantity${id}`, '0');
-    if (byId(`quantityD${id}`)) setValue(`quantityD${id}`, '0');
-    setText(`tids${id}`, '');
-    // A row without units shows its add control again, whatever a tap had switched before.
-    showCounter(id, false);
+    inCatalogue.set(id, byId(`quantityD${id}`) !== null);
   }
   writeSummary(0, 0, 0);
   products = [];
@@ -72,6 +81,7 @@ function applyRows(rows: readonly Row[]): void {
   let counted = 0;
   let amount = 0;
   const quantities = new Map<string, number>();
+  const rowIds = new Map<string, string>();
   for (const row of rows) {
     const id = stripWholeEnding(String(row.product_id ?? ''));
     if (!inCatalogue.has(id)) continue;
@@ -89,16 +99,20 @@ function applyRows(rows: readonly Row[]): void {
       }),
     );
     const quantity = parseFloat(String(row.product_qty ?? '')) || 0;
-    const now = (quantities.get(id) ?? 0) + quantity;
-    quantities.set(id, now);
-    setValue(`quantity${id}`, String(now));
-    if (byId(`quantityD${id}`)) setValue(`quantityD${id}`, String(now));
-    showCounter(id, true);
-    const list = getText(`tids${id}`) || '0';
-    setText(`tids${id}`, `${list}, ${String(row.mobileid)}:${stripWholeEnding(priceText)}`);
+    quantities.set(id, (quantities.get(id) ?? 0) + quantity);
+    rowIds.set(id, `${rowIds.get(id) ?? '0'}, ${String(row.mobileid)}:${stripWholeEnding(priceText)}`);
     units += quantity;
     counted += 1;
     amount += sellingPrice + extrasPrice(extras);
+  }
+  // Every row of the catalogue is written once: its quantity, its row-id list and its controls.
+  // A row without units shows its add control again, whatever a tap had switched before.
+  for (const [id, hasCopy] of inCatalogue) {
+    const quantity = String(quantities.get(id) ?? 0);
+    valueAs(`quantity${id}`, quantity);
+    if (hasCopy) valueAs(`quantityD${id}`, quantity);
+    textAs(`tids${id}`, rowIds.get(id) ?? '');
+    showCounter(id, quantities.has(id), hasCopy);
   }
   if (units !== 0) writeSummary(units, counted, amount);
   productsUniq = groupRecords(products);

@@ -82,6 +82,21 @@ export function hide(target: Target): void {
   if (el) el.style.display = 'none';
 }
 
+/**
+ * Shows or hides an element that only inline style or the hidden attribute ever hides, without
+ * asking the browser for its computed style: many of these in a row stay cheap.
+ */
+export function setDisplayed(target: Target, shown: boolean): void {
+  const el = resolve(target);
+  if (!el) return;
+  if (shown) {
+    el.hidden = false;
+    el.style.removeProperty('display');
+  } else {
+    el.style.display = 'none';
+  }
+}
+
 export function isShown(target: Target): boolean {
   const el = resolve(target);
   return !!el && getComputedStyle(el).display !== 'none';

@@ -3,7 +3,7 @@
 // as many of its rows are hidden as its count says. The work is one pass over the rows and one
 // count per category, so a large menu stays instant.
 
-import { byClass, byId, getText, hide, setValue, show } from '../core/dom.ts';
+import { byClass, byId, getText, hide, setDisplayed, setValue, show } from '../core/dom.ts';
 import { session } from '../core/session.ts';
 import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
 import { rowClasses, searchQuery, w3AddClass, w3RemoveClass } from './search.ts';
@@ -34,13 +34,25 @@ export function hiddenRowsOf(mark: string): number {
   return hidden;
 }
 
+/** Hidden elements per category mark, counted in one pass over the elements that carry a mark. */
+function hiddenCountsByMark(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const el of document.querySelectorAll('[class*="@"]')) {
+    if (!el.className.toLowerCase().includes('removeitemclass')) continue;
+    for (const token of el.classList) if (token.startsWith('@')) counts.set(token, (counts.get(token) ?? 0) + 1);
+  }
+  return counts;
+}
+
 /** Shows or hides the category-menu entries of the categories seen, as their rows stand now. */
 export function settleCategoryEntries(marks: Iterable<string>): void {
+  let counts: Map<string, number> | null = null;
   for (const mark of marks) {
     const entry = byId(`pCategory${mark.slice(1)}`);
     if (!entry) continue;
-    if (hiddenRowsOf(mark) >= categoryCount(mark)) hide(entry);
-    else show(entry);
+    // A mark of one class is counted with all the others at once; one of several classes on its own.
+    const hidden = mark.includes(' ') ? hiddenRowsOf(mark) : ((counts ??= hiddenCountsByMark()).get(mark) ?? 0);
+    setDisplayed(entry, hidden < categoryCount(mark));
   }
 }
 

@@ -7,7 +7,7 @@ import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { startCarousel, type ResponsiveSettings } from '../platform/carousel.ts';
-import { categoryCount, hiddenRowsOf, HIDE_MARK, SHOW_MARK } from './filter.ts';
+import { HIDE_MARK, SHOW_MARK, settleCategoryEntries } from './filter.ts';
 import { w3AddClass, w3RemoveClass } from './search.ts';
 
 export const BANNER_CAROUSEL: ResponsiveSettings = [
@@ -57,17 +57,12 @@ export function ShowOffers(_offerId: number | string, offerProductIds: string): 
     const classes = row.className;
     const at = classes.indexOf('@');
     const mark = at === -1 ? '' : classes.slice(at).replace(HIDE_MARK, '').replace(SHOW_MARK, '').trim();
-    if (mark !== '') {
-      marks.add(mark);
-      show(`pCategory${mark.slice(1)}`);
-    }
+    if (mark !== '') marks.add(mark);
     w3RemoveClass(row, HIDE_MARK);
     w3AddClass(row, HIDE_MARK);
     if (offerIds.has(id)) w3RemoveClass(row, HIDE_MARK);
   }
-  for (const mark of marks) {
-    if (hiddenRowsOf(mark) >= categoryCount(mark)) hide(`pCategory${mark.slice(1)}`);
-  }
+  settleCategoryEntries(marks);
   hideLoading1();
 }
 
