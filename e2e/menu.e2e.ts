@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu, type MenuOptions } from './fixtures/menu.ts';
 import { withServerDb } from './fixtures/server-db.ts';
+import { insertAddress, insertCustomer } from '../server/src/testing/fixtures.ts';
 
 const NBSP = '\u00a0';
 
@@ -212,6 +213,54 @@ test.describe('the menu', () => {
     await expect(page.locator('#quantity12')).toHaveValue('2');
     expect(requests).toEqual(['?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=0,12,12,30&apply_discount=0&pagestart=All&mobile_id=']);
     expect(await page.evaluate(() => window.trivok.cart.grouped())).toEqual(['12_0#0_120_150.00_No_No_2', '30_0#0_80_80.00_Yes_Yes_1']);
+  });
+});
+
+test.describe('coming back to the menu', () => {
+  test.beforeEach(({ reference }) => seedTestMenu(reference.dbPath));
+
+  test('3 s after the menu is shown every earlier timer is cancelled; later ones run on', async ({ page, reference }) => {
+    await page.clock.install();
+    await openMenu(page, reference.url);
+    const handles = await page.evaluate(() => {
+      const w = window as unknown as { ticks: number; late: number };
+      w.ticks = 0;
+      w.late = 0;
+      const refresh = window.trivok.timers.setInterval(() => (w.ticks += 1), 1000);
+      window.trivok.showScreen('order_history');
+      window.trivok.showScreen('product_page');
+      const later = window.trivok.timers.setInterval(() => (w.late += 1), 1000);
+      return { refresh, later };
+    });
+    await page.clock.runFor(5000);
+    const state = await page.evaluate(() => {
+      const w = window as unknown as { ticks: number; late: number };
+      return { ticks: w.ticks, late: w.late, pending: window.trivok.pendingTimers() };
+    });
+    // The refresh was due at 3 s too, and it was started before the sweep.
+    expect(state.ticks).toBe(3);
+    expect(state.late).toBe(5);
+    expect(state.pending).toContain(handles.later);
+    expect(state.pending).not.toContain(handles.refresh);
+  });
+
+  test("the server's preselected address becomes the stored choice, but never replaces one", async ({ page, reference }) => {
+    const customer = withServerDb(reference.dbPath, (db) => {
+      const c = insertCustomer(db, { mobile: '9822041180', name: 'Asha Kulkarni' });
+      const a = insertAddress(db, c.id, { house: 'Flat 4', society: 'Sai Residency', landmark: '', personName: 'Asha Kulkarni', personMobile: '9822041180' });
+      return { ...c, addressId: a.id };
+    });
+    await page.goto(`${reference.url}/hp.html`);
+    await storeUser(page, { mobileno: customer.mobile, mobile_id_db: customer.id, smspin: customer.pin, active: '1', full_name: customer.name });
+    await openMenu(page, reference.url);
+    const stored = () => page.evaluate(() => window.trivok.sql('SELECT address, address_id, dType FROM UserAddress'));
+    await expect.poll(stored).toEqual([
+      { address: 'Asha Kulkarni - 9822041180<br>Flat 4<br>Sai Residency', address_id: customer.addressId, dType: 'Delivery' },
+    ]);
+    await page.evaluate(() => window.trivok.sql("UPDATE UserAddress SET address = 'chosen before'"));
+    await openMenu(page, reference.url);
+    await page.waitForTimeout(300);
+    expect((await stored())[0]?.address).toBe('chosen before');
   });
 });
 

@@ -42,6 +42,7 @@ export const automation = {
   openDocument,
   isLoadingShown,
   pendingTimers: () => timers.pendingHandles(),
+  timers,
   cart: { records: () => [...cartRecords()], grouped: () => [...groupedCartRecords()], recount: ListDBValuesCart },
 };
 

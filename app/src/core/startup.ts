@@ -21,6 +21,14 @@ export interface StartupHooks {
 
 let hooks: StartupHooks = {};
 
+let markRestored: () => void = () => {};
+const restored = new Promise<void>((resolve) => (markRestored = resolve));
+
+/** Settles once the start-up's session restore has ended, whatever it found. */
+export function whenRestored(): Promise<void> {
+  return restored;
+}
+
 export function setStartupHooks(h: StartupHooks): void {
   hooks = h;
 }
@@ -32,9 +40,9 @@ export function init(): Promise<void> {
 export async function onBodyLoad(): Promise<void> {
   const store = OpenDatabaseForMobile();
   for (const sql of CREATE_TABLES) void store.transaction((tx) => tx.execute(sql));
-  const restored = ListDBValues(store);
+  const restore = ListDBValues(store).finally(markRestored);
   installBackKey(() => hooks.onBackKey?.());
-  await restored;
+  await restore;
 }
 
 function restoreFields(row: UserRow): void {

@@ -7,6 +7,7 @@ import { closeSideMenu, GoToScroll } from '../core/menus.ts';
 import { showScreen } from '../core/screens.ts';
 import { session } from '../core/session.ts';
 import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
+import { whenRestored } from '../core/startup.ts';
 import { OpenDatabaseForMobile } from '../core/store.ts';
 import { timers } from '../core/timers.ts';
 import { commandAddress } from '../net/commands.ts';
@@ -98,14 +99,16 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     const recommended = getText('pItems@_Recommended');
     // A first part without its count cannot be continued.
     if (recommended === null) return;
-    ShowProducts_1(offerProductIds, cartIdCartPage, applyDiscount, recommended);
+    void ShowProducts_1(offerProductIds, cartIdCartPage, applyDiscount, recommended);
   });
 }
 
 /** Requests the second part of the menu and appends it, then runs the steps after a load. */
-export function ShowProducts_1(offerProductIds: string, cartIdCartPage: string, applyDiscount: string, pagestart: string): void {
+export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: string, applyDiscount: string, pagestart: string): Promise<void> {
   const next = getValue('txtTotalCount_1');
   if (next === null) return;
+  // The second part carries the customer's address and coupons, so it waits for the customer's id.
+  await whenRestored();
   const address = catalogueAddress({
     offer_product_ids: offerProductIds,
     cart_id_cart_page: cartIdCartPage,
