@@ -1,13 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { authenticateCustomer } from '../customers/authenticate.ts';
 import { isId } from '../ids.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { postCommand, encodeForm } from '../testing/forms.ts';
+import { postCommand } from '../testing/forms.ts';
 import { askPin, registerForm, sentPin } from '../testing/registration.ts';
+import { canSignIn as canSignInAs } from '../testing/registration.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
-import { parseUrlEncoded } from '../urlencoded.ts';
 
 let server: TestApp;
 let gateway: Server | undefined;
@@ -38,14 +37,7 @@ interface CustomerRow {
 const customerByMobile = (mobile: string) =>
   server.db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow | undefined;
 const count = (table: string) => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
-const canSignIn = (id: string, pin: string) => {
-  try {
-    authenticateCustomer(server.db, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])));
-    return true;
-  } catch {
-    return false;
-  }
-};
+const canSignIn = (id: string, pin: string) => canSignInAs(server.db, id, pin);
 
 describe('mobile', () => {
   it('creates an unconfirmed customer for a new number and sends a PIN that is kept only as a pending hash', async () => {

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { authenticateCustomer } from '../customers/authenticate.ts';
 import { MAX_PIN_TRIES, PIN_LIFETIME_MS } from '../customers/registration.ts';
 import { newId } from '../ids.ts';
 import { insertCustomer } from '../testing/fixtures.ts';
-import { encodeForm, postCommand } from '../testing/forms.ts';
+import { postCommand } from '../testing/forms.ts';
 import { askPin, confirmForm, otherPin, registerForm } from '../testing/registration.ts';
+import { canSignIn as canSignInAs } from '../testing/registration.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
-import { parseUrlEncoded } from '../urlencoded.ts';
 
 let server: TestApp;
 afterEach(async () => {
@@ -26,14 +25,7 @@ const row = (id: string) =>
   server.db
     .prepare('SELECT name, email, active, failed_tries, pending_pin_hash, pending_name FROM customers WHERE ? IN (access_id, pending_access_id)')
     .get(id);
-const canSignIn = (id: string, pin: string) => {
-  try {
-    authenticateCustomer(server.db, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])));
-    return true;
-  } catch {
-    return false;
-  }
-};
+const canSignIn = (id: string, pin: string) => canSignInAs(server.db, id, pin);
 
 describe('smspin', () => {
   it('confirms the pending PIN: the customer becomes active with the name and e-mail typed', async () => {

@@ -1,6 +1,7 @@
 // A small menu for tests: categories, items, extras, offers and coupons, inserted with bound
 // values. The demo restaurant's menu is the seed's (src/seed/); this one is shaped to show faults.
 
+import type { Item } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../ids.ts';
 
@@ -10,22 +11,8 @@ export interface FixtureCategory {
   name: string;
 }
 
-export interface FixtureItem {
-  id: number;
-  categoryId: number;
-  position: number;
-  name: string;
-  searchName: string;
-  description: string;
-  price: number;
-  listPrice: number;
-  gstExempt: boolean;
-  discountExcluded: boolean;
-  recommended: boolean;
-  veg: boolean;
-  picture: string;
-  available: boolean;
-}
+/** An item as the fixture writes it: the catalogue's item, without what the reads join in. */
+export type FixtureItem = Omit<Item, 'categoryName' | 'extras'> & { available: boolean };
 
 export interface FixtureExtra {
   position: number;

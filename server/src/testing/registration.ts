@@ -2,7 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { postCommand, type FormFields } from './forms.ts';
+import { authenticateCustomer } from '../customers/authenticate.ts';
+import { parseUrlEncoded } from '../urlencoded.ts';
+import { encodeForm, postCommand, type FormFields } from './forms.ts';
 
 export interface RegisterFields {
   mobileno: string;
@@ -51,3 +53,13 @@ export const confirmForm = (id: string, pin: string, over: Partial<RegisterField
 
 /** A four-digit PIN other than the one given. */
 export const otherPin = (pin: string): string => String((Number(pin) + 1) % 10_000).padStart(4, '0');
+
+/** Whether a form post with this id and PIN would be taken as the customer's. */
+export function canSignIn(db: Db, id: string, pin: string): boolean {
+  try {
+    authenticateCustomer(db, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])));
+    return true;
+  } catch {
+    return false;
+  }
+}
