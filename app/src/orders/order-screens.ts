@@ -53,7 +53,7 @@ export function cartPageScreen(): string {
     <div id="dvbgOrderOut" style="display:none"><p id="pOrderOutForDel"></p><p id="pOrderOutForDel2" style="display:none">Your order is ready and will be out for delivery soon. Our delivery person shall get in touch with you.</p><p id="pOrderPickupDone" style="display:none">You can collect the parcel from hotel counter.</p></div>
   </div>
 </div>
-<div id="dvbgOrderCancel" class="order-cancel" style="display:none"><p>SORRY FOR THE INCONVENIENCE!</p><p>Due to some reasons like non-availability of dishes / non-serviceable delivery area, your order has been cancelled!</p></div>
+<div id="dvbgOrderCancel" class="order-cancel" style="display:none"><p class="order-cancel__title">Sorry for the inconvenience!</p><p>Due to some reasons like non-availability of dishes / non-serviceable delivery area, your order has been cancelled!</p></div>
 <div id="dvOrderCartItems" class="order-items"></div>
 <div id="dvRatingReview" class="review" style="display:none">
   <h2>Review this order</h2>
