@@ -13,7 +13,7 @@ import { settings } from '../settings/settings.ts';
 import { exposeOperations } from './automation.ts';
 import { onBackKey, onIntroBackKey } from './back-key.ts';
 
-export interface DocumentSpec {
+export interface DocumentDefinition {
   name: DocumentName;
   overlay: OverlayKind;
   /** Screens inside the form, in document order. */
@@ -48,20 +48,20 @@ function guardNavigation(): void {
   document.addEventListener('submit', (event) => event.preventDefault(), true);
 }
 
-export function renderDocument(spec: DocumentSpec): string {
-  const fields = spec.name === 'register' ? '' : hiddenFields(sessionFieldsOf(spec.name, settings.placeholderEmail));
-  const inner = [fields, spec.formPrelude ?? '', ...spec.screens].filter(Boolean).join('\n');
-  const main = spec.form ? `<form id="${FORM_ID}" method="post" action="#" novalidate autocomplete="off">\n${inner}\n</form>` : inner;
-  return [ICON_SPRITE, main, ...(spec.screensOutsideForm ?? []), overlayMarkup(spec.overlay)].join('\n');
+export function renderDocument(definition: DocumentDefinition): string {
+  const fields = definition.name === 'register' ? '' : hiddenFields(sessionFieldsOf(definition.name, settings.placeholderEmail));
+  const inner = [fields, definition.formPrelude ?? '', ...definition.screens].filter(Boolean).join('\n');
+  const main = definition.form ? `<form id="${FORM_ID}" method="post" action="#" novalidate autocomplete="off">\n${inner}\n</form>` : inner;
+  return [ICON_SPRITE, main, ...(definition.screensOutsideForm ?? []), overlayMarkup(definition.overlay)].join('\n');
 }
 
-export function mountDocument(spec: DocumentSpec): Promise<void> {
-  document.body.classList.add(`doc-${spec.name}`);
-  document.body.insertAdjacentHTML('afterbegin', renderDocument(spec));
+export function mountDocument(definition: DocumentDefinition): Promise<void> {
+  document.body.classList.add(`doc-${definition.name}`);
+  document.body.insertAdjacentHTML('afterbegin', renderDocument(definition));
   guardNavigation();
-  setStartupHooks({ onBackKey: spec.name === 'index' ? onIntroBackKey : onBackKey, ...spec.hooks });
-  exposeOperations(spec.operations);
-  spec.wire?.();
+  setStartupHooks({ onBackKey: definition.name === 'index' ? onIntroBackKey : onBackKey, ...definition.hooks });
+  exposeOperations(definition.operations);
+  definition.wire?.();
   const first = firstScreenOf(window.location.hash);
   if (first) showScreen(first);
   return init();
