@@ -1,7 +1,7 @@
 // A small menu for tests: categories, items, extras, offers and coupons, inserted with bound
 // values. The demo restaurant's menu is the seed's (src/seed/); this one is shaped to show faults.
 
-import type { Item } from '../db/catalogue.ts';
+import type { Coupon, Item } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import { newId } from '../ids.ts';
 
@@ -29,15 +29,7 @@ export interface FixtureOffer {
   productIds: string;
 }
 
-export interface FixtureCoupon {
-  kind: 'first_order' | 'tier';
-  position: number;
-  code: string;
-  amount: string;
-  type: string;
-  lower: number | null;
-  upper: number | null;
-}
+export type FixtureCoupon = Coupon;
 
 const flag = (value: boolean): number => (value ? 1 : 0);
 
