@@ -87,3 +87,17 @@ test('the back gesture is the app\'s back key: it never steps back to the docume
   }
   await expect(page.locator('#location_page')).toBeVisible();
 });
+
+test('controls drawn as links or spans answer Enter and Space like buttons', async ({ page, reference }) => {
+  await page.goto(`${reference.url}/hp.html`);
+  await waitForStartup(page);
+  await page.locator('#btn').click();
+  await page.locator('#spOrderHistory').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#order_history')).toBeVisible();
+  expect(await page.evaluate(() => window.trivok.session.get('txtPlaceOrder'))).toBe('1');
+  await page.evaluate(() => window.trivok.showScreen('product_page'));
+  await page.locator('#aPOrderHistory').focus();
+  await page.keyboard.press(' ');
+  await expect(page.locator('#order_history')).toBeVisible();
+});

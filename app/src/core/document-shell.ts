@@ -46,6 +46,15 @@ function guardNavigation(): void {
     true,
   );
   document.addEventListener('submit', (event) => event.preventDefault(), true);
+  // Links and spans that act as buttons answer the keys a button answers.
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const target = event.target instanceof HTMLElement ? event.target : null;
+    if (!target || target.getAttribute('role') !== 'button' || target instanceof HTMLButtonElement) return;
+    if (event.key === 'Enter' && target instanceof HTMLAnchorElement) return;
+    event.preventDefault();
+    target.click();
+  });
 }
 
 export function renderDocument(definition: DocumentDefinition): string {
