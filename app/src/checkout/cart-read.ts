@@ -10,7 +10,8 @@ import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
 import { OpenDatabaseForMobile, type Row } from '../core/store.ts';
 import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from './cart-records.ts';
 
-const NBSP = '\u00a0';
+/** What the cart amount shows while the cart holds no units. */
+export const EMPTY_CART_AMOUNT = '0\u00a0';
 
 let products: string[] = [];
 let productsUniq: string[] = [];
@@ -36,7 +37,7 @@ function writeSummary(units: number, rows: number, amount: number): void {
   for (const id of ['spCart', 'spCart_c']) setText(id, holdsUnits ? `(${units})` : '');
   setText('spItems', holdsUnits ? String(rows) : '');
   setText('spRate', holdsUnits ? String(amount) : '');
-  for (const id of ['spCartAmount', 'spCartAmount_c']) setText(id, holdsUnits ? String(amount) : `0${NBSP}`);
+  for (const id of ['spCartAmount', 'spCartAmount_c']) setText(id, holdsUnits ? String(amount) : EMPTY_CART_AMOUNT);
   setValue('txtCartCount', holdsUnits ? '1' : '0');
 }
 
@@ -74,7 +75,6 @@ function applyRows(rows: readonly Row[]): void {
     if (id === null) continue;
     inCatalogue.set(id, byId(`quantityD${id}`) !== null);
   }
-  writeSummary(0, 0, 0);
   products = [];
 
   let units = 0;
@@ -114,7 +114,7 @@ function applyRows(rows: readonly Row[]): void {
     textAs(`tids${id}`, rowIds.get(id) ?? '');
     showCounter(id, quantities.has(id), hasCopy);
   }
-  if (units !== 0) writeSummary(units, counted, amount);
+  writeSummary(units, counted, amount);
   productsUniq = groupRecords(products);
 }
 

@@ -12,11 +12,11 @@ import { OpenDatabaseForMobile } from '../core/store.ts';
 import { timers } from '../core/timers.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
+import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
 import { ShowAllItems } from './filter.ts';
 import { categoryKey } from './search.ts';
 
 const SWEEP_DELAY_MS = 3000;
-const NBSP = '\u00a0';
 
 /** Steps of other subsystems the catalogue load goes on to; each document wires those it has. */
 export interface CatalogueHooks {
@@ -37,7 +37,7 @@ const isCartDocument = (): boolean => session.get('page_name') === 'cart';
 
 export function cartHasAmount(): boolean {
   const amount = getText('spCartAmount');
-  return !(amount === null || amount === '' || amount === '0' || amount === `0${NBSP}`);
+  return !(amount === null || amount === '' || amount === '0' || amount === EMPTY_CART_AMOUNT);
 }
 
 /** Runs every time the menu screen is about to be shown. */

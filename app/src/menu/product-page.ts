@@ -3,8 +3,8 @@
 
 import { icon, screen, t } from '../core/screen-markup.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
+import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
 
-const NBSP = '\u00a0';
 
 export function footerBar(suffix: '' | '_c'): string {
   const menu =
@@ -16,7 +16,7 @@ export function footerBar(suffix: '' | '_c'): string {
   ${menu}
   <a href="#" id="aPOrderHistory${suffix}" class="footer__item" role="button">${icon('bag')}<span>Orders</span></a>
   <a href="#" id="aImageHoemPage${suffix}" class="footer__item footer__item--home" role="button" aria-label="Full menu"><img src="${t(logoAddress())}" alt="" width="44" height="44"></a>
-  <a href="#" id="a_product_cart${suffix}" class="footer__item footer__item--cart" role="button"><span class="footer__amount">₹ <span id="spCartAmount${suffix}">0${NBSP}</span></span><span>Cart <span id="spCart${suffix}"></span></span></a>
+  <a href="#" id="a_product_cart${suffix}" class="footer__item footer__item--cart" role="button"><span class="footer__amount">₹ <span id="spCartAmount${suffix}">${EMPTY_CART_AMOUNT}</span></span><span>Cart <span id="spCart${suffix}"></span></span></a>
   <a href="#" id="aContactUs${suffix}" class="footer__item footer__contact" role="button">${icon('phone')}<span>Contact</span></a>
 </footer>`;
 }

@@ -19,30 +19,25 @@ export interface Failure {
 
 export type PostResult = { ok: true; value: unknown; empty: boolean } | { ok: false; failure: Failure };
 
-/** A fetch command's text when the reply counts (status 200), else null: the caller ignores it. */
-export async function fetchText(address: string): Promise<string | null> {
-  try {
-    const response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
-    if (response.status !== 200) return null;
-    return await response.text();
-  } catch {
-    // No connection: a failed fetch is ignored, as every other failed fetch.
-    return null;
-  }
-}
-
 const countsAsGood = (status: number): boolean => (status >= 200 && status < 300) || status === 304;
 
-/** The notice fetch, which also counts any 2xx and 304; null on failure. */
-export async function fetchNotice(address: string): Promise<string | null> {
+/** The reply's text when its status counts, else null: the caller ignores a failed fetch. */
+async function fetchWhen(address: string, counts: (status: number) => boolean): Promise<string | null> {
   try {
     const response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
-    if (!countsAsGood(response.status)) return null;
+    if (!counts(response.status)) return null;
     return await response.text();
   } catch {
+    // No connection is a failed fetch like any other.
     return null;
   }
 }
+
+/** A fetch command's text when the reply has status 200, else null. */
+export const fetchText = (address: string): Promise<string | null> => fetchWhen(address, (status) => status === 200);
+
+/** The notice fetch, which also counts any 2xx and 304; null on failure. */
+export const fetchNotice = (address: string): Promise<string | null> => fetchWhen(address, countsAsGood);
 
 /** Posts a url-encoded body and reads the reply as JSON; an empty body is a good reply without a value. */
 export async function postBody(address: string, body: string): Promise<PostResult> {

@@ -3,6 +3,8 @@
 // class and inline call below is read by the app; only the layout around them is ours. The
 // fragment is rendered in one pass over the items the command read, with no query per row.
 
+import { categoryKey } from '../../../app/src/menu/category-key.ts';
+import { twoDecimals } from '../../../app/src/core/number-forms.ts';
 import type { Extra, Item } from '../db/catalogue.ts';
 import { escapeHtml, html, raw, type Markup } from './html.ts';
 import { pictureAddress } from './pictures.ts';
@@ -10,10 +12,7 @@ import { pictureAddress } from './pictures.ts';
 /** The key of the Recommended section, as the app names its count and section. */
 export const RECOMMENDED_KEY = '_Recommended';
 
-/** The app's category key: the display name with every single space replaced by "_". */
-export function categoryKey(name: string): string {
-  return name.replaceAll(' ', '_');
-}
+export { categoryKey } from '../../../app/src/menu/category-key.ts';
 
 // "_" would make two names share a key and "@" would cut the category mark short; the other
 // white space would split the mark into two class tokens.
@@ -41,9 +40,7 @@ export function extraTextProblem(text: string): string | null {
 const emittable = (extra: Extra): boolean => extraTextProblem(extra.code) === null && extraTextProblem(extra.name) === null;
 
 /** The two-decimal text of a price, as the app reads it back ("120.00"). */
-export function money(amount: number): string {
-  return amount.toFixed(2);
-}
+export const money = twoDecimals;
 
 /**
  * The item's search name as one class token: white space runs become "_" (the app's query does
