@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { verifyPin } from '../customers/pin.ts';
 import { isId } from '../ids.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
 import { postCommand } from '../testing/forms.ts';
@@ -65,8 +66,10 @@ describe('mobile', () => {
       pending_email: 'customer@trivoknudra.in',
       pending_location: 'location',
     });
-    expect(row.pending_pin_hash).toMatch(/^scrypt\$/);
-    expect(row.pending_pin_hash).not.toContain(pin);
+    // Only a salt and a key, in hex: no room for the PIN itself (a hex text may hold its four
+    // digits by chance, so that is no test); and the key is the PIN's.
+    expect(row.pending_pin_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(verifyPin(pin, row.pending_pin_hash)).toBe(true);
     expect(count('pin_sends')).toBe(1);
   });
 
