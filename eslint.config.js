@@ -21,6 +21,39 @@ export default tseslint.config(
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'app/src/core/timers.ts', '*.config.*', '**/*.test.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
+  // Import boundaries: pure shared code depends on neither side, the server never reaches into
+  // the app, and the toolkit knows nothing of the subsystems built on it.
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+app/', message: 'The server never imports the app; shared pure code lives in domain/.' }] }] },
+  },
+  {
+    files: ['domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(\\.\\./)+(app|server)/', message: 'domain/ is pure code both sides run; it imports neither side.' }, { regex: '^node:', message: 'domain/ runs in the browser too.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+server/', message: 'The app never imports the server.' }] }] },
+  },
+  {
+    files: ['app/src/toolkit/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+server/', message: 'The app never imports the server.' },
+            { regex: '^\\.\\./(session|store|net|intro|register|menu|checkout|addresses|orders|documents)/', message: 'The toolkit imports no subsystem.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Playwright fixtures take their dependencies as a destructured first argument, even when empty.
     files: ['e2e/**'],

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
-export const DOCUMENTS = ['index', 'register', 'hp', 'hp_cart', 'hp_final', 'hp_address', 'hp_location'] as const;
+import { DOCUMENT_NAMES } from './app/src/core/documents.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
@@ -30,7 +30,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
-      input: Object.fromEntries(DOCUMENTS.map((d) => [d, resolve(root, `${d}.html`)])),
+      input: Object.fromEntries(DOCUMENT_NAMES.map((d) => [d, resolve(root, `${d}.html`)])),
     },
   },
   plugins: [versionFile()],

@@ -8,7 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { ROOT, ensureChromium, ensureDependencies } from '../scripts/setup.mjs';
+import { ensureChromium, ensureDependencies } from '../scripts/setup.mjs';
+import { ROOT, SEED_BIN, SERVER_BIN, runScript } from '../scripts/layout.mjs';
 
 const SIZES = [2000, 4000];
 const CATEGORIES = 40;
@@ -16,13 +17,7 @@ const REPEATS = 25;
 const CART_LINES = 20;
 
 function build() {
-  for (const [bin, args] of [
-    ['vite', ['build', '--logLevel', 'warn']],
-    ['tsc', ['-p', 'tsconfig.server.json']],
-  ]) {
-    const result = spawnSync(join(ROOT, 'node_modules', '.bin', bin), args, { cwd: ROOT, stdio: 'inherit' });
-    if (result.status !== 0) process.exit(result.status ?? 1);
-  }
+  if (!runScript('build')) process.exit(1);
 }
 
 function startServer(items) {
@@ -30,11 +25,11 @@ function startServer(items) {
   const db = join(dir, 'trivok.db');
   const seeded = spawnSync(
     process.execPath,
-    [join(ROOT, 'build/server/server/src/seed/cli.js'), '--db', db, '--large', '--items', String(items), '--categories', String(CATEGORIES)],
+    [SEED_BIN, '--db', db, '--large', '--items', String(items), '--categories', String(CATEGORIES)],
     { cwd: ROOT, encoding: 'utf8' },
   );
   if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
-  const child = spawn(process.execPath, [join(ROOT, 'build/server/server/src/bin.js')], {
+  const child = spawn(process.execPath, [SERVER_BIN], {
     cwd: ROOT,
     env: { ...process.env, TRIVOK_PORT: '0', TRIVOK_DB: db, TRIVOK_BODY_LIMIT: String(16 * 1024 * 1024) },
     stdio: ['ignore', 'pipe', 'inherit'],

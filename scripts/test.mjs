@@ -34,7 +34,7 @@ try {
   process.exit(1);
 }
 
-record('typecheck', ...(step('typecheck', npx('tsc'), ['-p', 'tsconfig.json']) && step('typecheck server', npx('tsc'), ['-p', 'tsconfig.server.check.json']) ? [1, 0] : [0, 1]));
+record('typecheck', ...(step('typecheck', 'npm', ['run', '--silent', 'typecheck']) ? [1, 0] : [0, 1]));
 record('lint', ...(step('lint', npx('eslint'), ['.']) ? [1, 0] : [0, 1]));
 
 const unitReport = join(ROOT, 'test-results', 'unit.json');
@@ -44,7 +44,7 @@ const unit = readJson(unitReport);
 if (unit) record('unit tests', unit.numPassedTests, unit.numFailedTests + (unitOk || unit.numFailedTests ? 0 : 1));
 else record('unit tests', 0, 1, 'no report');
 
-const built = step('build app', npx('vite'), ['build']) && step('build server', npx('tsc'), ['-p', 'tsconfig.server.json']);
+const built = step('build', 'npm', ['run', '--silent', 'build']);
 record('build', built ? 1 : 0, built ? 0 : 1);
 
 let chromium = null;

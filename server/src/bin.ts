@@ -1,4 +1,4 @@
-// The reference server's command line: node build/server/server/src/bin.js, configured by the
+// The reference server's command line: node build/server/src/bin.js, configured by the
 // TRIVOK_* environment variables.
 
 import { consoleStartLine } from './console/password.ts';

@@ -4,11 +4,11 @@
 
 import { openDocument } from '../core/documents.ts';
 import { byId, getText, getValue, setDisplayed, setText, setValue } from '../core/dom.ts';
-import { stripWholeEnding } from '../core/number-forms.ts';
+import { stripWholeEnding } from '../../../domain/number-forms.ts';
 import { session } from '../core/session.ts';
 import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
 import { OpenDatabaseForMobile, type Row } from '../core/store.ts';
-import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from './cart-records.ts';
+import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from '../../../domain/cart-records.ts';
 
 /** What the cart amount shows while the cart holds no units. */
 export const EMPTY_CART_AMOUNT = '0\u00a0';

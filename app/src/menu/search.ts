@@ -21,7 +21,7 @@ export function rowClasses(classList: string): RowClasses {
   return { mark: classList.slice(at), searchText: classList.slice(0, Math.max(0, at - 1)) };
 }
 
-export { categoryKey } from './category-key.ts';
+export { categoryKey } from '../../../domain/category-key.ts';
 
 /** Appends each space-separated name that is not yet one of the element's class tokens. */
 export function w3AddClass(element: Element, name: string): void {

@@ -1,7 +1,7 @@
 // Registration with a mobile number and a name, then the SMS PIN that confirms the number.
 
 import { byId, focus, getText, getValue, hide, setMarkup, setText, setValue, show, onTap } from '../core/dom.ts';
-import { readsAsNumber } from '../core/number-forms.ts';
+import { readsAsNumber } from '../../../domain/number-forms.ts';
 import { onBeforeShow } from '../core/screens.ts';
 import { session } from '../core/session.ts';
 import { hideLoading1, showPgLoading1 } from '../core/shell.ts';

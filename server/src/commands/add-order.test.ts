@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { twoDecimals } from '../../../app/src/core/number-forms.ts';
+import { twoDecimals } from '../../../domain/number-forms.ts';
 import { newId } from '../ids.ts';
 import { insertAddress, insertCustomer, type TestAddress, type TestCustomer } from '../testing/fixtures.ts';
 import { checkoutForm, EXAMPLE_RECORDS, insertOrderMenu, orderRowCounts, post, setOrderStatus, type Changes } from '../testing/order-fixture.ts';

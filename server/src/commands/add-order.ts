@@ -2,7 +2,7 @@
 // menu and coupons; the prices in the records and the app's coupon fields are not trusted. Every
 // refusal happens before anything is written.
 
-import { twoDecimals } from '../../../app/src/core/number-forms.ts';
+import { twoDecimals } from '../../../domain/number-forms.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import { BadRequest } from '../http-errors.ts';
 import { readCartRecords } from '../orders/order-cart.ts';

@@ -1,7 +1,7 @@
 // How the console writes money, times and a line's extras for staff.
 
-import { extrasOf } from '../../../app/src/checkout/cart-records.ts';
-import { twoDecimals } from '../../../app/src/core/number-forms.ts';
+import { extrasOf } from '../../../domain/cart-records.ts';
+import { twoDecimals } from '../../../domain/number-forms.ts';
 
 export const rupees = (amount: number): string => `₹${twoDecimals(amount)}`;
 

@@ -3,8 +3,8 @@
 // class and inline call below is read by the app; only the layout around them is ours. The
 // fragment is rendered in one pass over the items the command read, with no query per row.
 
-import { categoryKey } from '../../../app/src/menu/category-key.ts';
-import { twoDecimals } from '../../../app/src/core/number-forms.ts';
+import { categoryKey } from '../../../domain/category-key.ts';
+import { twoDecimals } from '../../../domain/number-forms.ts';
 import type { Extra, Item } from '../db/catalogue.ts';
 import { escapeHtml, html, raw, type Markup } from './html.ts';
 import { pictureAddress } from './pictures.ts';
@@ -12,7 +12,7 @@ import { pictureAddress } from './pictures.ts';
 /** The key of the Recommended section, as the app names its count and section. */
 export const RECOMMENDED_KEY = '_Recommended';
 
-export { categoryKey } from '../../../app/src/menu/category-key.ts';
+export { categoryKey } from '../../../domain/category-key.ts';
 
 // "_" would make two names share a key and "@" would cut the category mark short; the other
 // white space would split the mark into two class tokens.

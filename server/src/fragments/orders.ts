@@ -2,8 +2,8 @@
 // from either tappable orderclass element (the summary first, so the first one is the newest
 // order's pOrder<id>) and copies the contents into its status screen; the layout is ours.
 
-import { extrasOf } from '../../../app/src/checkout/cart-records.ts';
-import { twoDecimals } from '../../../app/src/core/number-forms.ts';
+import { extrasOf } from '../../../domain/cart-records.ts';
+import { twoDecimals } from '../../../domain/number-forms.ts';
 import { indiaDateTime } from '../orders/india-time.ts';
 import type { ListedLine, ListedOrder } from '../orders/order-store.ts';
 import { html, type Markup } from './html.ts';

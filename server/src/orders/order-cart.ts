@@ -1,9 +1,9 @@
 // The cart of an order post, read against the server's own catalogue: the records say which
 // products, extras and quantities; every price, name and flag comes from the menu.
 
-import { extrasField, extrasOf, extrasPrice, parseGroupedRecord } from '../../../app/src/checkout/cart-records.ts';
-import type { PricingLine } from '../../../app/src/checkout/pricing.ts';
-import { shortest } from '../../../app/src/core/number-forms.ts';
+import { extrasField, extrasOf, extrasPrice, parseGroupedRecord } from '../../../domain/cart-records.ts';
+import type { PricingLine } from '../../../domain/pricing.ts';
+import { shortest } from '../../../domain/number-forms.ts';
 import type { Item } from '../db/catalogue.ts';
 import { BadRequest } from '../http-errors.ts';
 

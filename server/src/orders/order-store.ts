@@ -1,7 +1,7 @@
 // Orders as the app's commands write and read them: placing one in a single transaction, the
 // customer's list, the status of one order and its review. Bound parameters only.
 
-import { priceCart, type Bill } from '../../../app/src/checkout/pricing.ts';
+import { priceCart, type Bill } from '../../../domain/pricing.ts';
 import { itemsByIds } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import { BadRequest } from '../http-errors.ts';

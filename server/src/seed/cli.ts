@@ -1,4 +1,4 @@
-// node build/server/server/src/seed/cli.js --db var/trivok.db [--large] [--items N --categories N] [--replace]
+// node build/server/src/seed/cli.js --db var/trivok.db [--large] [--items N --categories N] [--replace]
 
 import { runSeedCommand } from './seed-command.ts';
 

@@ -1,6 +1,6 @@
 // Draws the pictures the app loads from app_images: the four order stages, the two rating
 // stars and the chat icon in two sizes. Run it to rewrite them:
-//   node build/server/server/src/seed/draw-app-images.js [folder]
+//   node build/server/src/seed/draw-app-images.js [folder]
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

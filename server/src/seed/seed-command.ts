@@ -8,7 +8,7 @@ import { LARGE_MENU_LIMITS } from './large-menu.ts';
 import { MenuRuleError } from './rules.ts';
 import { MenuExistsError, seedDemo, seedLarge, type SeedSummary } from './seed.ts';
 
-export const USAGE = `usage: node build/server/server/src/seed/cli.js --db FILE [--large [--categories N] [--items N]] [--replace]
+export const USAGE = `usage: node build/server/src/seed/cli.js --db FILE [--large [--categories N] [--items N]] [--replace]
   --db FILE         the database to seed (created and migrated when new)
   --large           a generated menu (40 categories, 2000 items unless told) instead of the demo menu
   --replace         clear the menu tables first; customers, addresses and orders are kept`;

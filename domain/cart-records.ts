@@ -3,7 +3,7 @@
 // adds the number of identical records. The extras field is "0#0" for none, otherwise "0"
 // followed by "#code:price@name" per extra. The order post joins grouped records with ",".
 
-import { stripWholeEnding } from '../core/number-forms.ts';
+import { stripWholeEnding } from './number-forms.ts';
 
 export interface Extra {
   code: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { twoDecimals } from '../core/number-forms.ts';
+import { twoDecimals } from './number-forms.ts';
 import { cartAmount, chooseDiscount, inRange, priceCart, type PricingLine } from './pricing.ts';
 
 // Product 12: two units at 120 (list 150). Product 7: one unit at 200 with an extra of 30,

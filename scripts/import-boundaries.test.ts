@@ -1,0 +1,33 @@
+// The layout's import boundaries are lint rules; these cases prove the rules bite.
+
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+async function restrictedImports(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('import boundaries', () => {
+  it.each([
+    ['server/src/orders/x.ts', "import { priceCart } from '../../../app/src/checkout/pricing.ts';\nexport const p = priceCart;\n"],
+    ['domain/x.ts', "import { session } from '../app/src/session/session.ts';\nexport const s = session;\n"],
+    ['domain/x.ts', "import { Db } from '../server/src/db/database.ts';\nexport type D = Db;\n"],
+    ['domain/x.ts', "import { readFileSync } from 'node:fs';\nexport const r = readFileSync;\n"],
+    ['app/src/menu/x.ts', "import { open } from '../../../server/src/db/database.ts';\nexport const o = open;\n"],
+    ['app/src/toolkit/x.ts', "import { filterMenu } from '../menu/filter.ts';\nexport const f = filterMenu;\n"],
+    ['app/src/toolkit/x.ts', "import { session } from '../session/session.ts';\nexport const s = session;\n"],
+  ])('%s refuses %s', async (file, code) => {
+    expect(await restrictedImports(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['server/src/orders/x.ts', "import { priceCart } from '../../../domain/pricing.ts';\nexport const p = priceCart;\n"],
+    ['app/src/menu/x.ts', "import { byId } from '../toolkit/dom.ts';\nexport const b = byId;\n"],
+    ['app/src/toolkit/x.ts', "import { byId } from './dom.ts';\nexport const b = byId;\n"],
+  ])('%s allows %s', async (file, code) => {
+    expect(await restrictedImports(file, code)).toEqual([]);
+  });
+});

@@ -1,0 +1,19 @@
+// Where the build puts things, and the build itself: the one place start, test, the end-to-end
+// fixtures and the bench take them from. The npm scripts build, server, seed and draw-images
+// name the same files.
+
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const APP_DIR = join(ROOT, 'build/app');
+export const SERVER_BIN = join(ROOT, 'build/server/src/bin.js');
+export const SEED_BIN = join(ROOT, 'build/server/src/seed/cli.js');
+export const DRAW_IMAGES_BIN = join(ROOT, 'build/server/src/seed/draw-app-images.js');
+
+/** Runs `npm run <script>` in the repository; true when it succeeded. */
+export function runScript(script, args = [], options = {}) {
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const result = spawnSync(npm, ['run', '--silent', script, ...(args.length ? ['--', ...args] : [])], { cwd: ROOT, stdio: 'inherit', ...options });
+  return result.status === 0;
+}
