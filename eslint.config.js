@@ -18,7 +18,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'app/src/core/timers.ts', '*.config.*', '**/*.test.ts'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'app/src/toolkit/timers.ts', '*.config.*', '**/*.test.ts'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   // Import boundaries: pure shared code depends on neither side, the server never reaches into

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
-import { DOCUMENT_NAMES } from './app/src/core/documents.ts';
+import { DOCUMENT_NAMES } from './app/src/toolkit/documents.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };

@@ -1,10 +1,10 @@
 // The chosen delivery address and delivery type, kept on the phone as the single UserAddress
 // row so that the choice travels from one document to the next.
 
-import { getValue, setMarkup, setText, setWidth } from '../core/dom.ts';
-import { escapeHtml } from '../core/dom.ts';
-import { session } from '../core/session.ts';
-import { OpenDatabaseForMobile, type TxResult } from '../core/store.ts';
+import { getValue, setMarkup, setText, setWidth } from '../toolkit/dom.ts';
+import { escapeHtml } from '../toolkit/dom.ts';
+import { session } from '../session/session.ts';
+import { OpenDatabaseForMobile, type TxResult } from '../store/database.ts';
 
 /** The display text of an address: name - mobile, then house, society and a landmark if any. */
 export function addressDisplayText(parts: {

@@ -1,6 +1,6 @@
 // The new-address screen of `hp_location`, and the bare map area that `hp` also carries.
 
-import { screen } from '../core/screen-markup.ts';
+import { screen } from '../toolkit/screen-markup.ts';
 import { deliveryNote } from './product-address.ts';
 
 const PIN_SVG = `<svg id="svgIcon" class="map-pin" viewBox="0 0 24 36" width="32" height="48" style="display:none" aria-hidden="true"><path d="M12 35S1 20.6 1 12a11 11 0 0 1 22 0c0 8.6-11 23-11 23Z" fill="#d62828" stroke="#8a1010" stroke-width="1.2"/><circle cx="12" cy="12" r="4.2" fill="#fff"/></svg>`;

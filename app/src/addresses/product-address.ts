@@ -1,7 +1,7 @@
 // The address list screen in its four forms: address management, choosing in the cart, the
 // final checkout (list only) and the bare form that `hp` carries.
 
-import { icon, screen, t } from '../core/screen-markup.ts';
+import { icon, screen, t } from '../toolkit/screen-markup.ts';
 import { settings } from '../settings/settings.ts';
 
 export type AddressVariant = 'hp' | 'hp_cart' | 'hp_final' | 'hp_address';

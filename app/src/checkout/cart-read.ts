@@ -2,12 +2,12 @@
 // catalogue fragment in the document (prices always come from there), keeps the rows'
 // quantities and the cart summary in step, and builds the cart records the checkout uses.
 
-import { openDocument } from '../core/documents.ts';
-import { byId, getText, getValue, setDisplayed, setText, setValue } from '../core/dom.ts';
+import { openDocument } from '../toolkit/documents.ts';
+import { byId, getText, getValue, setDisplayed, setText, setValue } from '../toolkit/dom.ts';
 import { stripWholeEnding } from '../../../domain/number-forms.ts';
-import { session } from '../core/session.ts';
-import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
-import { OpenDatabaseForMobile, type Row } from '../core/store.ts';
+import { session } from '../session/session.ts';
+import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { OpenDatabaseForMobile, type Row } from '../store/database.ts';
 import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from '../../../domain/cart-records.ts';
 
 /** What the cart amount shows while the cart holds no units. */

@@ -1,8 +1,8 @@
 // The checkout screen. `hp_cart` and `hp_final` build the view into these containers; `hp`
 // carries the same empty containers under the title "CART ITEMS" and never builds them.
 
-import { screen } from '../core/screen-markup.ts';
-import { icon } from '../core/screen-markup.ts';
+import { screen } from '../toolkit/screen-markup.ts';
+import { icon } from '../toolkit/screen-markup.ts';
 
 export type CartVariant = 'hp' | 'hp_cart' | 'hp_final';
 

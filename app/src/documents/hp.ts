@@ -1,12 +1,12 @@
 import '../styles/app.css';
-import { mountDocument } from '../core/document-shell.ts';
+import { mountDocument } from './document-shell.ts';
 import { locationPageScreen } from '../addresses/location-page.ts';
 import { productAddressScreen } from '../addresses/product-address.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
 import { ListDBValuesCart } from '../checkout/cart-read.ts';
-import { GoToScroll, wireMenus } from '../core/menus.ts';
-import { onBeforeShow } from '../core/screens.ts';
+import { GoToScroll, wireMenus } from '../menu/menus.ts';
+import { onBeforeShow } from '../toolkit/screens.ts';
 import { beforeShowProductPage, setCatalogueHooks } from '../menu/catalogue-load.ts';
 import { filterSelection, ShowAllItems } from '../menu/filter.ts';
 import { AddCartRecord, bindRowControls, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';

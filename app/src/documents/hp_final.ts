@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { mountDocument } from '../core/document-shell.ts';
+import { mountDocument } from './document-shell.ts';
 import { productAddressScreen } from '../addresses/product-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';

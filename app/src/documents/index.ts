@@ -1,8 +1,8 @@
 import '../styles/app.css';
-import { mountDocument } from '../core/document-shell.ts';
-import { wireIntro } from '../core/device-readiness.ts';
-import { startIntroCarousels } from '../core/intro-carousel.ts';
-import { locationScreen, skipFormScreen } from '../core/intro-screens.ts';
+import { mountDocument } from './document-shell.ts';
+import { wireIntro } from '../intro/device-readiness.ts';
+import { startIntroCarousels } from '../intro/intro-carousel.ts';
+import { locationScreen, skipFormScreen } from '../intro/intro-screens.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
 void mountDocument({

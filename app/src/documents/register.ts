@@ -1,5 +1,5 @@
 import '../styles/app.css';
-import { mountDocument } from '../core/document-shell.ts';
+import { mountDocument } from './document-shell.ts';
 import { registerPageScreen, smsPinScreen } from '../register/screens.ts';
 import { CheckLoginValidation, EnterPinCode, wireRegistration } from '../register/registration.ts';
 

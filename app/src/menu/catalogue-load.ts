@@ -1,15 +1,15 @@
 // Loading the catalogue fragment: in the menu document in two parts, in the cart documents in
 // one part holding the cart's products; then the steps every load ends with.
 
-import { openDocument } from '../core/documents.ts';
-import { byClass, byId, getText, getValue, hide, onTap, setMarkup, show } from '../core/dom.ts';
-import { closeSideMenu, GoToScroll } from '../core/menus.ts';
-import { showScreen } from '../core/screens.ts';
-import { session } from '../core/session.ts';
-import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
-import { whenRestored } from '../core/startup.ts';
-import { OpenDatabaseForMobile } from '../core/store.ts';
-import { timers } from '../core/timers.ts';
+import { openDocument } from '../toolkit/documents.ts';
+import { byClass, byId, getText, getValue, hide, onTap, setMarkup, show } from '../toolkit/dom.ts';
+import { closeSideMenu, GoToScroll } from './menus.ts';
+import { showScreen } from '../toolkit/screens.ts';
+import { session } from '../session/session.ts';
+import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { whenRestored } from '../session/startup.ts';
+import { OpenDatabaseForMobile } from '../store/database.ts';
+import { timers } from '../toolkit/timers.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';

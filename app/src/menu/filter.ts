@@ -3,9 +3,9 @@
 // as many of its rows are hidden as its count says. The work is one pass over the rows and one
 // count per category, so a large menu stays instant.
 
-import { byClass, byId, getText, hide, setDisplayed, setValue, show } from '../core/dom.ts';
-import { session } from '../core/session.ts';
-import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
+import { byClass, byId, getText, hide, setDisplayed, setValue, show } from '../toolkit/dom.ts';
+import { session } from '../session/session.ts';
+import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { rowClasses, searchQuery, w3AddClass, w3RemoveClass } from './search.ts';
 
 export const SHOW_MARK = 'showitemClass';

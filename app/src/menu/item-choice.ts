@@ -1,9 +1,9 @@
 // The controls on the catalogue's rows and the options screen: every add writes one cart line of
 // quantity 1, every minus removes the item's newest line, and the rows are then recounted.
 
-import { byClass, byId, byName, getText, getValue, hide, onTap, setText, setValue, show } from '../core/dom.ts';
-import { currentScreen, showScreen } from '../core/screens.ts';
-import { session } from '../core/session.ts';
+import { byClass, byId, byName, getText, getValue, hide, onTap, setText, setValue, show } from '../toolkit/dom.ts';
+import { currentScreen, showScreen } from '../toolkit/screens.ts';
+import { session } from '../session/session.ts';
 import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart } from '../checkout/cart-read.ts';
 
 const idAfter = (el: Element, prefix: string): string => el.id.slice(prefix.length);

@@ -1,9 +1,9 @@
 // The offer banners above the menu, the offers view a banner opens, and the notice that asks
 // the customer to update the app when the restaurant announces a newer version.
 
-import { byClass, byId, getValue, hide, setMarkup, show } from '../core/dom.ts';
-import { session } from '../core/session.ts';
-import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
+import { byClass, byId, getValue, hide, setMarkup, show } from '../toolkit/dom.ts';
+import { session } from '../session/session.ts';
+import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { startCarousel, type ResponsiveSettings } from '../platform/carousel.ts';

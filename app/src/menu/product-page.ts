@@ -1,7 +1,7 @@
 // The menu screen of `hp`: header with the side menu, logo band, search, banners, the catalogue
 // container, the update notice and the footer with the category menu.
 
-import { icon, screen, t } from '../core/screen-markup.ts';
+import { icon, screen, t } from '../toolkit/screen-markup.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
 import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
 

@@ -3,8 +3,8 @@
 // body. There are no time-outs and no retries: the customer starts the action again.
 
 import { alertBox } from '../platform/dialogs.ts';
-import { hideLoading1 } from '../core/shell.ts';
-import { sessionForm } from '../core/session.ts';
+import { hideLoading1 } from '../toolkit/loading-overlay.ts';
+import { sessionForm } from '../session/session.ts';
 import { serialiseForm } from './form-encoding.ts';
 
 export type FailureKind = 'error' | 'parsererror';

@@ -1,7 +1,7 @@
 // The order list, the order status screen with its review box and contact links, and the
 // contact screen of `hp`.
 
-import { icon, screen, t } from '../core/screen-markup.ts';
+import { icon, screen, t } from '../toolkit/screen-markup.ts';
 import { footerBar } from '../menu/product-page.ts';
 import { settings } from '../settings/settings.ts';
 

@@ -1,12 +1,12 @@
 // Registration with a mobile number and a name, then the SMS PIN that confirms the number.
 
-import { byId, focus, getText, getValue, hide, setMarkup, setText, setValue, show, onTap } from '../core/dom.ts';
+import { byId, focus, getText, getValue, hide, setMarkup, setText, setValue, show, onTap } from '../toolkit/dom.ts';
 import { readsAsNumber } from '../../../domain/number-forms.ts';
-import { onBeforeShow } from '../core/screens.ts';
-import { session } from '../core/session.ts';
-import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
-import { AddValueToDB, ListDBValues } from '../core/startup.ts';
-import { OpenDatabaseForMobile } from '../core/store.ts';
+import { onBeforeShow } from '../toolkit/screens.ts';
+import { session } from '../session/session.ts';
+import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { AddValueToDB, ListDBValues } from '../session/startup.ts';
+import { OpenDatabaseForMobile } from '../store/database.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchNotice, postForm, reportFailure } from '../net/request.ts';
 import { alertBox } from '../platform/dialogs.ts';

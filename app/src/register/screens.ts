@@ -1,8 +1,8 @@
 // The registration and PIN screens of `register`. The form encloses the registration screen
 // only, so its session fields stand here, between the two visible inputs, in posting order.
 
-import { hiddenField, registerFields } from '../core/session-fields.ts';
-import { screen, t } from '../core/screen-markup.ts';
+import { hiddenField, registerFields } from '../session/session-fields.ts';
+import { screen, t } from '../toolkit/screen-markup.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
 
 function logo(): string {

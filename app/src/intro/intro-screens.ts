@@ -1,7 +1,7 @@
 // The intro document's two screens: the intro with its carousel and three ways to
 // registration, and the location screen.
 
-import { screen, t } from './screen-markup.ts';
+import { screen, t } from '../toolkit/screen-markup.ts';
 import { settings } from '../settings/settings.ts';
 
 const THALI = `<svg viewBox="0 0 200 160" width="200" height="160" aria-hidden="true"><ellipse cx="100" cy="92" rx="88" ry="56" fill="#e9e2d6"/><ellipse cx="100" cy="88" rx="78" ry="48" fill="#f7f2ea"/><circle cx="62" cy="78" r="17" fill="#e0a030"/><circle cx="100" cy="66" r="17" fill="#b5121b"/><circle cx="138" cy="78" r="17" fill="#3f8f3a"/><ellipse cx="100" cy="108" rx="34" ry="14" fill="#fff8e6" stroke="#e8d9b5"/><path d="M40 112c18 10 42 14 60 14" stroke="#c9863a" stroke-width="6" stroke-linecap="round" fill="none"/></svg>`;

@@ -5,14 +5,14 @@
 import { commandAddress } from '../net/commands.ts';
 import { fetchNotice, fetchText, postForm, reportFailure } from '../net/request.ts';
 import { serialiseForm } from '../net/form-encoding.ts';
-import { getParameterByName, openDocument } from './documents.ts';
-import { currentScreen, showScreen } from './screens.ts';
-import { session, sessionForm } from './session.ts';
-import { hideLoading1, isLoadingShown, showPgLoading1 } from './shell.ts';
-import { AddValueToDB, ListDBValues } from './startup.ts';
-import { OpenDatabaseForMobile, type Row, type SqlParam } from './store.ts';
-import { timers } from './timers.ts';
-import * as dom from './dom.ts';
+import { getParameterByName, openDocument } from '../toolkit/documents.ts';
+import { currentScreen, showScreen } from '../toolkit/screens.ts';
+import { session, sessionForm } from '../session/session.ts';
+import { hideLoading1, isLoadingShown, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { AddValueToDB, ListDBValues } from '../session/startup.ts';
+import { OpenDatabaseForMobile, type Row, type SqlParam } from '../store/database.ts';
+import { timers } from '../toolkit/timers.ts';
+import * as dom from '../toolkit/dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
 import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../checkout/cart-read.ts';
 

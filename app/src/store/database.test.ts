@@ -1,8 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
 import { CREATE_TABLES } from './schema.ts';
-import { createStore, type Connection } from './store.ts';
-import { readUsers, replaceUser, type UserRow } from './user-store.ts';
+import { createStore, type Connection } from './database.ts';
+import { readUsers, replaceUser, type UserRow } from './user-table.ts';
 
 async function memoryStore() {
   const sqlite3 = await sqlite3InitModule();

@@ -2,13 +2,13 @@
 // loading overlay, the icon sprite; then shows the first screen (its before-show runs before
 // the start-up) and runs the start-up.
 
-import type { DocumentName } from './documents.ts';
-import { ICON_SPRITE } from './icons.ts';
-import { firstScreenOf, showScreen } from './screens.ts';
-import { FORM_ID } from './session.ts';
-import { hiddenFields, sessionFieldsOf } from './session-fields.ts';
-import { overlayMarkup, type OverlayKind } from './shell.ts';
-import { init, setStartupHooks, type StartupHooks } from './startup.ts';
+import type { DocumentName } from '../toolkit/documents.ts';
+import { ICON_SPRITE } from '../toolkit/icons.ts';
+import { firstScreenOf, showScreen } from '../toolkit/screens.ts';
+import { FORM_ID } from '../session/session.ts';
+import { hiddenFields, sessionFieldsOf } from '../session/session-fields.ts';
+import { overlayMarkup, type OverlayKind } from '../toolkit/loading-overlay.ts';
+import { init, setStartupHooks, type StartupHooks } from '../session/startup.ts';
 import { settings } from '../settings/settings.ts';
 import { exposeOperations } from './automation.ts';
 import { onBackKey, onIntroBackKey } from './back-key.ts';

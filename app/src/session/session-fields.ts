@@ -1,7 +1,7 @@
 // The session fields each document carries in its form frmregister, in document order, with the
 // values they hold when the document opens. Form posts send them in exactly this order.
 
-import type { DocumentName } from './documents.ts';
+import type { DocumentName } from '../toolkit/documents.ts';
 
 export type SessionField =
   | 'start_location'

@@ -1,6 +1,6 @@
 // The registered customer: the single User row, replaced whole and read back at start-up.
 
-import type { Store, TxResult } from './store.ts';
+import type { Store, TxResult } from './database.ts';
 
 export interface UserRow {
   email: string;

@@ -1,10 +1,10 @@
 // What the phone's back key does, screen by screen. It never steps back through the screens
 // visited; on the menu it asks before the app is left.
 
-import { openDocument } from './documents.ts';
-import { closeOpenMenus } from './menus.ts';
-import { currentScreen, hasScreen, showScreen } from './screens.ts';
-import { session } from './session.ts';
+import { openDocument } from '../toolkit/documents.ts';
+import { closeOpenMenus } from '../menu/menus.ts';
+import { currentScreen, hasScreen, showScreen } from '../toolkit/screens.ts';
+import { session } from '../session/session.ts';
 import { ShowAllItems } from '../menu/filter.ts';
 import { device } from '../platform/device.ts';
 import { confirmBox } from '../platform/dialogs.ts';

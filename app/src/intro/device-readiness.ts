@@ -2,10 +2,10 @@
 // map needs them): when the device is ready and whenever the app comes back to the foreground.
 // Nothing here blocks the customer; a failing query sends them on to registration.
 
-import { openDocument } from './documents.ts';
-import { onTap, setText } from './dom.ts';
-import { onBeforeShow } from './screens.ts';
-import { showPgLoading1 } from './shell.ts';
+import { openDocument } from '../toolkit/documents.ts';
+import { onTap, setText } from '../toolkit/dom.ts';
+import { onBeforeShow } from '../toolkit/screens.ts';
+import { showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { device, type PlatformName } from '../platform/device.ts';
 import { alertBox } from '../platform/dialogs.ts';
 import { locationDiagnostics } from '../platform/location-diagnostics.ts';

@@ -1,9 +1,9 @@
 // The menu screen's two menus: the side menu behind the header button and the category menu
 // behind the footer's "Menu". Both set the exit flag the back key reads.
 
-import { byClass, byId, onTap, scrollIntoView } from './dom.ts';
-import { session } from './session.ts';
-import { timers } from './timers.ts';
+import { byClass, byId, onTap, scrollIntoView } from '../toolkit/dom.ts';
+import { session } from '../session/session.ts';
+import { timers } from '../toolkit/timers.ts';
 
 const OPEN = 'open';
 const FADE_MS = 250;

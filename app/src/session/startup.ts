@@ -1,15 +1,15 @@
 // What every document does when it opens: open the local store, create its tables, restore the
 // session from the User row and take the route its page name chooses.
 
-import { openDocument } from './documents.ts';
-import { hide, setText, setValue, show } from './dom.ts';
-import { CREATE_TABLES } from './schema.ts';
+import { openDocument } from '../toolkit/documents.ts';
+import { hide, setText, setValue, show } from '../toolkit/dom.ts';
+import { CREATE_TABLES } from '../store/schema.ts';
 import { session } from './session.ts';
-import { hideLoading1, showPgLoading1 } from './shell.ts';
-import { OpenDatabaseForMobile, type Store } from './store.ts';
-import { timers } from './timers.ts';
-import { readUsers, replaceUser, type UserRow } from './user-store.ts';
-import { showScreen } from './screens.ts';
+import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { OpenDatabaseForMobile, type Store } from '../store/database.ts';
+import { timers } from '../toolkit/timers.ts';
+import { readUsers, replaceUser, type UserRow } from '../store/user-table.ts';
+import { showScreen } from '../toolkit/screens.ts';
 import { installBackKey } from '../platform/back-key.ts';
 
 /** Steps of other subsystems that the route runs; a document provides those it has. */
