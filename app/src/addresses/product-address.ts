@@ -1,14 +1,14 @@
 // The address list screen in its four forms: address management, choosing in the cart, the
 // final checkout (list only) and the bare form that `hp` carries.
 
-import { icon, screen, t } from '../toolkit/screen-markup.ts';
+import { icon, screen, escapeText } from '../toolkit/screen-markup.ts';
 import { settings } from '../settings/settings.ts';
 
 export type AddressVariant = 'hp' | 'hp_cart' | 'hp_final' | 'hp_address';
 
 export function deliveryNote(): string {
   const [first = '', ...others] = settings.deliveryAreas;
-  return `<p class="delivery-note"><b>Note:</b> Home Delivery available in ${t(first)}${others.map((a) => `<br>${t(a)}`).join('')} areas only.</p>`;
+  return `<p class="delivery-note"><b>Note:</b> Home Delivery available in ${escapeText(first)}${others.map((a) => `<br>${escapeText(a)}`).join('')} areas only.</p>`;
 }
 
 export function productAddressScreen(variant: AddressVariant): string {

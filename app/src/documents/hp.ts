@@ -12,7 +12,7 @@ import { filterSelection, ShowAllItems } from '../menu/filter.ts';
 import { AddCartRecord, bindRowControls, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';
 import { ShowOffers, ShowProductHomePage, versionCheck } from '../menu/offers.ts';
 import { productPageScreen, productParametersScreen } from '../menu/product-page.ts';
-import { w3AddClass, w3RemoveClass } from '../menu/search.ts';
+import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 

@@ -1,7 +1,7 @@
 // The intro document's two screens: the intro with its carousel and three ways to
 // registration, and the location screen.
 
-import { screen, t } from '../toolkit/screen-markup.ts';
+import { screen, escapeText } from '../toolkit/screen-markup.ts';
 import { settings } from '../settings/settings.ts';
 
 const THALI = `<svg viewBox="0 0 200 160" width="200" height="160" aria-hidden="true"><ellipse cx="100" cy="92" rx="88" ry="56" fill="#e9e2d6"/><ellipse cx="100" cy="88" rx="78" ry="48" fill="#f7f2ea"/><circle cx="62" cy="78" r="17" fill="#e0a030"/><circle cx="100" cy="66" r="17" fill="#b5121b"/><circle cx="138" cy="78" r="17" fill="#3f8f3a"/><ellipse cx="100" cy="108" rx="34" ry="14" fill="#fff8e6" stroke="#e8d9b5"/><path d="M40 112c18 10 42 14 60 14" stroke="#c9863a" stroke-width="6" stroke-linecap="round" fill="none"/></svg>`;
@@ -9,7 +9,7 @@ const BAG = `<svg viewBox="0 0 200 160" width="200" height="160" aria-hidden="tr
 const SCOOTER = `<svg viewBox="0 0 200 160" width="200" height="160" aria-hidden="true"><circle cx="58" cy="118" r="18" fill="#333"/><circle cx="146" cy="118" r="18" fill="#333"/><circle cx="58" cy="118" r="7" fill="#ccc"/><circle cx="146" cy="118" r="7" fill="#ccc"/><path d="M50 100h70l16-34h18" stroke="#b5121b" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" fill="none"/><rect x="62" y="62" width="42" height="34" rx="6" fill="#e0a030"/><path d="M20 70h24M12 86h28" stroke="#cfcfcf" stroke-width="5" stroke-linecap="round"/></svg>`;
 
 function slide(picture: string, title: string, text: string): string {
-  return `<div class="intro__slide">${picture}<h2>${t(title)}</h2><p>${t(text)}</p></div>`;
+  return `<div class="intro__slide">${picture}<h2>${escapeText(title)}</h2><p>${escapeText(text)}</p></div>`;
 }
 
 export function skipFormScreen(): string {
@@ -17,7 +17,7 @@ export function skipFormScreen(): string {
     'skip_form',
     'Welcome',
     `<div class="intro">
-  <h1 class="intro__title">${t(settings.restaurantName)}</h1>
+  <h1 class="intro__title">${escapeText(settings.restaurantName)}</h1>
   <div class="intro__carousel banner-carousel" aria-roledescription="carousel" aria-label="About ordering">
     ${slide(THALI, 'Home-style food, freshly made', 'Our whole menu, from the tandoor to the desserts, on your phone.')}
     ${slide(BAG, 'Order in a few taps', 'Pick your dishes and extras, see the bill with every discount and tax.')}

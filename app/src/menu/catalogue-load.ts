@@ -14,7 +14,7 @@ import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
 import { ShowAllItems } from './filter.ts';
-import { categoryKey } from './search.ts';
+import { categoryKey } from '../../../domain/category-key.ts';
 
 const SWEEP_DELAY_MS = 3000;
 

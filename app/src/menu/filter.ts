@@ -6,7 +6,8 @@
 import { byClass, byId, getText, hide, setDisplayed, setValue, show } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
-import { rowClasses, searchQuery, w3AddClass, w3RemoveClass } from './search.ts';
+import { w3AddClass, w3RemoveClass } from './class-marks.ts';
+import { rowClasses, searchQuery } from './search.ts';
 
 export const SHOW_MARK = 'showitemClass';
 export const HIDE_MARK = 'removeitemClass';

@@ -8,7 +8,7 @@ import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { startCarousel, type ResponsiveSettings } from '../platform/carousel.ts';
 import { HIDE_MARK, SHOW_MARK, settleCategoryEntries } from './filter.ts';
-import { w3AddClass, w3RemoveClass } from './search.ts';
+import { w3AddClass, w3RemoveClass } from './class-marks.ts';
 
 export const BANNER_CAROUSEL: ResponsiveSettings = [
   { minWidth: 0, settings: { loop: true, dots: false, gap: 10, autoplay: true } },

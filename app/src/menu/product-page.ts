@@ -1,7 +1,7 @@
 // The menu screen of `hp`: header with the side menu, logo band, search, banners, the catalogue
 // container, the update notice and the footer with the category menu.
 
-import { icon, screen, t } from '../toolkit/screen-markup.ts';
+import { icon, screen, escapeText } from '../toolkit/screen-markup.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
 import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
 
@@ -15,7 +15,7 @@ export function footerBar(suffix: '' | '_c'): string {
   return `<footer class="footer-bar">
   ${menu}
   <a href="#" id="aPOrderHistory${suffix}" class="footer__item" role="button">${icon('bag')}<span>Orders</span></a>
-  <a href="#" id="aImageHoemPage${suffix}" class="footer__item footer__item--home" role="button" aria-label="Full menu"><img src="${t(logoAddress())}" alt="" width="44" height="44"></a>
+  <a href="#" id="aImageHoemPage${suffix}" class="footer__item footer__item--home" role="button" aria-label="Full menu"><img src="${escapeText(logoAddress())}" alt="" width="44" height="44"></a>
   <a href="#" id="a_product_cart${suffix}" class="footer__item footer__item--cart" role="button"><span class="footer__amount">₹ <span id="spCartAmount${suffix}">${EMPTY_CART_AMOUNT}</span></span><span>Cart <span id="spCart${suffix}"></span></span></a>
   <a href="#" id="aContactUs${suffix}" class="footer__item footer__contact" role="button">${icon('phone')}<span>Contact</span></a>
 </footer>`;
@@ -26,7 +26,7 @@ export function productPageScreen(): string {
     'product_page',
     'Menu',
     `<header class="app-header">
-  <h1 class="app-header__title">${t(settings.restaurantName)}</h1>
+  <h1 class="app-header__title">${escapeText(settings.restaurantName)}</h1>
   <button type="button" id="btn" class="menu-toggle" aria-label="Open menu" aria-expanded="false" aria-controls="box"><span class="top"></span><span class="middle"></span><span class="bottom"></span></button>
 </header>
 <aside id="box" class="side-menu" aria-label="Account">
@@ -37,7 +37,7 @@ export function productPageScreen(): string {
     <li><span role="button" tabindex="0">Notification</span></li>
   </ul>
 </aside>
-<div class="logo-band"><img src="${t(logoAddress())}" alt="${t(settings.restaurantName)}" width="96" height="96"></div>
+<div class="logo-band"><img src="${escapeText(logoAddress())}" alt="${escapeText(settings.restaurantName)}" width="96" height="96"></div>
 <div id="dvGoBack" class="go-back" style="display:none"><a href="#" id="aGoBack" role="button">${icon('back')} Back To Main Menu</a></div>
 <div id="dvSearchdiv" class="search-bar">${icon('search')}<input type="search" id="txtSearch" name="txtSearch" placeholder="Search items" autocomplete="off" aria-label="Search items"></div>
 <div id="dvaOwlImages" class="banners"><div id="aOwlImages" class="banners__track"></div></div>
@@ -45,7 +45,7 @@ export function productPageScreen(): string {
 <div id="popupMap" class="update-notice" style="display:none">
   <h2>NEW APP VERSION AVAILABLE!</h2>
   <p>Please click on UPDATE NOW link to update the app with new features!</p>
-  <a id="aUpdateNowApp" href="${t(settings.storePage)}" target="_blank" rel="noopener">UPDATE NOW!</a>
+  <a id="aUpdateNowApp" href="${escapeText(settings.storePage)}" target="_blank" rel="noopener">UPDATE NOW!</a>
 </div>
 ${footerBar('')}`,
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { categoryKey, rowClasses, searchQuery, w3AddClass, w3RemoveClass } from './search.ts';
+import { categoryKey } from '../../../domain/category-key.ts';
+import { rowClasses, searchQuery } from './search.ts';
 
 describe('search query', () => {
   it.each([
@@ -34,28 +35,5 @@ describe('row classes', () => {
     ['Dal', 'Dal'],
   ])('category %j has the key %j', (name, key) => {
     expect(categoryKey(name)).toBe(key);
-  });
-});
-
-describe('class marks', () => {
-  const el = (className: string) => ({ className }) as Element;
-  it.each([
-    ['a b', 'c', 'a b c'],
-    ['a b', 'b', 'a b'],
-    ['a', 'b c', 'a b c'],
-  ])('w3AddClass(%j, %j)', (start, name, end) => {
-    const e = el(start);
-    w3AddClass(e, name);
-    expect(e.className).toBe(end);
-  });
-
-  it.each([
-    ['a b c b', 'b', 'a c'],
-    ['a  b', 'b', 'a '],
-    ['removeitemClass x showitemClass', 'removeitemClass showitemClass', 'x'],
-  ])('w3RemoveClass(%j, %j)', (start, name, end) => {
-    const e = el(start);
-    w3RemoveClass(e, name);
-    expect(e.className).toBe(end);
   });
 });

@@ -1,18 +1,18 @@
 // The order list, the order status screen with its review box and contact links, and the
 // contact screen of `hp`.
 
-import { icon, screen, t } from '../toolkit/screen-markup.ts';
+import { icon, screen, escapeText } from '../toolkit/screen-markup.ts';
 import { footerBar } from '../menu/product-page.ts';
 import { settings } from '../settings/settings.ts';
 
 const digits = (n: string): string => n.replace(/\D/g, '');
 
 function callLink(number: string): string {
-  return `<a class="contact-link" href="tel:${digits(number)}">${icon('phone')}<span>${t(number)}</span></a>`;
+  return `<a class="contact-link" href="tel:${digits(number)}">${icon('phone')}<span>${escapeText(number)}</span></a>`;
 }
 
 function chatLink(picture: string): string {
-  return `<a class="contact-link" href="https://wa.me/${digits(settings.chatNumber)}" target="_blank" rel="noopener"><img class="contact-link__chat" data-picture="${picture}" alt="WhatsApp" width="24" height="24"><span>${t(settings.mobile)}</span></a>`;
+  return `<a class="contact-link" href="https://wa.me/${digits(settings.chatNumber)}" target="_blank" rel="noopener"><img class="contact-link__chat" data-picture="${picture}" alt="WhatsApp" width="24" height="24"><span>${escapeText(settings.mobile)}</span></a>`;
 }
 
 export function orderHistoryScreen(): string {
@@ -75,7 +75,7 @@ export function contactUsScreen(): string {
     'Contact us',
     `<header class="app-header"><a href="#" id="aContactUsBack" class="app-header__back" role="button">${icon('back')}<span>CONTACT US</span></a></header>
 <iframe id="iframeContact" class="contact-map" title="Map of the restaurant" width="100%" height="270" loading="lazy"></iframe>
-<p class="contact-address">${icon('marker')}<span>${settings.postalAddress.map(t).join('<br>')}</span></p>
+<p class="contact-address">${icon('marker')}<span>${settings.postalAddress.map(escapeText).join('<br>')}</span></p>
 <div class="contact-links">${settings.landlines.map(callLink).join('')}${callLink(settings.mobile)}${chatLink('whatsapp_img.png')}</div>
 ${footerBar('_c')}`,
   );

@@ -2,11 +2,11 @@
 // only, so its session fields stand here, between the two visible inputs, in posting order.
 
 import { hiddenField, registerFields } from '../session/session-fields.ts';
-import { screen, t } from '../toolkit/screen-markup.ts';
+import { screen, escapeText } from '../toolkit/screen-markup.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
 
 function logo(): string {
-  return `<img class="brand-logo" src="${t(logoAddress())}" alt="${t(settings.restaurantName)}" width="120" height="120">`;
+  return `<img class="brand-logo" src="${escapeText(logoAddress())}" alt="${escapeText(settings.restaurantName)}" width="120" height="120">`;
 }
 
 export function registerPageScreen(): string {

@@ -7,10 +7,10 @@ export function screen(id: string, label: string, body: string, extraClass = '')
 }
 
 /** Text from settings or typed by a person, escaped for placing as markup. */
-export const t = escapeHtml;
+export const escapeText = escapeHtml;
 
 /** A small inline icon from the app's sprite. */
 export function icon(name: string, label = ''): string {
-  const a11y = label ? `role="img" aria-label="${t(label)}"` : 'aria-hidden="true"';
+  const a11y = label ? `role="img" aria-label="${escapeText(label)}"` : 'aria-hidden="true"';
   return `<svg class="icon icon-${name}" ${a11y} focusable="false"><use href="#i-${name}"></use></svg>`;
 }
