@@ -5,6 +5,7 @@ import { getValue, setMarkup, setText, setWidth } from '../toolkit/dom.ts';
 import { escapeHtml } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { OpenDatabaseForMobile, type TxResult } from '../store/database.ts';
+import { readChosenAddresses, replaceChosenAddress } from '../store/address-table.ts';
 
 /** The display text of an address: name - mobile, then house, society and a landmark if any. */
 export function addressDisplayText(parts: {
@@ -25,19 +26,11 @@ export function preselectionText(record: string): { id: string; text: string } {
   return { id, text: addressDisplayText({ name, mobile, house, society, landmark }) };
 }
 
-/** Replaces the stored choice: every row deleted, then one inserted, in one queued order. */
+/** Replaces the stored choice with this address for the session's delivery type. */
 export function InsertAddressTable(addressId: string | number, text: string): Promise<TxResult<void>> {
   const pickupType = session.get('pickup_type');
   const mobileid = session.get('mobileid');
-  return OpenDatabaseForMobile().transaction((tx) => {
-    tx.execute('DELETE FROM UserAddress');
-    tx.execute('INSERT INTO UserAddress (mobile_id_db, address, address_id, dType) VALUES (?, ?, ?, ?)', [
-      mobileid,
-      text,
-      addressId,
-      pickupType,
-    ]);
-  });
+  return replaceChosenAddress(OpenDatabaseForMobile(), { mobileid, address: text, addressId, pickupType });
 }
 
 /** Shows a chosen address in the cart: the wider address column and the link reading "Change". */
@@ -47,19 +40,9 @@ export function markAddressChosen(): void {
   setText('aChangeAddressCart', 'Change');
 }
 
-export interface AddressHooks {
-  setDeliveryType?: (type: number) => void;
-}
-
-let hooks: AddressHooks = {};
-
-export function setAddressHooks(h: AddressHooks): void {
-  hooks = h;
-}
-
 /** Mode 1 takes over the server's preselected address while none is stored; mode 0 restores the stored choice. */
 export async function setDefaultAddress(mode: number = 0): Promise<void> {
-  const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute('SELECT * FROM UserAddress'));
+  const result = await readChosenAddresses(OpenDatabaseForMobile());
   if (!result.ok) return;
   const rows = result.value;
   if (mode === 1) {
@@ -78,5 +61,4 @@ export async function setDefaultAddress(mode: number = 0): Promise<void> {
     session.set('pickup_type', String(row.dType ?? ''));
     if (text !== '') markAddressChosen();
   }
-  hooks.setDeliveryType?.(session.get('pickup_type') === 'Delivery' ? 1 : 2);
 }

@@ -8,6 +8,7 @@ import { stripWholeEnding } from '../../../domain/number-forms.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { OpenDatabaseForMobile, type Row } from '../store/database.ts';
+import { countCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
 import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from '../../../domain/cart-records.ts';
 
 /** What the cart amount shows while the cart holds no units. */
@@ -20,17 +21,6 @@ let productsUniq: string[] = [];
 export const cartRecords = (): readonly string[] => products;
 /** The grouped cart records of the last read, in sorted order. */
 export const groupedCartRecords = (): readonly string[] => productsUniq;
-
-export interface CartReadHooks {
-  /** Builds the checkout view from the grouped records (the cart documents only). */
-  GetCheckOutOrders?: (records: readonly string[]) => void;
-}
-
-let hooks: CartReadHooks = {};
-
-export function setCartReadHooks(h: CartReadHooks): void {
-  hooks = h;
-}
 
 function writeSummary(units: number, rows: number, amount: number): void {
   const holdsUnits = units !== 0;
@@ -120,36 +110,22 @@ function applyRows(rows: readonly Row[]): void {
 
 /** Reads the cart and brings the document in step with it. */
 export function ListDBValuesCart(): Promise<void> {
-  return OpenDatabaseForMobile()
-    .transaction((tx) => tx.execute('SELECT * FROM UserCart ORDER BY mobileid'))
-    .then((result) => {
-      // A failed read leaves the document as it was.
-      if (!result.ok) return;
-      if (byId('txtTotalCount') === null) {
-        hideLoading1();
-        return;
-      }
-      applyRows(result.value);
-      if (session.get('page_name') === 'cart') {
-        showPgLoading1();
-        hooks.GetCheckOutOrders?.(productsUniq);
-      } else {
-        hideLoading1();
-      }
-    });
+  return readCartRows(OpenDatabaseForMobile()).then((result) => {
+    // A failed read leaves the document as it was.
+    if (!result.ok) return;
+    if (byId('txtTotalCount') === null) {
+      hideLoading1();
+      return;
+    }
+    applyRows(result.value);
+    if (session.get('page_name') === 'cart') showPgLoading1();
+    else hideLoading1();
+  });
 }
 
-/** One UserCart row for one unit, every value bound as a parameter. */
+/** One UserCart row for one unit. */
 export function AddValueToDB_Cart(mobileid: string, productId: string, qty: number, price: number, productExtra: string) {
-  return OpenDatabaseForMobile().transaction((tx) =>
-    tx.execute('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, ?, ?, ?)', [
-      mobileid,
-      productId,
-      qty,
-      price,
-      productExtra,
-    ]),
-  );
+  return insertCartUnit(OpenDatabaseForMobile(), { mobileid, productId, qty, price, productExtra });
 }
 
 /** The newest stored row of a product, from its row-id list; null when it has none. */
@@ -164,9 +140,9 @@ export function newestRowId(rowIdList: string): number | null {
 export async function DeleteDBValuesCart(productId: string): Promise<void> {
   const store = OpenDatabaseForMobile();
   const rowId = newestRowId(getText(`tids${productId}`) ?? '');
-  if (rowId !== null) await store.transaction((tx) => tx.execute('DELETE FROM UserCart WHERE mobileid = ?', [rowId]));
-  const left = await store.transaction((tx) => tx.execute('SELECT COUNT(*) AS n FROM UserCart'));
-  if (left.ok && Number(left.value[0]?.n) === 0) {
+  if (rowId !== null) await deleteCartRow(store, rowId);
+  const left = await countCartRows(store);
+  if (left.ok && left.value === 0) {
     openDocument('hp');
     return;
   }

@@ -9,7 +9,8 @@ import { getParameterByName, openDocument } from '../toolkit/documents.ts';
 import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session, sessionForm } from '../session/session.ts';
 import { hideLoading1, isLoadingShown, showPgLoading1 } from '../toolkit/loading-overlay.ts';
-import { AddValueToDB, ListDBValues } from '../session/startup.ts';
+import { ListDBValues, type StartupSteps } from '../session/startup.ts';
+import { AddValueToDB } from '../session/user-row.ts';
 import { OpenDatabaseForMobile, type Row, type SqlParam } from '../store/database.ts';
 import { timers } from '../toolkit/timers.ts';
 import * as dom from '../toolkit/dom.ts';
@@ -49,16 +50,18 @@ export const automation = {
 export type Automation = typeof automation;
 
 /** Operations reachable by name, as the app's markup and the server's fragments call them. */
-const operations = {
-  showPgLoading1,
-  hideLoading1,
-  ListDBValues: () => ListDBValues(),
-  AddValueToDB,
-  getParameterByName: (name: string) => getParameterByName(name),
-  OpenDatabaseForMobile,
-};
+function operationsOf(startup: StartupSteps) {
+  return {
+    showPgLoading1,
+    hideLoading1,
+    ListDBValues: () => ListDBValues(startup),
+    AddValueToDB,
+    getParameterByName: (name: string) => getParameterByName(name),
+    OpenDatabaseForMobile,
+  };
+}
 
-type Operations = typeof operations;
+type Operations = ReturnType<typeof operationsOf>;
 
 declare global {
   interface Window extends Operations {
@@ -66,7 +69,7 @@ declare global {
   }
 }
 
-export function exposeOperations(extra: Record<string, unknown> = {}): void {
+export function exposeOperations(startup: StartupSteps, extra: Record<string, unknown> = {}): void {
   window.trivok = automation;
-  Object.assign(window, operations, extra);
+  Object.assign(window, operationsOf(startup), extra);
 }

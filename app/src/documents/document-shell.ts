@@ -8,10 +8,9 @@ import { firstScreenOf, showScreen } from '../toolkit/screens.ts';
 import { FORM_ID } from '../session/session.ts';
 import { hiddenFields, sessionFieldsOf } from '../session/session-fields.ts';
 import { overlayMarkup, type OverlayKind } from '../toolkit/loading-overlay.ts';
-import { init, setStartupHooks, type StartupHooks } from '../session/startup.ts';
+import { init, type StartupSteps } from '../session/startup.ts';
 import { settings } from '../settings/settings.ts';
 import { exposeOperations } from './automation.ts';
-import { onBackKey, onIntroBackKey } from './back-key.ts';
 
 export interface DocumentDefinition {
   name: DocumentName;
@@ -24,7 +23,8 @@ export interface DocumentDefinition {
   form: boolean;
   /** Markup inside the form before the first screen and after the session fields. */
   formPrelude?: string;
-  hooks?: StartupHooks;
+  /** The steps its start-up runs: its route and its back key. */
+  startup: StartupSteps;
   /** Operations this document's markup and fragments call by name. */
   operations?: Record<string, unknown>;
   /** Runs once the markup is in place, before the first screen is shown. */
@@ -68,10 +68,9 @@ export function mountDocument(definition: DocumentDefinition): Promise<void> {
   document.body.classList.add(`doc-${definition.name}`);
   document.body.insertAdjacentHTML('afterbegin', renderDocument(definition));
   guardNavigation();
-  setStartupHooks({ onBackKey: definition.name === 'index' ? onIntroBackKey : onBackKey, ...definition.hooks });
-  exposeOperations(definition.operations);
+  exposeOperations(definition.startup, definition.operations);
   definition.wire?.();
   const first = firstScreenOf(window.location.hash);
   if (first) showScreen(first);
-  return init();
+  return init(definition.startup);
 }

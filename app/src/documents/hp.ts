@@ -2,18 +2,15 @@ import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
 import { locationPageScreen } from '../addresses/location-page.ts';
 import { productAddressScreen } from '../addresses/product-address.ts';
-import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
-import { ListDBValuesCart } from '../checkout/cart-read.ts';
-import { GoToScroll, wireMenus } from '../menu/menus.ts';
-import { onBeforeShow } from '../toolkit/screens.ts';
-import { beforeShowProductPage, setCatalogueHooks } from '../menu/catalogue-load.ts';
+import { GoToScroll } from '../menu/menus.ts';
 import { filterSelection, ShowAllItems } from '../menu/filter.ts';
-import { AddCartRecord, bindRowControls, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';
-import { ShowOffers, ShowProductHomePage, versionCheck } from '../menu/offers.ts';
-import { productPageScreen, productParametersScreen } from '../menu/product-page.ts';
+import { AddCartRecord, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';
+import { ShowOffers } from '../menu/offers.ts';
+import { productPageScreen, productParametersScreen, wireProductPage } from '../menu/product-page.ts';
 import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
+import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
 void mountDocument({
@@ -42,16 +39,6 @@ void mountDocument({
     w3AddClass,
     w3RemoveClass,
   },
-  wire: () => {
-    setCatalogueHooks({
-      ShowProductHomePage,
-      bindRowControls,
-      ListDBValuesCart: () => void ListDBValuesCart(),
-      versionCheck: () => void versionCheck(),
-      setDefaultAddress: (mode) => void setDefaultAddress(mode),
-    });
-    wireMenus();
-    onBeforeShow('product_page', beforeShowProductPage);
-    document.getElementById('txtSearch')?.addEventListener('keyup', (event) => filterSelection(event));
-  },
+  startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
+  wire: wireProductPage,
 });

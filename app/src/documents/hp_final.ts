@@ -3,8 +3,8 @@ import { mountDocument } from './document-shell.ts';
 import { productAddressScreen } from '../addresses/product-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
-import { ListDBValuesCart } from '../checkout/cart-read.ts';
-import { SHOWCARTNEWPRODUCTS, setCatalogueHooks } from '../menu/catalogue-load.ts';
+import { SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
+import { onBackKey } from './back-key.ts';
 
 void mountDocument({
   name: 'hp_final',
@@ -12,6 +12,5 @@ void mountDocument({
   form: true,
   formPrelude: REGISTER_PAGE_PLACEHOLDER,
   screens: [productCartScreen('hp_final'), productAddressScreen('hp_final')],
-  hooks: { SHOWCARTNEWPRODUCTS },
-  wire: () => setCatalogueHooks({ ListDBValuesCart: () => void ListDBValuesCart() }),
+  startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS, onBackKey },
 });

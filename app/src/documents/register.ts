@@ -1,7 +1,11 @@
 import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
-import { registerPageScreen, smsPinScreen } from '../register/screens.ts';
-import { CheckLoginValidation, EnterPinCode, wireRegistration } from '../register/registration.ts';
+import { ListDBValues, type StartupSteps } from '../session/startup.ts';
+import { registerPageScreen, CheckLoginValidation, wireRegistrationScreen } from '../register/registration-screen.ts';
+import { EnterPinCode, smsPinScreen, wirePinScreen } from '../register/pin-screen.ts';
+import { onBackKey } from './back-key.ts';
+
+const startup: StartupSteps = { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey };
 
 void mountDocument({
   name: 'register',
@@ -9,6 +13,10 @@ void mountDocument({
   form: true,
   screens: [registerPageScreen()],
   screensOutsideForm: [smsPinScreen()],
+  startup,
   operations: { CheckLoginValidation, EnterPinCode },
-  wire: wireRegistration,
+  wire: () => {
+    wireRegistrationScreen(() => ListDBValues(startup));
+    wirePinScreen();
+  },
 });

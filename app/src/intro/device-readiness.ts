@@ -3,18 +3,19 @@
 // Nothing here blocks the customer; a failing query sends them on to registration.
 
 import { openDocument } from '../toolkit/documents.ts';
-import { onTap, setText } from '../toolkit/dom.ts';
-import { onBeforeShow } from '../toolkit/screens.ts';
-import { showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { setText } from '../toolkit/dom.ts';
 import { device, type PlatformName } from '../platform/device.ts';
 import { alertBox } from '../platform/dialogs.ts';
 import { locationDiagnostics } from '../platform/location-diagnostics.ts';
+
+/** Where the location screen shows the phone's location mode. */
+export const LOCATION_MODE_ID = 'location-mode';
 
 let platform: PlatformName | null = null;
 let leaving = false;
 
 /** Opens registration once; answers that arrive after that belong to a document being left. */
-function leaveForRegistration(): void {
+export function leaveForRegistration(): void {
   if (leaving) return;
   leaving = true;
   openDocument('register');
@@ -66,7 +67,7 @@ export function checkState(): void {
   );
   if (platform === 'android') {
     diagnostics.getLocationMode().then(
-      (mode) => setText('location-mode', mode.toUpperCase()),
+      (mode) => setText(LOCATION_MODE_ID, mode.toUpperCase()),
       () => leaveForRegistration(),
     );
     requestLocationAuthorization();
@@ -83,17 +84,7 @@ export function onDeviceReady(): void {
   checkState();
 }
 
-/** The intro's three ways on, made ready each time the intro is about to be shown. */
-function bindIntroControls(): void {
-  onTap('aSkip', () => {
-    showPgLoading1();
-    leaveForRegistration();
-  });
-  onTap('aSkip1', () => requestLocationAccuracy());
-  onTap('aSkip2', () => requestLocationAccuracy('register'));
-}
-
-export function wireIntro(): void {
-  onBeforeShow('skip_form', bindIntroControls);
+/** Looks at the location services once the device is ready, and again on every resume. */
+export function wireDeviceReadiness(): void {
   device().onReady(onDeviceReady);
 }

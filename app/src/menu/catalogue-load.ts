@@ -1,71 +1,22 @@
 // Loading the catalogue fragment: in the menu document in two parts, in the cart documents in
 // one part holding the cart's products; then the steps every load ends with.
 
-import { openDocument } from '../toolkit/documents.ts';
-import { byClass, byId, getText, getValue, hide, onTap, setMarkup, show } from '../toolkit/dom.ts';
-import { closeSideMenu, GoToScroll } from './menus.ts';
-import { showScreen } from '../toolkit/screens.ts';
-import { session } from '../session/session.ts';
+import { byClass, byId, getText, getValue, onTap, setMarkup } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
 import { OpenDatabaseForMobile } from '../store/database.ts';
-import { timers } from '../toolkit/timers.ts';
+import { readCartProductIds } from '../store/cart-table.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
-import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
-import { ShowAllItems } from './filter.ts';
+import { ListDBValuesCart } from '../checkout/cart-read.ts';
+import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
-
-const SWEEP_DELAY_MS = 3000;
-
-/** Steps of other subsystems the catalogue load goes on to; each document wires those it has. */
-export interface CatalogueHooks {
-  ShowProductHomePage?: () => void;
-  bindRowControls?: () => void;
-  ListDBValuesCart?: () => void;
-  versionCheck?: () => void;
-  setDefaultAddress?: (mode: number) => void;
-}
-
-let hooks: CatalogueHooks = {};
-
-export function setCatalogueHooks(h: CatalogueHooks): void {
-  hooks = h;
-}
+import { bindRowControls } from './item-choice.ts';
+import { GoToScroll } from './menus.ts';
+import { ShowProductHomePage, versionCheck } from './offers.ts';
 
 const isCartDocument = (): boolean => session.get('page_name') === 'cart';
-
-export function cartHasAmount(): boolean {
-  const amount = getText('spCartAmount');
-  return !(amount === null || amount === '' || amount === '0' || amount === EMPTY_CART_AMOUNT);
-}
-
-/** Runs every time the menu screen is about to be shown. */
-export function beforeShowProductPage(): void {
-  showPgLoading1();
-  // Back on the menu, every timer started before now ends, the status refresh among them.
-  const sweep = timers.setTimeout(() => timers.clearBefore(sweep), SWEEP_DELAY_MS);
-  closeSideMenu();
-  show('dvSearchdiv');
-  hide('dvGoBack');
-  onTap('aImageHoemPage', ShowAllItems);
-  onTap('aGoBack', ShowAllItems);
-  const toOrders = (): void => {
-    session.set('txtPlaceOrder', '1');
-    showScreen('order_history');
-  };
-  onTap('aPOrderHistory', toOrders);
-  onTap('spOrderHistory', toOrders);
-  onTap('a_product_cart', () => {
-    if (cartHasAmount()) openDocument('hp_cart');
-  });
-  onTap('spAddressManagement', () => {
-    showPgLoading1();
-    openDocument('hp_address');
-  });
-  if (byId('txtCartCount') === null) ShowProducts('0');
-  else hideLoading1();
-}
 
 function catalogueAddress(values: {
   offer_product_ids: string;
@@ -81,7 +32,7 @@ function catalogueAddress(values: {
 export function ShowProducts(offerProductIds: string, cartIdCartPage = '', applyDiscount = ''): void {
   showPgLoading1();
   const all = isCartDocument();
-  if (!all) hooks.ShowProductHomePage?.();
+  if (!all) ShowProductHomePage();
   const address = catalogueAddress({
     offer_product_ids: offerProductIds,
     cart_id_cart_page: cartIdCartPage,
@@ -121,24 +72,22 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     const container = byId('dvCatItems');
     if (!container) return;
     container.innerHTML = container.innerHTML + reply;
-    if (getValue('showpopup') === '1') hooks.versionCheck?.();
+    if (getValue('showpopup') === '1') void versionCheck();
     prepareAllFuncion();
     const addressRecord = getValue('txtAddressCount');
-    if (addressRecord !== null && addressRecord !== '0') hooks.setDefaultAddress?.(1);
+    if (addressRecord !== null && addressRecord !== '0') void setDefaultAddress(1);
   });
 }
 
 /** The cart documents' load: the catalogue of the products in the phone's cart. */
 export function SHOWCARTNEWPRODUCTS(productIdDb: number | string, applyDiscount: string): void {
-  void OpenDatabaseForMobile()
-    .transaction((tx) => tx.execute('SELECT product_id FROM UserCart ORDER BY mobileid'))
-    .then((result) => {
-      // Without the cart there is nothing to load the catalogue for.
-      if (!result.ok) return;
-      const list = String(productIdDb) + result.value.map((row) => `,${String(row.product_id)}`).join('');
-      const flag = session.has('apply_discount') ? session.get('apply_discount') : applyDiscount;
-      ShowProducts('0', list, flag);
-    });
+  void readCartProductIds(OpenDatabaseForMobile()).then((result) => {
+    // Without the cart there is nothing to load the catalogue for.
+    if (!result.ok) return;
+    const list = String(productIdDb) + result.value.map((id) => `,${id}`).join('');
+    const flag = session.has('apply_discount') ? session.get('apply_discount') : applyDiscount;
+    ShowProducts('0', list, flag);
+  });
 }
 
 function toggleThumbnail(picture: HTMLElement): void {
@@ -167,7 +116,9 @@ export function prepareAllFuncion(): void {
     return li;
   });
   if (!isCartDocument()) byId('ulCategory')?.replaceChildren(...entries);
-  hooks.bindRowControls?.();
+  // The cart documents keep their catalogue hidden (it holds the prices the checkout reads), so
+  // only the menu binds the rows' controls.
+  if (!isCartDocument()) bindRowControls();
   for (const picture of byClass('thumbnail')) onTap(picture, () => toggleThumbnail(picture));
-  hooks.ListDBValuesCart?.();
+  void ListDBValuesCart();
 }

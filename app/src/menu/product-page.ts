@@ -1,10 +1,20 @@
 // The menu screen of `hp`: header with the side menu, logo band, search, banners, the catalogue
 // container, the update notice and the footer with the category menu.
 
+import { openDocument } from '../toolkit/documents.ts';
+import { byId, getText, hide, onTap, show } from '../toolkit/dom.ts';
+import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { onBeforeShow, showScreen } from '../toolkit/screens.ts';
 import { icon, screen, escapeText } from '../toolkit/screen-markup.ts';
+import { timers } from '../toolkit/timers.ts';
+import { session } from '../session/session.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
 import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
+import { ShowProducts } from './catalogue-load.ts';
+import { filterSelection, ShowAllItems } from './filter.ts';
+import { closeSideMenu, wireMenus } from './menus.ts';
 
+const SWEEP_DELAY_MS = 3000;
 
 export function footerBar(suffix: '' | '_c'): string {
   const menu =
@@ -53,4 +63,43 @@ ${footerBar('')}`,
 
 export function productParametersScreen(): string {
   return screen('product_parameters', 'Item options', `<ul id="ulExtraItems" class="extras-list"></ul>`);
+}
+
+export function cartHasAmount(): boolean {
+  const amount = getText('spCartAmount');
+  return !(amount === null || amount === '' || amount === '0' || amount === EMPTY_CART_AMOUNT);
+}
+
+/** Runs every time the menu screen is about to be shown. */
+function beforeShowProductPage(): void {
+  showPgLoading1();
+  // Back on the menu, every timer started before now ends, the status refresh among them.
+  const sweep = timers.setTimeout(() => timers.clearBefore(sweep), SWEEP_DELAY_MS);
+  closeSideMenu();
+  show('dvSearchdiv');
+  hide('dvGoBack');
+  onTap('aImageHoemPage', ShowAllItems);
+  onTap('aGoBack', ShowAllItems);
+  const toOrders = (): void => {
+    session.set('txtPlaceOrder', '1');
+    showScreen('order_history');
+  };
+  onTap('aPOrderHistory', toOrders);
+  onTap('spOrderHistory', toOrders);
+  onTap('a_product_cart', () => {
+    if (cartHasAmount()) openDocument('hp_cart');
+  });
+  onTap('spAddressManagement', () => {
+    showPgLoading1();
+    openDocument('hp_address');
+  });
+  if (byId('txtCartCount') === null) ShowProducts('0');
+  else hideLoading1();
+}
+
+/** The menu screen's menus, its before-show and its search field. */
+export function wireProductPage(): void {
+  wireMenus();
+  onBeforeShow('product_page', beforeShowProductPage);
+  document.getElementById('txtSearch')?.addEventListener('keyup', (event) => filterSelection(event));
 }

@@ -1,0 +1,43 @@
+// The cart on the phone: one UserCart row per unit, read back in the order the units were added.
+
+import type { Row, Store, TxResult } from './database.ts';
+
+export interface CartUnit {
+  mobileid: string;
+  productId: string;
+  qty: number;
+  price: number;
+  productExtra: string;
+}
+
+export function readCartRows(store: Store): Promise<TxResult<Row[]>> {
+  return store.transaction((tx) => tx.execute('SELECT * FROM UserCart ORDER BY mobileid'));
+}
+
+/** The product of every unit, in the order the units were added. */
+export function readCartProductIds(store: Store): Promise<TxResult<string[]>> {
+  return store.transaction((tx) => tx.execute('SELECT product_id FROM UserCart ORDER BY mobileid').map((row) => String(row.product_id)));
+}
+
+/** One row for one unit, every value bound as a parameter. */
+export function insertCartUnit(store: Store, unit: CartUnit): Promise<TxResult<void>> {
+  return store.transaction((tx) => {
+    tx.execute('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, ?, ?, ?)', [
+      unit.mobileid,
+      unit.productId,
+      unit.qty,
+      unit.price,
+      unit.productExtra,
+    ]);
+  });
+}
+
+export function deleteCartRow(store: Store, rowId: number): Promise<TxResult<void>> {
+  return store.transaction((tx) => {
+    tx.execute('DELETE FROM UserCart WHERE mobileid = ?', [rowId]);
+  });
+}
+
+export function countCartRows(store: Store): Promise<TxResult<number>> {
+  return store.transaction((tx) => Number(tx.execute('SELECT COUNT(*) AS n FROM UserCart')[0]?.n));
+}
