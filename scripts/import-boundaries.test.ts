@@ -1,9 +1,11 @@
 // The layout's import boundaries are lint rules; these cases prove the rules bite.
 
+import { readdirSync } from 'node:fs';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+const root = new URL('..', import.meta.url).pathname;
+const eslint = new ESLint({ cwd: root });
 
 async function restrictedImports(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
@@ -29,5 +31,16 @@ describe('import boundaries', () => {
     ['app/src/toolkit/x.ts', "import { byId } from './dom.ts';\nexport const b = byId;\n"],
   ])('%s allows %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
+  });
+
+  // What the toolkit may build on: itself and the adapters and settings below every subsystem.
+  const belowSubsystems = new Set(['toolkit', 'platform', 'settings', 'styles']);
+  const subsystems = readdirSync(`${root}app/src`, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !belowSubsystems.has(entry.name))
+    .map((entry) => entry.name);
+
+  it.each(subsystems)('the toolkit may not import app/src/%s/', async (folder) => {
+    const code = `import * as m from '../${folder}/x.ts';\nexport const x = m;\n`;
+    expect(await restrictedImports('app/src/toolkit/x.ts', code)).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // The new-address screen of `hp_location`, and the bare map area that `hp` also carries.
 
 import { screen } from '../toolkit/screen-markup.ts';
+import { ADDRESS_MOBILE_FIELD, ADDRESS_NAME_FIELD } from '../session/user-row.ts';
 import { deliveryNote } from './product-address.ts';
 
 const PIN_SVG = `<svg id="svgIcon" class="map-pin" viewBox="0 0 24 36" width="32" height="48" style="display:none" aria-hidden="true"><path d="M12 35S1 20.6 1 12a11 11 0 0 1 22 0c0 8.6-11 23-11 23Z" fill="#d62828" stroke="#8a1010" stroke-width="1.2"/><circle cx="12" cy="12" r="4.2" fill="#fff"/></svg>`;
@@ -29,8 +30,8 @@ export function locationPageScreen(variant: 'full' | 'bare'): string {
   ${field('address2', 'HOUSE / FLAT / BLOCK NUMBER', 100)}
   ${field('address3', 'SOCIETY / COMPLEX NAME', 100)}
   ${field('address4', 'NEAREST LANDMARK (if any)', 100)}
-  ${field('address_name', 'PERSON NAME', 100)}
-  <input type="tel" id="address_mobile" name="address_mobile" class="address-form__input" placeholder="MOBILE NUMBER" aria-label="MOBILE NUMBER" maxlength="10" inputmode="tel">
+  ${field(ADDRESS_NAME_FIELD, 'PERSON NAME', 100)}
+  <input type="tel" id="${ADDRESS_MOBILE_FIELD}" name="${ADDRESS_MOBILE_FIELD}" class="address-form__input" placeholder="MOBILE NUMBER" aria-label="MOBILE NUMBER" maxlength="10" inputmode="tel">
   <p class="address-form__tags-title">Tag this location for later</p>
   <div class="address-form__tags" role="radiogroup" aria-label="Tag">
     <span id="sptype1" class="tag" role="radio" aria-checked="false" tabindex="0">HOME</span>

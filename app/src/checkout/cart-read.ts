@@ -11,6 +11,10 @@ import { OpenDatabaseForMobile, type Row } from '../store/database.ts';
 import { countCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
 import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from '../../../domain/cart-records.ts';
 
+/** The footer's cart amount and unit count; the contact screen's footer carries them with "_c". */
+export const CART_AMOUNT_ID = 'spCartAmount';
+export const CART_UNITS_ID = 'spCart';
+
 /** What the cart amount shows while the cart holds no units. */
 export const EMPTY_CART_AMOUNT = '0\u00a0';
 
@@ -24,10 +28,10 @@ export const groupedCartRecords = (): readonly string[] => productsUniq;
 
 function writeSummary(units: number, rows: number, amount: number): void {
   const holdsUnits = units !== 0;
-  for (const id of ['spCart', 'spCart_c']) setText(id, holdsUnits ? `(${units})` : '');
+  for (const id of [CART_UNITS_ID, `${CART_UNITS_ID}_c`]) setText(id, holdsUnits ? `(${units})` : '');
   setText('spItems', holdsUnits ? String(rows) : '');
   setText('spRate', holdsUnits ? String(amount) : '');
-  for (const id of ['spCartAmount', 'spCartAmount_c']) setText(id, holdsUnits ? String(amount) : EMPTY_CART_AMOUNT);
+  for (const id of [CART_AMOUNT_ID, `${CART_AMOUNT_ID}_c`]) setText(id, holdsUnits ? String(amount) : EMPTY_CART_AMOUNT);
   setValue('txtCartCount', holdsUnits ? '1' : '0');
 }
 

@@ -3,6 +3,7 @@
 
 import { screen } from '../toolkit/screen-markup.ts';
 import { icon } from '../toolkit/screen-markup.ts';
+import { CATALOGUE_ID } from '../menu/menu-ids.ts';
 
 export type CartVariant = 'hp' | 'hp_cart' | 'hp_final';
 
@@ -11,7 +12,7 @@ export function productCartScreen(variant: CartVariant): string {
     variant === 'hp_final'
       ? `<a href="#" id="aCartBackFinal" class="app-header__back" role="button">${icon('back')}<span>Confirm Order</span></a>`
       : `<a href="#" id="aCartBack" class="app-header__back" role="button">${icon('back')}<span>CART ITEMS</span></a>`;
-  const catalogue = variant === 'hp' ? '' : '\n<div id="dvCatItems" class="catalogue" style="display:none"></div>';
+  const catalogue = variant === 'hp' ? '' : `\n<div id="${CATALOGUE_ID}" class="catalogue" style="display:none"></div>`;
   return screen(
     'product_cart',
     variant === 'hp_final' ? 'Confirm Order' : 'Cart items',

@@ -1,2 +1,4 @@
+import { REGISTER_PAGE_ID } from '../session/startup.ts';
+
 // The element the start-up hides and shows on every document; only `register` fills it.
-export const REGISTER_PAGE_PLACEHOLDER = '<div id="register_page" class="register-placeholder" hidden></div>';
+export const REGISTER_PAGE_PLACEHOLDER = `<div id="${REGISTER_PAGE_ID}" class="register-placeholder" hidden></div>`;

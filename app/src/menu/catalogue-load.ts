@@ -15,6 +15,7 @@ import { categoryKey } from '../../../domain/category-key.ts';
 import { bindRowControls } from './item-choice.ts';
 import { GoToScroll } from './menus.ts';
 import { ShowProductHomePage, versionCheck } from './offers.ts';
+import { CATALOGUE_ID, CATEGORY_LIST_ID } from './menu-ids.ts';
 
 const isCartDocument = (): boolean => session.get('page_name') === 'cart';
 
@@ -41,7 +42,7 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
   });
   void fetchText(address).then((reply) => {
     if (reply === null) return;
-    setMarkup('dvCatItems', reply);
+    setMarkup(CATALOGUE_ID, reply);
     hideLoading1();
     if (all) {
       prepareAllFuncion();
@@ -69,7 +70,7 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
   });
   void fetchText(address).then((reply) => {
     if (reply === null) return;
-    const container = byId('dvCatItems');
+    const container = byId(CATALOGUE_ID);
     if (!container) return;
     container.innerHTML = container.innerHTML + reply;
     if (getValue('showpopup') === '1') void versionCheck();
@@ -115,7 +116,7 @@ export function prepareAllFuncion(): void {
     li.append(link);
     return li;
   });
-  if (!isCartDocument()) byId('ulCategory')?.replaceChildren(...entries);
+  if (!isCartDocument()) byId(CATEGORY_LIST_ID)?.replaceChildren(...entries);
   // The cart documents keep their catalogue hidden (it holds the prices the checkout reads), so
   // only the menu binds the rows' controls.
   if (!isCartDocument()) bindRowControls();

@@ -8,6 +8,7 @@ import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { w3AddClass, w3RemoveClass } from './class-marks.ts';
 import { rowClasses, searchQuery } from './search.ts';
+import { BANNERS_ID, GO_BACK_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID } from './menu-ids.ts';
 
 export const SHOW_MARK = 'showitemClass';
 export const HIDE_MARK = 'removeitemClass';
@@ -17,7 +18,7 @@ function showRecommendedAndBanners(visible: boolean): void {
   const toggle = visible ? show : hide;
   toggle('dvpCategory_Recommended');
   for (const el of byClass('dvpCategory_Recommended')) toggle(el);
-  toggle('dvaOwlImages');
+  toggle(BANNERS_ID);
 }
 
 /** The number in the text of a category's count element; 0 when it is missing. */
@@ -63,7 +64,7 @@ export function filterSelection(event?: { keyCode?: number } | null): void {
   showRecommendedAndBanners(false);
   if (event?.keyCode !== undefined && SKIPPED_KEYS.has(event.keyCode)) return;
   showPgLoading1();
-  const field = byId<HTMLInputElement>('txtSearch');
+  const field = byId<HTMLInputElement>(SEARCH_FIELD_ID);
   const query = searchQuery(field?.value ?? '');
   if (query === '') {
     session.set('txtExitValue', '0');
@@ -84,9 +85,9 @@ export function filterSelection(event?: { keyCode?: number } | null): void {
 /** Back to the plain menu: every row, the Recommended section and the banners shown again. */
 export function ShowAllItems(): void {
   session.set('txtExitValue', '0');
-  show('dvSearchdiv');
-  hide('dvGoBack');
-  setValue('txtSearch', '');
+  show(SEARCH_BAR_ID);
+  hide(GO_BACK_ID);
+  setValue(SEARCH_FIELD_ID, '');
   showRecommendedAndBanners(true);
   filterSelection(null);
 }

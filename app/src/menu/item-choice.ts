@@ -5,6 +5,7 @@ import { byClass, byId, byName, getText, getValue, hide, onTap, setText, setValu
 import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
 import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart } from '../checkout/cart-read.ts';
+import { EXTRAS_LIST_ID } from './menu-ids.ts';
 
 const idAfter = (el: Element, prefix: string): string => el.id.slice(prefix.length);
 
@@ -21,7 +22,7 @@ export function plus(id: string): void {
     showScreen('product_parameters');
     session.set('txt_current_plus_id', id);
     const extras = byId(`extra_item_${id}`);
-    const list = byId('ulExtraItems');
+    const list = byId(EXTRAS_LIST_ID);
     if (extras && list) list.innerHTML = extras.innerHTML;
     setText(`tprice${id}`, getValue(`price${id}`) ?? '');
     return;

@@ -4,12 +4,13 @@
 import { byClass, byId, onTap, scrollIntoView } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { timers } from '../toolkit/timers.ts';
+import { CATEGORY_MENU_BUTTON_CLASS, CATEGORY_MENU_ID, SIDE_MENU_BUTTON_ID, SIDE_MENU_ID } from './menu-ids.ts';
 
 const OPEN = 'open';
 const FADE_MS = 250;
 
 function sideMenuParts(): { button: HTMLElement | null; box: HTMLElement | null } {
-  return { button: byId('btn'), box: byId('box') };
+  return { button: byId(SIDE_MENU_BUTTON_ID), box: byId(SIDE_MENU_ID) };
 }
 
 function setSideMenu(open: boolean): void {
@@ -25,7 +26,7 @@ function setSideMenu(open: boolean): void {
 }
 
 export function isSideMenuOpen(): boolean {
-  return !!byId('box')?.classList.contains(OPEN);
+  return !!byId(SIDE_MENU_ID)?.classList.contains(OPEN);
 }
 
 /** The header button: opens a closed menu, closes an open one, and sets the exit flag to match. */
@@ -41,7 +42,7 @@ export function closeSideMenu(): void {
 }
 
 function categoryMenu(): { list: HTMLElement | null; button: HTMLElement | null } {
-  return { list: byId('main-nav'), button: byClass('menu-btn')[0] ?? null };
+  return { list: byId(CATEGORY_MENU_ID), button: byClass(CATEGORY_MENU_BUTTON_CLASS)[0] ?? null };
 }
 
 export function isCategoryMenuOpen(): boolean {
@@ -92,7 +93,7 @@ export function closeOpenMenus(): void {
 }
 
 export function wireMenus(): void {
-  onTap('btn', toggleSideMenu);
+  onTap(SIDE_MENU_BUTTON_ID, toggleSideMenu);
   const button = categoryMenu().button;
   if (button) onTap(button, toggleCategoryMenu);
   document.addEventListener('keyup', (event) => {

@@ -9,6 +9,7 @@ import { fetchText } from '../net/request.ts';
 import { startCarousel, type ResponsiveSettings } from '../platform/carousel.ts';
 import { HIDE_MARK, SHOW_MARK, settleCategoryEntries } from './filter.ts';
 import { w3AddClass, w3RemoveClass } from './class-marks.ts';
+import { BANNERS_ID, BANNER_TRACK_ID, CATALOGUE_ID, GO_BACK_ID, SEARCH_BAR_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
 
 export const BANNER_CAROUSEL: ResponsiveSettings = [
   { minWidth: 0, settings: { loop: true, dots: false, gap: 10, autoplay: true } },
@@ -25,7 +26,7 @@ export function ShowProductHomePage(): void {
   const address = commandAddress('offer_images', { mobileid: session.get('mobileid'), order_id: session.get('latest_order_id') });
   void fetchText(address).then((reply) => {
     if (reply === null) return;
-    const container = byId('aOwlImages');
+    const container = byId(BANNER_TRACK_ID);
     if (!container) return;
     setMarkup(container, reply);
     startCarousel(container, BANNER_CAROUSEL);
@@ -33,12 +34,12 @@ export function ShowProductHomePage(): void {
 }
 
 function hideForOffers(): void {
-  hide('dvSearchdiv');
-  show('dvGoBack');
+  hide(SEARCH_BAR_ID);
+  show(GO_BACK_ID);
   session.set('txtExitValue', '1');
   hide('dvpCategory_Recommended');
   for (const el of byClass('dvpCategory_Recommended')) hide(el);
-  hide('dvaOwlImages');
+  hide(BANNERS_ID);
 }
 
 /** The offers view: only the rows of the offer's products stay shown. */
@@ -75,16 +76,16 @@ export async function versionCheck(): Promise<void> {
     installed = String((await response.json()) as unknown).trim();
   } catch {
     // A version file that cannot be read counts as no update.
-    show('dvaOwlImages');
-    show('dvCatItems');
-    hide('popupMap');
+    show(BANNERS_ID);
+    show(CATALOGUE_ID);
+    hide(UPDATE_NOTICE_ID);
     hideLoading1();
     return;
   }
   if (installed !== (getValue('txtAppVersion') ?? '')) {
-    hide('dvaOwlImages');
-    hide('dvCatItems');
-    show('popupMap');
+    hide(BANNERS_ID);
+    hide(CATALOGUE_ID);
+    show(UPDATE_NOTICE_ID);
     hideLoading1();
   }
 }

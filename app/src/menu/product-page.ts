@@ -9,24 +9,26 @@ import { icon, screen, escapeText } from '../toolkit/screen-markup.ts';
 import { timers } from '../toolkit/timers.ts';
 import { session } from '../session/session.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
-import { EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
+import { CART_AMOUNT_ID, CART_UNITS_ID, EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
+import { CUSTOMER_LETTER_ID, CUSTOMER_MOBILE_ID, CUSTOMER_NAME_ID } from '../session/user-row.ts';
 import { ShowProducts } from './catalogue-load.ts';
 import { filterSelection, ShowAllItems } from './filter.ts';
 import { closeSideMenu, wireMenus } from './menus.ts';
+import { BANNERS_ID, BANNER_TRACK_ID, CATALOGUE_ID, CATEGORY_LIST_ID, CATEGORY_MENU_BUTTON_CLASS, CATEGORY_MENU_ID, EXTRAS_LIST_ID, GO_BACK_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID, SIDE_MENU_BUTTON_ID, SIDE_MENU_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
 
 const SWEEP_DELAY_MS = 3000;
 
 export function footerBar(suffix: '' | '_c'): string {
   const menu =
     suffix === ''
-      ? `<div class="float-nav"><a href="#" class="menu-btn footer__item" role="button" aria-expanded="false" aria-controls="main-nav">${icon('list')}<span>Menu</span></a></div>
-  <nav class="main-nav" id="main-nav" aria-label="Categories" style="display:none"><ul id="ulCategory"></ul></nav>`
+      ? `<div class="float-nav"><a href="#" class="${CATEGORY_MENU_BUTTON_CLASS} footer__item" role="button" aria-expanded="false" aria-controls="${CATEGORY_MENU_ID}">${icon('list')}<span>Menu</span></a></div>
+  <nav class="main-nav" id="${CATEGORY_MENU_ID}" aria-label="Categories" style="display:none"><ul id="${CATEGORY_LIST_ID}"></ul></nav>`
       : `<a href="#" id="aContactMenu" class="footer__item" role="button">${icon('list')}<span>Menu</span></a>`;
   return `<footer class="footer-bar">
   ${menu}
   <a href="#" id="aPOrderHistory${suffix}" class="footer__item" role="button">${icon('bag')}<span>Orders</span></a>
   <a href="#" id="aImageHoemPage${suffix}" class="footer__item footer__item--home" role="button" aria-label="Full menu"><img src="${escapeText(logoAddress())}" alt="" width="44" height="44"></a>
-  <a href="#" id="a_product_cart${suffix}" class="footer__item footer__item--cart" role="button"><span class="footer__amount">₹ <span id="spCartAmount${suffix}">${EMPTY_CART_AMOUNT}</span></span><span>Cart <span id="spCart${suffix}"></span></span></a>
+  <a href="#" id="a_product_cart${suffix}" class="footer__item footer__item--cart" role="button"><span class="footer__amount">₹ <span id="${CART_AMOUNT_ID}${suffix}">${EMPTY_CART_AMOUNT}</span></span><span>Cart <span id="${CART_UNITS_ID}${suffix}"></span></span></a>
   <a href="#" id="aContactUs${suffix}" class="footer__item footer__contact" role="button">${icon('phone')}<span>Contact</span></a>
 </footer>`;
 }
@@ -37,10 +39,10 @@ export function productPageScreen(): string {
     'Menu',
     `<header class="app-header">
   <h1 class="app-header__title">${escapeText(settings.restaurantName)}</h1>
-  <button type="button" id="btn" class="menu-toggle" aria-label="Open menu" aria-expanded="false" aria-controls="box"><span class="top"></span><span class="middle"></span><span class="bottom"></span></button>
+  <button type="button" id="${SIDE_MENU_BUTTON_ID}" class="menu-toggle" aria-label="Open menu" aria-expanded="false" aria-controls="${SIDE_MENU_ID}"><span class="top"></span><span class="middle"></span><span class="bottom"></span></button>
 </header>
-<aside id="box" class="side-menu" aria-label="Account">
-  <div class="side-menu__head"><span id="spFirstLetter" class="side-menu__badge"></span><p id="pUserName" class="side-menu__name"></p><p id="pUserMobile" class="side-menu__mobile"></p></div>
+<aside id="${SIDE_MENU_ID}" class="side-menu" aria-label="Account">
+  <div class="side-menu__head"><span id="${CUSTOMER_LETTER_ID}" class="side-menu__badge"></span><p id="${CUSTOMER_NAME_ID}" class="side-menu__name"></p><p id="${CUSTOMER_MOBILE_ID}" class="side-menu__mobile"></p></div>
   <ul class="side-menu__list">
     <li><span id="spOrderHistory" role="button" tabindex="0">Order History</span></li>
     <li><span id="spAddressManagement" role="button" tabindex="0">Address Management</span></li>
@@ -48,11 +50,11 @@ export function productPageScreen(): string {
   </ul>
 </aside>
 <div class="logo-band"><img src="${escapeText(logoAddress())}" alt="${escapeText(settings.restaurantName)}" width="96" height="96"></div>
-<div id="dvGoBack" class="go-back" style="display:none"><a href="#" id="aGoBack" role="button">${icon('back')} Back To Main Menu</a></div>
-<div id="dvSearchdiv" class="search-bar">${icon('search')}<input type="search" id="txtSearch" name="txtSearch" placeholder="Search items" autocomplete="off" aria-label="Search items"></div>
-<div id="dvaOwlImages" class="banners"><div id="aOwlImages" class="banners__track"></div></div>
-<div id="dvCatItems" class="catalogue"></div>
-<div id="popupMap" class="update-notice" style="display:none">
+<div id="${GO_BACK_ID}" class="go-back" style="display:none"><a href="#" id="aGoBack" role="button">${icon('back')} Back To Main Menu</a></div>
+<div id="${SEARCH_BAR_ID}" class="search-bar">${icon('search')}<input type="search" id="${SEARCH_FIELD_ID}" name="${SEARCH_FIELD_ID}" placeholder="Search items" autocomplete="off" aria-label="Search items"></div>
+<div id="${BANNERS_ID}" class="banners"><div id="${BANNER_TRACK_ID}" class="banners__track"></div></div>
+<div id="${CATALOGUE_ID}" class="catalogue"></div>
+<div id="${UPDATE_NOTICE_ID}" class="update-notice" style="display:none">
   <h2>NEW APP VERSION AVAILABLE!</h2>
   <p>Please click on UPDATE NOW link to update the app with new features!</p>
   <a id="aUpdateNowApp" href="${escapeText(settings.storePage)}" target="_blank" rel="noopener">UPDATE NOW!</a>
@@ -62,11 +64,11 @@ ${footerBar('')}`,
 }
 
 export function productParametersScreen(): string {
-  return screen('product_parameters', 'Item options', `<ul id="ulExtraItems" class="extras-list"></ul>`);
+  return screen('product_parameters', 'Item options', `<ul id="${EXTRAS_LIST_ID}" class="extras-list"></ul>`);
 }
 
 export function cartHasAmount(): boolean {
-  const amount = getText('spCartAmount');
+  const amount = getText(CART_AMOUNT_ID);
   return !(amount === null || amount === '' || amount === '0' || amount === EMPTY_CART_AMOUNT);
 }
 
@@ -76,8 +78,8 @@ function beforeShowProductPage(): void {
   // Back on the menu, every timer started before now ends, the status refresh among them.
   const sweep = timers.setTimeout(() => timers.clearBefore(sweep), SWEEP_DELAY_MS);
   closeSideMenu();
-  show('dvSearchdiv');
-  hide('dvGoBack');
+  show(SEARCH_BAR_ID);
+  hide(GO_BACK_ID);
   onTap('aImageHoemPage', ShowAllItems);
   onTap('aGoBack', ShowAllItems);
   const toOrders = (): void => {
@@ -101,5 +103,5 @@ function beforeShowProductPage(): void {
 export function wireProductPage(): void {
   wireMenus();
   onBeforeShow('product_page', beforeShowProductPage);
-  document.getElementById('txtSearch')?.addEventListener('keyup', (event) => filterSelection(event));
+  document.getElementById(SEARCH_FIELD_ID)?.addEventListener('keyup', (event) => filterSelection(event));
 }

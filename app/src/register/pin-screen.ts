@@ -4,7 +4,7 @@ import { byId, focus, getText, getValue, onTap, setValue } from '../toolkit/dom.
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { onBeforeShow } from '../toolkit/screens.ts';
 import { screen } from '../toolkit/screen-markup.ts';
-import { AddValueToDB } from '../session/user-row.ts';
+import { AddValueToDB, PIN_SCREEN_ID } from '../session/user-row.ts';
 import { session } from '../session/session.ts';
 import { commandAddress } from '../net/commands.ts';
 import { postForm } from '../net/request.ts';
@@ -23,7 +23,7 @@ function pinBox(n: number): string {
 
 export function smsPinScreen(): string {
   return screen(
-    'page_sms_pin',
+    PIN_SCREEN_ID,
     'Verify details',
     `<div class="auth">
   ${brandLogo()}
@@ -81,7 +81,7 @@ async function submitPin(): Promise<void> {
 
 /** Wires the PIN screen and its boxes. */
 export function wirePinScreen(): void {
-  onBeforeShow('page_sms_pin', () => {
+  onBeforeShow(PIN_SCREEN_ID, () => {
     applyAutomaticFilling();
     onTap('a_submit_pin', () => void submitPin());
   });

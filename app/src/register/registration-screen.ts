@@ -9,6 +9,7 @@ import { readsAsNumber } from '../../../domain/number-forms.ts';
 import { hiddenField, registerFields } from '../session/session-fields.ts';
 import { AddValueToDB } from '../session/user-row.ts';
 import { session } from '../session/session.ts';
+import { REGISTER_PAGE_ID } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchNotice, postForm, reportFailure } from '../net/request.ts';
 import { settings } from '../settings/settings.ts';
@@ -19,7 +20,7 @@ export function registerPageScreen(): string {
   const fields = registerFields(settings.placeholderEmail);
   const hidden = (name: string): string => fields.filter((f) => f.name === name).map(hiddenField).join('');
   return screen(
-    'register_page',
+    REGISTER_PAGE_ID,
     'Registration',
     `<div class="auth">
   ${brandLogo()}
@@ -89,7 +90,7 @@ function showNotice(): void {
 
 /** Wires the registration screen; `restoreSession` is the document's session restore and route. */
 export function wireRegistrationScreen(restoreSession: () => Promise<void>): void {
-  onBeforeShow('register_page', () => {
+  onBeforeShow(REGISTER_PAGE_ID, () => {
     showNotice();
     void restoreSession();
     onTap('aSubmit', () => void submitRegistration());

@@ -24,6 +24,12 @@ export interface StartupSteps {
   onBackKey: () => void;
 }
 
+/**
+ * The registration screen on `register`, an empty placeholder on every other document: the
+ * restore hides it while it reads and shows it when no registered customer is found.
+ */
+export const REGISTER_PAGE_ID = 'register_page';
+
 let markRestored: () => void = () => {};
 const restored = new Promise<void>((resolve) => (markRestored = resolve));
 
@@ -56,18 +62,18 @@ function route(steps: StartupSteps, row: UserRow): void {
   } else if (pageName === null && active === '1') {
     openDocument('hp');
   } else {
-    show('register_page');
+    show(REGISTER_PAGE_ID);
   }
 }
 
 /** The session restore and the page-name route; may run again at any time on the document. */
 export async function ListDBValues(steps: StartupSteps, store: Store = OpenDatabaseForMobile()): Promise<void> {
-  const result = await readUsers(store, () => hide('register_page'));
+  const result = await readUsers(store, () => hide(REGISTER_PAGE_ID));
   // A failed read restores nothing and routes nowhere.
   if (!result.ok) return;
   const row = result.value[0];
   if (!row) {
-    show('register_page');
+    show(REGISTER_PAGE_ID);
     hideLoading1();
     return;
   }

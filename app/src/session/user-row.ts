@@ -10,6 +10,14 @@ import { OpenDatabaseForMobile, type Store } from '../store/database.ts';
 import { replaceUser, type UserRow } from '../store/user-table.ts';
 import { session } from './session.ts';
 
+/** Where the menu's side menu shows the customer. */
+export const CUSTOMER_NAME_ID = 'pUserName';
+export const CUSTOMER_MOBILE_ID = 'pUserMobile';
+export const CUSTOMER_LETTER_ID = 'spFirstLetter';
+/** The new-address form's contact fields, filled in with the customer's own. */
+export const ADDRESS_NAME_FIELD = 'address_name';
+export const ADDRESS_MOBILE_FIELD = 'address_mobile';
+
 /** Writes the User row into the session fields and the places that show the customer. */
 export function restoreSessionFields(row: UserRow): void {
   session.set('full_name', row.full_name);
@@ -18,13 +26,16 @@ export function restoreSessionFields(row: UserRow): void {
   session.set('smspin', row.smspin);
   session.set('active', row.active);
   if (row.location !== 'location') session.set('location', row.location);
-  setText('pUserName', row.full_name);
-  setText('pUserMobile', row.mobileno);
+  setText(CUSTOMER_NAME_ID, row.full_name);
+  setText(CUSTOMER_MOBILE_ID, row.mobileno);
   // The first character, not the first UTF-16 unit, so a name in any script keeps its letter.
-  setText('spFirstLetter', [...row.full_name][0] ?? '');
-  setValue('address_name', row.full_name);
-  setValue('address_mobile', row.mobileno);
+  setText(CUSTOMER_LETTER_ID, [...row.full_name][0] ?? '');
+  setValue(ADDRESS_NAME_FIELD, row.full_name);
+  setValue(ADDRESS_MOBILE_FIELD, row.mobileno);
 }
+
+/** The PIN screen, where registration goes once the User row is written. */
+export const PIN_SCREEN_ID = 'page_sms_pin';
 
 export type NextStep = 'submit' | 'sms_page';
 
@@ -33,7 +44,7 @@ const NEXT_STEP_DELAY_MS = 200;
 const nextSteps: Record<NextStep, () => void> = {
   submit: () => {
     hideLoading1();
-    showScreen('page_sms_pin');
+    showScreen(PIN_SCREEN_ID);
   },
   sms_page: () => {
     hideLoading1();

@@ -1,0 +1,17 @@
+// Element ids (and a class) of the menu screen that more than one module works on.
+
+export const SIDE_MENU_BUTTON_ID = 'btn';
+export const SIDE_MENU_ID = 'box';
+export const CATEGORY_MENU_ID = 'main-nav';
+export const CATEGORY_MENU_BUTTON_CLASS = 'menu-btn';
+export const CATEGORY_LIST_ID = 'ulCategory';
+/** The catalogue fragment's container; the cart documents carry it hidden. */
+export const CATALOGUE_ID = 'dvCatItems';
+export const SEARCH_BAR_ID = 'dvSearchdiv';
+export const SEARCH_FIELD_ID = 'txtSearch';
+export const GO_BACK_ID = 'dvGoBack';
+export const BANNERS_ID = 'dvaOwlImages';
+export const BANNER_TRACK_ID = 'aOwlImages';
+export const UPDATE_NOTICE_ID = 'popupMap';
+/** The options screen's list of an item's extras. */
+export const EXTRAS_LIST_ID = 'ulExtraItems';
