@@ -3,10 +3,11 @@
 // as many of its rows are hidden as its count says. The work is one pass over the rows and one
 // count per category, so a large menu stays instant.
 
+import { searchQuery } from '../../../domain/search-token.ts';
 import { byClass, byId, getText, hide, setDisplayed, setValue, show } from '../core/dom.ts';
 import { session } from '../core/session.ts';
 import { hideLoading1, showPgLoading1 } from '../core/shell.ts';
-import { rowClasses, searchQuery, w3AddClass, w3RemoveClass } from './search.ts';
+import { rowClasses, w3AddClass, w3RemoveClass } from './search.ts';
 
 export const SHOW_MARK = 'showitemClass';
 export const HIDE_MARK = 'removeitemClass';

@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { categoryKey, rowClasses, searchQuery, w3AddClass, w3RemoveClass } from './search.ts';
-
-describe('search query', () => {
-  it.each([
-    ['Paneer  Tikka', 'paneer_tikka'],
-    ['paneer', 'paneer'],
-    ['ALL', ''],
-    ['All', ''],
-    [' all', '_all'],
-    ['all ', 'all_'],
-    ['', ''],
-    ['   ', '_'],
-    ['\tDal\nFry ', '_dal_fry_'],
-    ['p', 'p'],
-  ])('%j becomes %j', (text, query) => {
-    expect(searchQuery(text)).toBe(query);
-  });
-});
+import { categoryKey, rowClasses, w3AddClass, w3RemoveClass } from './search.ts';
 
 describe('row classes', () => {
   it.each([

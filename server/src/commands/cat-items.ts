@@ -18,6 +18,7 @@
 // offer_product_ids and apply_discount are checked and have no effect; the app always sends "0"
 // or nothing.
 
+import { preselectionRecord } from '../../../domain/preselection.ts';
 import { findCustomer } from '../customers/authenticate.ts';
 import { listAddresses } from '../db/addresses.ts';
 import { allItems, itemsByIds } from '../db/catalogue.ts';
@@ -28,7 +29,6 @@ import {
   categorySections,
   firstPartEnd,
   groupByCategory,
-  preselectionRecord,
   recommendedSection,
   type CatalogueFields,
 } from '../fragments/catalogue.ts';

@@ -1,5 +1,6 @@
 // A new delivery address from the map screen, for the customer the form's id and PIN prove.
 
+import { PRESELECTION_SEPARATOR as RECORD_SEPARATOR } from '../../../domain/separators.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import { ADDRESS_TAGS, addAddress, type AddressTag, type NewAddress } from '../db/addresses.ts';
 import { textField } from '../form-text.ts';
@@ -7,8 +8,6 @@ import { BadRequest } from '../http-errors.ts';
 import type { Fields } from '../urlencoded.ts';
 import { jsonReply, type Command } from './command.ts';
 
-// The catalogue's preselection record joins address fields with "_".
-const RECORD_SEPARATOR = '_';
 const MOBILE = /^\d{10}$/;
 
 function readAddress(form: Fields): NewAddress {
