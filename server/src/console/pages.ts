@@ -3,8 +3,8 @@
 
 import { html, raw, type Markup } from '../fragments/html.ts';
 import { isOrderStatus, nextStatuses, STATUS, type OrderStatus } from '../orders/status.ts';
+import type { BoardOrder, OrderDetail, OutboxMessage } from './console-store.ts';
 import { clockTime, describeExtras, isoTime, rupees, shortTime } from './format.ts';
-import type { BoardOrder, OrderDetail, OutboxMessage } from './order-store.ts';
 
 export const ASSETS = '/console/assets';
 

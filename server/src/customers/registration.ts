@@ -2,7 +2,7 @@
 // and e-mail typed beside it, until it is confirmed; only then does it replace the customer's PIN.
 
 import type { Db } from '../db/database.ts';
-import { HttpError, TooManyRequests } from '../http-errors.ts';
+import { HttpError, TooManyRequests } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import type { Customer } from './authenticate.ts';
