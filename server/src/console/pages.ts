@@ -4,8 +4,8 @@
 import { RESTAURANT_NAME } from '../../../domain/restaurant.ts';
 import { html, raw, type Markup } from '../fragments/html.ts';
 import { isOrderStatus, nextStatuses, STATUS, type OrderStatus } from '../orders/status.ts';
+import type { BoardOrder, OrderDetail, OutboxMessage } from './console-store.ts';
 import { clockTime, describeExtras, isoTime, rupees, shortTime } from './format.ts';
-import type { BoardOrder, OrderDetail, OutboxMessage } from './order-store.ts';
 
 export const ASSETS = '/console/assets';
 

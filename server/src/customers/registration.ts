@@ -3,7 +3,7 @@
 
 import { RESTAURANT_NAME } from '../../../domain/restaurant.ts';
 import type { Db } from '../db/database.ts';
-import { HttpError, TooManyRequests } from '../http-errors.ts';
+import { HttpError, TooManyRequests } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import type { Customer } from './authenticate.ts';

@@ -6,7 +6,7 @@ import { parseCouponEntry } from '../../../domain/coupon-tiers.ts';
 import { priceCart, type Bill } from '../../../domain/pricing.ts';
 import { itemsByIds } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
-import { BadRequest } from '../http-errors.ts';
+import { BadRequest } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import { customerTiersRecord } from './coupon-tiers.ts';
 import { matchCatalogue, type CartLine, type RequestedLine } from './order-cart.ts';
