@@ -13,6 +13,9 @@ describe('number forms', () => {
     [1.005, '1.00'],
     [33.3333, '33.33'],
     [0.1 + 0.2, '0.30'],
+    // Prices as the catalogue writes them and the app reads them back.
+    [120, '120.00'],
+    [99.5, '99.50'],
   ])('twoDecimals(%d) = %s', (x, text) => {
     expect(twoDecimals(x)).toBe(text);
   });

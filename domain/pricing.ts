@@ -2,6 +2,8 @@
 // double-precision arithmetic, in exactly this order of operations: the discount choice, the
 // line pass and the bill. Two-decimal texts are made by the callers with twoDecimals.
 
+import { parseCouponEntry, parseTiersRecord } from './coupon-tiers.ts';
+
 export interface PricingLine {
   /** L: the list price. */
   listPrice: number;
@@ -57,16 +59,6 @@ export function readNumber(text: string | undefined): number {
   return parseFloat(text ?? '');
 }
 
-export interface TiersRecord {
-  previousOrders: string;
-  entries: string[];
-}
-
-export function parseTiersRecord(record: string): TiersRecord {
-  const [previousOrders = '', list = ''] = record.split('_');
-  return { previousOrders, entries: list.split('^') };
-}
-
 const NO_AMOUNT = new Set(['', '0', '0.00']);
 
 /** Which coupon applies to a cart amount A (the cart at selling prices), given the tiers record. */
@@ -76,7 +68,7 @@ export function chooseDiscount(cartAmount: number, tiersRecord: string): Discoun
   if (count === 0) return { discountMode: true, coupon: entries[1] ?? '' };
   let choice: DiscountChoice = { discountMode: false, coupon: '' };
   for (const entry of entries.slice(2)) {
-    const [, amount, , lower, upper] = entry.split('#');
+    const { amount, lower, upper } = parseCouponEntry(entry);
     if (amount === undefined || NO_AMOUNT.has(amount)) continue;
     // The last matching tier wins.
     if (inRange(cartAmount, readNumber(lower), readNumber(upper))) choice = { discountMode: true, coupon: entry };
@@ -119,9 +111,9 @@ export function computeBill(lines: readonly PricingLine[], amount: number, choic
   let couponAmount = 0;
   let couponType = '';
   if (coupon !== '' && coupon !== '0#') {
-    const fields = coupon.split('#');
-    couponAmount = readNumber(fields[1]);
-    couponType = fields[2] ?? '';
+    const fields = parseCouponEntry(coupon);
+    couponAmount = readNumber(fields.amount);
+    couponType = fields.type ?? '';
     // A coupon whose amount is not a number gives no discount.
     if (discountable !== 0 && !Number.isNaN(couponAmount)) {
       discount = couponType === 'direct' ? couponAmount : (discountable * couponAmount) / 100;

@@ -2,7 +2,8 @@
 // built) and, for the browser tests, Chromium from Debian's packages.
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './layout.mjs';
 
@@ -21,13 +22,17 @@ function nativeBindingWorks() {
   return probe.status === 0;
 }
 
+// The hash of the lock file that node_modules was installed from; a git checkout changes the
+// lock file's time without changing what it locks, so time stamps would reinstall for nothing.
+const INSTALLED_LOCK = join(ROOT, 'node_modules', '.trivok-installed-lock');
+const lockHash = () => createHash('sha256').update(readFileSync(join(ROOT, 'package-lock.json'))).digest('hex');
+
 export function ensureDependencies() {
-  const installed = join(ROOT, 'node_modules', '.package-lock.json');
-  const lock = join(ROOT, 'package-lock.json');
-  const stale = !existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtimeMs;
-  if (stale) {
+  const installed = existsSync(join(ROOT, 'node_modules', '.package-lock.json')) && existsSync(INSTALLED_LOCK) ? readFileSync(INSTALLED_LOCK, 'utf8') : '';
+  if (installed !== lockHash()) {
     console.log('Installing npm dependencies (npm ci)...');
     if (!run('npm', ['ci', '--no-audit', '--no-fund'])) throw new Error('npm ci failed');
+    writeFileSync(INSTALLED_LOCK, lockHash());
   }
   if (!nativeBindingWorks()) {
     console.log('Building the SQLite binding for this Node.js (npm rebuild better-sqlite3)...');

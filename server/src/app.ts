@@ -4,14 +4,14 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { COMMANDS, type CommandRegistry } from './commands/index.ts';
 import { registerCommandEndpoint } from './commands/endpoint.ts';
 import { registerConsole } from './console/routes.ts';
-import { registerCors } from './cors.ts';
 import type { Db } from './db/database.ts';
-import { frameworkErrors, installErrorHandling } from './error-handler.ts';
-import { registerFormBody } from './form-body.ts';
+import { registerCors } from './http/cors.ts';
+import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
+import { registerFormBody } from './http/form-body.ts';
+import { registerStaticFiles } from './http/static-files.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { smsGatewayFor } from './sms/gateway-for.ts';
-import { registerStaticFiles } from './static-files.ts';
 
 export interface LogOptions {
   readonly level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

@@ -1,6 +1,7 @@
 // The reference server's command line: node build/server/src/bin.js, configured by the
 // TRIVOK_* environment variables.
 
+import { RESTAURANT_NAME } from '../../domain/restaurant.ts';
 import { consoleStartLine } from './console/password.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { startServer } from './start.ts';
@@ -29,7 +30,7 @@ try {
 }
 
 const server = await startServer(settings).catch((error: unknown) => fail(describeStartError(error, settings)));
-console.log(`Hotel Trivok Nudra server listening on ${server.url}`);
+console.log(`${RESTAURANT_NAME} server listening on ${server.url}`);
 const consoleLine = consoleStartLine(settings, server.url);
 if (consoleLine) console.log(consoleLine);
 

@@ -1,30 +1,12 @@
 // The chosen delivery address and delivery type, kept on the phone as the single UserAddress
 // row so that the choice travels from one document to the next.
 
+import { addressDisplayText } from '../../../domain/address-text.ts';
+import { readPreselectionRecord } from '../../../domain/preselection.ts';
 import { getValue, setMarkup, setText, setWidth } from '../toolkit/dom.ts';
-import { escapeHtml } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { OpenDatabaseForMobile, type TxResult } from '../store/database.ts';
 import { readChosenAddresses, replaceChosenAddress } from '../store/address-table.ts';
-
-/** The display text of an address: name - mobile, then house, society and a landmark if any. */
-export function addressDisplayText(parts: {
-  name: string;
-  mobile: string;
-  house: string;
-  society: string;
-  landmark: string;
-}): string {
-  const lines = [`${escapeHtml(parts.name)} - ${escapeHtml(parts.mobile)}`, escapeHtml(parts.house), escapeHtml(parts.society)];
-  if (parts.landmark !== '') lines.push(escapeHtml(parts.landmark));
-  return lines.join('<br>');
-}
-
-/** The display text from the server's preselection record: id_house_society_landmark_name_mobile. */
-export function preselectionText(record: string): { id: string; text: string } {
-  const [id = '', house = '', society = '', landmark = '', name = '', mobile = ''] = record.split('_');
-  return { id, text: addressDisplayText({ name, mobile, house, society, landmark }) };
-}
 
 /** Replaces the stored choice with this address for the session's delivery type. */
 export function InsertAddressTable(addressId: string | number, text: string): Promise<TxResult<void>> {
@@ -48,8 +30,8 @@ export async function setDefaultAddress(mode: number = 0): Promise<void> {
   if (mode === 1) {
     const record = getValue('txtAddressCount') ?? '';
     if (rows.length === 0 && record !== '') {
-      const { id, text } = preselectionText(record);
-      await InsertAddressTable(id, text);
+      const address = readPreselectionRecord(record);
+      await InsertAddressTable(address.id, addressDisplayText(address));
     }
     return;
   }

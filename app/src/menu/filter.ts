@@ -3,11 +3,12 @@
 // as many of its rows are hidden as its count says. The work is one pass over the rows and one
 // count per category, so a large menu stays instant.
 
+import { searchQuery } from '../../../domain/search-token.ts';
 import { byClass, byId, getText, hide, setDisplayed, setValue, show } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { w3AddClass, w3RemoveClass } from './class-marks.ts';
-import { rowClasses, searchQuery } from './search.ts';
+import { rowClasses } from './search.ts';
 import { BANNERS_ID, GO_BACK_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID } from './menu-ids.ts';
 
 export const SHOW_MARK = 'showitemClass';

@@ -1,23 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { categoryKey } from '../../../domain/category-key.ts';
-import { rowClasses, searchQuery } from './search.ts';
-
-describe('search query', () => {
-  it.each([
-    ['Paneer  Tikka', 'paneer_tikka'],
-    ['paneer', 'paneer'],
-    ['ALL', ''],
-    ['All', ''],
-    [' all', '_all'],
-    ['all ', 'all_'],
-    ['', ''],
-    ['   ', '_'],
-    ['\tDal\nFry ', '_dal_fry_'],
-    ['p', 'p'],
-  ])('%j becomes %j', (text, query) => {
-    expect(searchQuery(text)).toBe(query);
-  });
-});
+import { rowClasses } from './search.ts';
 
 describe('row classes', () => {
   it.each([

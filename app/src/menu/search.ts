@@ -1,11 +1,5 @@
-// Pure parts of the menu search: the query a search text becomes, and how a row's class list
-// carries its search name and its category mark.
-
-/** Each run of white space becomes one "_", all in lower case; "all" in any case means no query. */
-export function searchQuery(text: string): string {
-  const query = text.replace(/\s+/g, '_').toLowerCase();
-  return query === 'all' ? '' : query;
-}
+// Pure parts of the menu search: how a row's class list carries its search name and its
+// category mark.
 
 export interface RowClasses {
   /** "@" and the category key, or null when the class list has no "@". */

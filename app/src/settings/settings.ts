@@ -1,6 +1,8 @@
 // The fixed settings of the build. The server's base address can be given at build time
 // (VITE_TRIVOK_BASE_ADDRESS); by default the app talks to the server that serves it.
 
+import { RESTAURANT_NAME, RESTAURANT_POSTAL_ADDRESS } from '../../../domain/restaurant.ts';
+
 function baseAddress(): string {
   const configured = import.meta.env?.VITE_TRIVOK_BASE_ADDRESS as string | undefined;
   if (configured) return configured.replace(/\/+$/, '');
@@ -11,13 +13,13 @@ export const settings = {
   get baseAddress(): string {
     return baseAddress();
   },
-  restaurantName: 'Hotel Trivok Nudra',
+  restaurantName: RESTAURANT_NAME,
   /** The restaurant's logo, a picture folder of the server under the base address. */
   logoPath: '/images/logo.svg',
   appVersion: __APP_VERSION__,
   mapsApiKey: (import.meta.env?.VITE_TRIVOK_MAPS_KEY as string | undefined) ?? '',
   storePage: 'https://play.google.com/store/apps/details?id=in.trivoknudra.customer',
-  postalAddress: ['Hotel Trivok Nudra', 'Plot 14, Station Road', 'Sitabuldi, Nagpur', 'Maharashtra 440012'],
+  postalAddress: RESTAURANT_POSTAL_ADDRESS,
   landlines: ['0712 254 1180', '0712 254 1181'],
   mobile: '98220 41180',
   chatNumber: '919822041180',

@@ -152,8 +152,3 @@ export function offTap(target: Target): void {
   if (earlier) el.removeEventListener('click', earlier);
   taps.delete(el);
 }
-
-/** Escapes text that a person typed before it is placed as markup. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}

@@ -1,6 +1,6 @@
 // Building blocks of screen templates.
 
-import { escapeHtml } from './dom.ts';
+import { escapeHtml } from '../../../domain/html-escape.ts';
 
 export function screen(id: string, label: string, body: string, extraClass = ''): string {
   return `<section id="${id}" class="screen${extraClass ? ` ${extraClass}` : ''}" data-role="page" aria-label="${escapeHtml(label)}">\n${body}\n</section>`;

@@ -5,19 +5,19 @@
 import { findCustomer } from '../customers/authenticate.ts';
 import { listAddresses } from '../db/addresses.ts';
 import { renderAddressList, type AddressListVariant } from '../fragments/address-list.ts';
-import { BadRequest } from '../http-errors.ts';
+import { queryInput } from '../input/readers.ts';
 import { textReply, type Command } from './command.ts';
 
-const VARIANTS: readonly string[] = ['cart_page', 'address_page'] satisfies AddressListVariant[];
+const VARIANTS: readonly AddressListVariant[] = ['cart_page', 'address_page'];
 
 export const allAddress: Command = {
   name: 'all_address',
   method: 'GET',
   handle: ({ query, db }) => {
-    const variant = query.first.get('page_name') ?? '';
-    if (!VARIANTS.includes(variant)) throw new BadRequest('page_name must be cart_page or address_page');
-    const customer = findCustomer(db, query.first.get('mobileid')?.trim());
+    const read = queryInput(query);
+    const variant = read.word('page_name', VARIANTS);
+    const customer = findCustomer(db, read.lookup('mobileid'));
     const addresses = customer ? listAddresses(db, customer.id) : [];
-    return textReply(renderAddressList(addresses, variant as AddressListVariant));
+    return textReply(renderAddressList(addresses, variant));
   },
 };

@@ -3,7 +3,7 @@
 
 import { findCustomer } from '../customers/authenticate.ts';
 import { orderList } from '../fragments/orders.ts';
-import { queryId } from '../orders/order-form.ts';
+import { queryInput } from '../input/readers.ts';
 import { listOrders } from '../orders/order-store.ts';
 import { textReply, type Command } from './command.ts';
 
@@ -11,7 +11,7 @@ export const allOrdersNew: Command = {
   name: 'all_orders_new',
   method: 'GET',
   handle: ({ query, db }) => {
-    const customer = findCustomer(db, queryId(query, 'mobileid', { allowEmpty: true }));
+    const customer = findCustomer(db, queryInput(query).id('mobileid', { emptyAllowed: true }));
     return textReply(orderList(customer ? listOrders(db, customer.id) : []));
   },
 };

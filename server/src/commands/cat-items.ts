@@ -18,6 +18,7 @@
 // offer_product_ids and apply_discount are checked and have no effect; the app always sends "0"
 // or nothing.
 
+import { preselectionRecord } from '../../../domain/preselection.ts';
 import { findCustomer } from '../customers/authenticate.ts';
 import { listAddresses } from '../db/addresses.ts';
 import { allItems, itemsByIds } from '../db/catalogue.ts';
@@ -28,19 +29,18 @@ import {
   categorySections,
   firstPartEnd,
   groupByCategory,
-  preselectionRecord,
   recommendedSection,
   type CatalogueFields,
 } from '../fragments/catalogue.ts';
 import { html } from '../fragments/html.ts';
-import { BadRequest } from '../http-errors.ts';
+import { BadRequest } from '../http/errors.ts';
 import { customerTiersRecord } from '../orders/coupon-tiers.ts';
-import type { Fields } from '../urlencoded.ts';
+import type { Fields } from '../http/urlencoded.ts';
+import { ID_LIST, queryInput, WHOLE_NUMBER, type ValueRule } from '../input/readers.ts';
 import { textReply, type Command } from './command.ts';
-import { ID_LIST, ID_OR_EMPTY, optionalValue, requiredValue, WHOLE_NUMBER, type QueryRule } from './query-values.ts';
 
-const PAGESTART: QueryRule = { pattern: /^(?:All|[0-9]{1,9})$/, expected: 'a whole number or All' };
-const FLAG: QueryRule = { pattern: /^[01]?$/, expected: 'empty, 0 or 1' };
+const PAGESTART: ValueRule = { pattern: /^(?:All|[0-9]{1,9})$/, expected: 'a whole number or All' };
+const FLAG: ValueRule = { pattern: /^[01]?$/, expected: 'empty, 0 or 1' };
 
 type CatalogueRequest =
   | { readonly part: 'first'; readonly customerId: string }
@@ -48,12 +48,13 @@ type CatalogueRequest =
   | { readonly part: 'cart'; readonly customerId: string; readonly productIds: number[] };
 
 function readRequest(query: Fields): CatalogueRequest {
-  requiredValue(query, 'offer_product_ids', ID_LIST);
-  const cartList = requiredValue(query, 'cart_id_cart_page', ID_LIST);
-  requiredValue(query, 'apply_discount', FLAG);
-  const pagestart = requiredValue(query, 'pagestart', PAGESTART);
-  const icountstart = optionalValue(query, 'icountstart', WHOLE_NUMBER);
-  const customerId = requiredValue(query, 'mobile_id', ID_OR_EMPTY);
+  const read = queryInput(query);
+  read.value('offer_product_ids', ID_LIST);
+  const cartList = read.value('cart_id_cart_page', ID_LIST);
+  read.value('apply_discount', FLAG);
+  const pagestart = read.value('pagestart', PAGESTART);
+  const icountstart = read.optionalValue('icountstart', WHOLE_NUMBER);
+  const customerId = read.id('mobile_id', { emptyAllowed: true });
 
   if (pagestart === 'All') {
     if (icountstart !== undefined) throw new BadRequest('icountstart belongs to the second part of the menu, not to pagestart All');

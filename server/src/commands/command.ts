@@ -3,9 +3,9 @@
 
 import type { Db } from '../db/database.ts';
 import type { Markup } from '../fragments/html.ts';
+import type { Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
-import type { Fields } from '../urlencoded.ts';
 
 export interface CommandContext {
   /** The whole query, dir and dir2 included. */

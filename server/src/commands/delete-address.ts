@@ -2,15 +2,16 @@
 // that its id is random and known only to the customer's app.
 
 import { markAddressDeleted } from '../db/addresses.ts';
-import { NotFound } from '../http-errors.ts';
+import { NotFound } from '../http/errors.ts';
 import { isId } from '../ids.ts';
+import { queryInput } from '../input/readers.ts';
 import { textReply, type Command } from './command.ts';
 
 export const deleteAddress: Command = {
   name: 'delete_address',
   method: 'GET',
   handle: ({ query, db }) => {
-    const id = query.first.get('address_id')?.trim();
+    const id = queryInput(query).lookup('address_id');
     if (!isId(id) || !markAddressDeleted(db, id)) throw new NotFound('no such address');
     return textReply('1');
   },

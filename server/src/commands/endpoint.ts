@@ -3,10 +3,10 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { BadRequest, MethodNotAllowed, NotFound } from '../http-errors.ts';
+import { BadRequest, MethodNotAllowed, NotFound } from '../http/errors.ts';
+import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
-import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../urlencoded.ts';
 import type { Command } from './command.ts';
 import type { CommandRegistry } from './index.ts';
 

@@ -2,21 +2,22 @@
 // The number decides who the customer is; a mobileid in the form is not trusted for that.
 
 import { sendPin, type Registration } from '../customers/registration.ts';
-import { textField } from '../form-text.ts';
-import { BadRequest } from '../http-errors.ts';
-import type { Fields } from '../urlencoded.ts';
+import { BadRequest } from '../http/errors.ts';
+import type { Fields } from '../http/urlencoded.ts';
+import { formInput } from '../input/readers.ts';
 import { jsonReply, type Command } from './command.ts';
 
 const INDIAN_MOBILE = /^[6-9]\d{9}$/;
 const PLAUSIBLE_EMAIL = /^[^\s@]+@(?:[^\s@.]+\.)+[^\s@.]+$/;
 
 function readRegistration(form: Fields): Registration {
-  const mobile = (form.first.get('mobileno') ?? '').trim();
+  const read = formInput(form);
+  const mobile = read.text('mobileno', { max: 10 });
   if (!INDIAN_MOBILE.test(mobile)) throw new BadRequest('mobileno must be a ten-digit Indian mobile number');
-  const name = textField(form, 'full_name', { max: 100, required: true });
-  const email = textField(form, 'email', { max: 254, required: true });
+  const name = read.text('full_name', { max: 100, required: true });
+  const email = read.text('email', { max: 254, required: true });
   if (!PLAUSIBLE_EMAIL.test(email)) throw new BadRequest('email must be an e-mail address');
-  const location = textField(form, 'location', { max: 100 });
+  const location = read.text('location', { max: 100 });
   return { mobile, name, email, location };
 }
 

@@ -3,15 +3,16 @@
 
 import { offers } from '../db/catalogue.ts';
 import { offerBanners } from '../fragments/offers.ts';
+import { queryInput } from '../input/readers.ts';
 import { textReply, type Command } from './command.ts';
-import { ID_OR_EMPTY, requiredValue } from './query-values.ts';
 
 export const offerImages: Command = {
   name: 'offer_images',
   method: 'GET',
   handle: ({ query, db }) => {
-    requiredValue(query, 'mobileid', ID_OR_EMPTY);
-    requiredValue(query, 'order_id', ID_OR_EMPTY);
+    const read = queryInput(query);
+    read.id('mobileid', { emptyAllowed: true });
+    read.id('order_id', { emptyAllowed: true });
     return textReply(offerBanners(offers(db)));
   },
 };

@@ -1,18 +1,18 @@
 // A new delivery address from the map screen, for the customer the form's id and PIN prove.
 
+import { PRESELECTION_SEPARATOR as RECORD_SEPARATOR } from '../../../domain/separators.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import { ADDRESS_TAGS, addAddress, type AddressTag, type NewAddress } from '../db/addresses.ts';
-import { textField } from '../form-text.ts';
-import { BadRequest } from '../http-errors.ts';
-import type { Fields } from '../urlencoded.ts';
+import { BadRequest } from '../http/errors.ts';
+import type { Fields } from '../http/urlencoded.ts';
+import { formInput } from '../input/readers.ts';
 import { jsonReply, type Command } from './command.ts';
 
-// The catalogue's preselection record joins address fields with "_".
-const RECORD_SEPARATOR = '_';
 const MOBILE = /^\d{10}$/;
 
 function readAddress(form: Fields): NewAddress {
-  const text = (name: string, max: number, required = true) => textField(form, name, { max, required, forbidden: RECORD_SEPARATOR });
+  const read = formInput(form);
+  const text = (name: string, max: number, required = true) => read.text(name, { max, required, forbidden: RECORD_SEPARATOR });
   const address = {
     area: text('address1', 300),
     house: text('address2', 100),
@@ -22,9 +22,7 @@ function readAddress(form: Fields): NewAddress {
     personMobile: text('address_mobile', 100),
   };
   if (!MOBILE.test(address.personMobile)) throw new BadRequest('address_mobile must be a ten-digit mobile number');
-  const tag = (form.first.get('address_type') ?? '').trim();
-  if (!(ADDRESS_TAGS as readonly string[]).includes(tag)) throw new BadRequest(`address_type must be one of ${ADDRESS_TAGS.join(', ')}`);
-  return { ...address, tag: tag as AddressTag };
+  return { ...address, tag: read.word<AddressTag>('address_type', ADDRESS_TAGS) };
 }
 
 export const saveaddress: Command = {

@@ -2,8 +2,8 @@
 // Another customer's order reads as unknown, so order ids cannot be probed.
 
 import { findCustomer } from '../customers/authenticate.ts';
-import { NotFound } from '../http-errors.ts';
-import { queryId } from '../orders/order-form.ts';
+import { NotFound } from '../http/errors.ts';
+import { queryInput } from '../input/readers.ts';
 import { orderStatus } from '../orders/order-store.ts';
 import { isOrderStatus } from '../orders/status.ts';
 import { textReply, type Command } from './command.ts';
@@ -12,8 +12,9 @@ export const setStatus: Command = {
   name: 'set_status',
   method: 'GET',
   handle: ({ query, db }) => {
-    const customer = findCustomer(db, queryId(query, 'mobileid'));
-    const orderId = queryId(query, 'order_id');
+    const read = queryInput(query);
+    const customer = findCustomer(db, read.id('mobileid'));
+    const orderId = read.id('order_id');
     const status = customer ? orderStatus(db, customer.id, orderId) : null;
     if (status === null) throw new NotFound('no such order');
     // Only the console writes statuses, and only these; anything else is a broken database.

@@ -2,6 +2,7 @@
 // reply never tells whether an id exists.
 
 import { confirmPin } from '../customers/registration.ts';
+import { formInput } from '../input/readers.ts';
 import { jsonReply, type Command } from './command.ts';
 
 const REJECTED = ['', '', '', '', '', ''] as const;
@@ -10,8 +11,9 @@ export const smspin: Command = {
   name: 'smspin',
   method: 'POST',
   handle: ({ form, db }) => {
-    const id = (form.first.get('mobileid') ?? '').trim();
-    const pin = (form.first.get('smspin') ?? '').trim();
+    const read = formInput(form);
+    const id = read.lookup('mobileid');
+    const pin = read.lookup('smspin');
     const customer = confirmPin(db, id, pin);
     if (!customer) return jsonReply(REJECTED);
     return jsonReply([id, customer.mobile, customer.name, customer.email, customer.location, String(customer.active)]);

@@ -2,23 +2,23 @@
 // of the customer's own, once per order. The text is kept as typed and escaped wherever shown.
 
 import { authenticateCustomer } from '../customers/authenticate.ts';
-import { BadRequest, Conflict, NotFound } from '../http-errors.ts';
-import { idField, typedText } from '../orders/order-form.ts';
+import { Conflict, NotFound } from '../http/errors.ts';
+import { formInput, type ValueRule } from '../input/readers.ts';
 import { addReview } from '../orders/order-store.ts';
 import { jsonReply, type Command } from './command.ts';
 
 export const MAX_REVIEW_LENGTH = 1000;
+const RATING: ValueRule = { pattern: /^[1-5]$/, expected: 'a whole number from 1 to 5' };
 
 export const submitReview: Command = {
   name: 'submit_review',
   method: 'POST',
   handle: ({ form, db }) => {
     const customer = authenticateCustomer(db, form);
-    const orderId = idField(form, 'latest_order_id');
-    const rating = form.first.get('rating') ?? '';
-    if (!/^[1-5]$/.test(rating)) throw new BadRequest('rating must be a whole number from 1 to 5');
-    const text = typedText(form, 'txtYourReview', MAX_REVIEW_LENGTH);
-    if (text.trim() === '') throw new BadRequest('txtYourReview must not be empty');
+    const read = formInput(form);
+    const orderId = read.id('latest_order_id');
+    const rating = read.value('rating', RATING);
+    const text = read.text('txtYourReview', { max: MAX_REVIEW_LENGTH, required: true, multiLine: true });
 
     const result = addReview(db, { customerId: customer.id, orderId, rating: Number(rating), text });
     switch (result.kind) {

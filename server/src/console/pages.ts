@@ -1,10 +1,11 @@
 // The console's pages, rendered through the escaping html tag. No inline script or style: the
 // page's behaviour and look come from the two asset files, so the CSP can forbid inline code.
 
+import { RESTAURANT_NAME } from '../../../domain/restaurant.ts';
 import { html, raw, type Markup } from '../fragments/html.ts';
 import { isOrderStatus, nextStatuses, STATUS, type OrderStatus } from '../orders/status.ts';
+import type { BoardOrder, OrderDetail, OutboxMessage } from './console-store.ts';
 import { clockTime, describeExtras, isoTime, rupees, shortTime } from './format.ts';
-import type { BoardOrder, OrderDetail, OutboxMessage } from './order-store.ts';
 
 export const ASSETS = '/console/assets';
 
@@ -64,7 +65,7 @@ export function page({ title, csrf, section = null }: Frame, body: Markup): stri
 </head>
 <body>
   <header class="bar">
-    <span class="bar__brand">Hotel Trivok Nudra <span class="bar__sub">Kitchen console</span></span>
+    <span class="bar__brand">${RESTAURANT_NAME} <span class="bar__sub">Kitchen console</span></span>
     ${csrf === undefined ? '' : navigation(csrf, section)}
   </header>
   <main class="main" id="main">

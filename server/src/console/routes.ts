@@ -8,12 +8,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { HttpError } from '../http-errors.ts';
+import { HttpError } from '../http/errors.ts';
+import { NO_FIELDS, type Fields } from '../http/urlencoded.ts';
 import { isId } from '../ids.ts';
+import { formInput, type Input } from '../input/readers.ts';
 import { isOrderStatus, type OrderStatus } from '../orders/status.ts';
 import { findRepositoryRoot, type Settings } from '../settings.ts';
-import { NO_FIELDS, type Fields } from '../urlencoded.ts';
-import { findOrder, listBoardOrders, listOutbox, moveOrder, OUTBOX_SHOWN } from './order-store.ts';
+import { findOrder, listBoardOrders, listOutbox, moveOrder, OUTBOX_SHOWN } from './console-store.ts';
 import { ASSETS, boardFragment, boardPage, messagePage, notConfiguredPage, orderPage, outboxPage, signInPage } from './pages.ts';
 import { isReadableByOthers, loadConsolePassword, passwordMatches, type ConsolePassword } from './password.ts';
 import {
@@ -77,7 +78,7 @@ function loadAssets(): Map<string, Asset> {
   return assets;
 }
 
-const formOf = (request: FastifyRequest): Fields => (request.body as Fields | undefined) ?? NO_FIELDS;
+const formOf = (request: FastifyRequest): Input => formInput((request.body as Fields | undefined) ?? NO_FIELDS);
 
 const accessOf = (request: FastifyRequest): Access => (request.routeOptions.config as { access?: Access }).access ?? 'page';
 
@@ -135,7 +136,7 @@ export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleO
         if (access === 'data') throw new HttpError(401, 'sign in to the kitchen console');
         return reply.redirect('/console/login', 303);
       }
-      if (request.method === 'POST' && !csrfMatches(session, formOf(request).first.get('csrf'))) {
+      if (request.method === 'POST' && !csrfMatches(session, formOf(request).raw('csrf'))) {
         return sendPage(
           reply,
           403,
@@ -169,7 +170,7 @@ export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleO
         reply.header('Retry-After', String(seconds));
         return sendPage(reply, 429, signInPage(`Too many wrong passwords. Try again in ${seconds} seconds.`));
       }
-      if (!passwordMatches(formOf(request).first.get('password') ?? '', password.password)) {
+      if (!passwordMatches(formOf(request).raw('password') ?? '', password.password)) {
         throttle.recordFailure(address);
         return sendPage(reply, 401, signInPage('Wrong password'));
       }
@@ -206,8 +207,8 @@ export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleO
       const { id } = request.params;
       if (!isId(id)) return noSuchOrder(reply, csrf);
       const form = formOf(request);
-      const from = form.first.get('from') ?? '';
-      const to = form.first.get('status') ?? '';
+      const from = form.raw('from') ?? '';
+      const to = form.raw('status') ?? '';
       if (!isOrderStatus(from) || !isOrderStatus(to)) {
         return sendPage(reply, 400, messagePage({ title: 'Not a step', csrf, section: 'board' }, 'Not a step', 'The step names no known order status. Nothing was changed.'));
       }

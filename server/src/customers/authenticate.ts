@@ -1,9 +1,10 @@
 // Form posts name their customer by id and prove it with the PIN the SMS carried.
 
 import type { Db } from '../db/database.ts';
-import { Unauthorized } from '../http-errors.ts';
+import { Unauthorized } from '../http/errors.ts';
+import type { Fields } from '../http/urlencoded.ts';
 import { isId } from '../ids.ts';
-import type { Fields } from '../urlencoded.ts';
+import { formInput } from '../input/readers.ts';
 import { verifyPin } from './pin.ts';
 
 export interface Customer {
@@ -22,8 +23,9 @@ interface CustomerRow extends Customer {
 
 /** The confirmed customer whose id (field mobileid) and PIN (field smspin) the form carries. */
 export function authenticateCustomer(db: Db, form: Fields): Customer {
-  const id = form.first.get('mobileid')?.trim();
-  const pin = form.first.get('smspin')?.trim() ?? '';
+  const read = formInput(form);
+  const id = read.lookup('mobileid');
+  const pin = read.lookup('smspin');
   if (!isId(id)) throw new Unauthorized('the form carries no customer id');
   const row = db
     .prepare('SELECT id, mobile, name, email, location, active, pin_hash FROM customers WHERE access_id = ?')

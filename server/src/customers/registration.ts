@@ -1,14 +1,14 @@
 // Registration by SMS PIN. A PIN asked for with a mobile number waits as pending, with the name
 // and e-mail typed beside it, until it is confirmed; only then does it replace the customer's PIN.
 
+import { RESTAURANT_NAME } from '../../../domain/restaurant.ts';
 import type { Db } from '../db/database.ts';
-import { HttpError, TooManyRequests } from '../http-errors.ts';
+import { HttpError, TooManyRequests } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import type { Customer } from './authenticate.ts';
 import { hashPin, newPin, verifyPin } from './pin.ts';
 
-export const RESTAURANT_NAME = 'Hotel Trivok Nudra';
 export const PIN_LIFETIME_MS = 15 * 60_000;
 /** Wrong PINs after which the pending PIN is void until a new one is sent. */
 export const MAX_PIN_TRIES = 5;

@@ -1,19 +1,14 @@
 // The address list the app places in dvAllAddress. In the cart each address can be chosen; in
 // address management each can be deleted.
 
+import { addressDisplayText } from '../../../domain/address-text.ts';
 import type { Address } from '../db/addresses.ts';
 import { isId } from '../ids.ts';
-import { html, type Markup } from './html.ts';
+import { html, raw, type Markup } from './html.ts';
 
 export type AddressListVariant = 'cart_page' | 'address_page';
 
 export const EMPTY_ADDRESS_LIST_TEXT = 'You have no saved addresses yet. Tap “Add Address” to add one.';
-
-/** The lines the app takes over as the chosen address: name - mobile, house, society and a landmark if any. */
-export function addressDisplayText(address: Address): Markup {
-  const landmark = address.landmark === '' ? '' : html`<br>${address.landmark}`;
-  return html`${address.personName} - ${address.personMobile}<br>${address.house}<br>${address.society}${landmark}`;
-}
 
 function control(address: Address, variant: AddressListVariant): Markup {
   // The id is written into inline script, where HTML escaping would not protect it.
@@ -30,7 +25,7 @@ function control(address: Address, variant: AddressListVariant): Markup {
 function card(address: Address, variant: AddressListVariant): Markup {
   return html`<div class="address-card" id="dvMainAddress_${address.id}">
 <p class="address-tag">${address.tag}</p>
-<p class="address-lines"><span id="spAddress1_${address.id}">${addressDisplayText(address)}</span></p>
+<p class="address-lines"><span id="spAddress1_${address.id}">${raw(addressDisplayText(address))}</span></p>
 <p class="address-area">${address.area}</p>
 ${control(address, variant)}
 </div>`;

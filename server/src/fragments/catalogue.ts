@@ -4,9 +4,12 @@
 // fragment is rendered in one pass over the items the command read, with no query per row.
 
 import { categoryKey } from '../../../domain/category-key.ts';
+import { escapeHtml } from '../../../domain/html-escape.ts';
 import { twoDecimals } from '../../../domain/number-forms.ts';
+import { searchToken } from '../../../domain/search-token.ts';
+import { CART_RECORD_SEPARATORS, fits } from '../../../domain/separators.ts';
 import type { Extra, Item } from '../db/catalogue.ts';
-import { escapeHtml, html, raw, type Markup } from './html.ts';
+import { html, raw, type Markup } from './html.ts';
 import { pictureAddress } from './pictures.ts';
 
 /** The key of the Recommended section, as the app names its count and section. */
@@ -17,11 +20,6 @@ export { categoryKey } from '../../../domain/category-key.ts';
 // "_" would make two names share a key and "@" would cut the category mark short; the other
 // white space would split the mark into two class tokens.
 const CATEGORY_NAME_FORBIDDEN = /[_@\t\n\f\r]/;
-// The app joins chosen extras as code:price@name, "," between them, then re-encodes with "#"
-// and joins the records with "_".
-const EXTRA_TEXT_FORBIDDEN = /[,:@#_]/;
-// The preselection record splits on "_".
-const ADDRESS_FIELD_SEPARATOR = /_/g;
 
 /** Why a category name cannot be stored, or null when it can. For the seed and the console. */
 export function categoryNameProblem(name: string): string | null {
@@ -33,23 +31,12 @@ export function categoryNameProblem(name: string): string | null {
 /** Why an extra's code or name cannot be stored, or null when it can. For the seed and the console. */
 export function extraTextProblem(text: string): string | null {
   if (text.trim() === '') return "an extra's code and name must not be empty";
-  if (EXTRA_TEXT_FORBIDDEN.test(text)) return 'an extra\'s code and name must not hold ",", ":", "@", "#" or "_"';
+  // The app joins chosen extras as code:price@name into the cart records.
+  if (!fits(text, CART_RECORD_SEPARATORS)) return 'an extra\'s code and name must not hold ",", ":", "@", "#" or "_"';
   return null;
 }
 
 const emittable = (extra: Extra): boolean => extraTextProblem(extra.code) === null && extraTextProblem(extra.name) === null;
-
-/** The two-decimal text of a price, as the app reads it back ("120.00"). */
-export const money = twoDecimals;
-
-/**
- * The item's search name as one class token: white space runs become "_" (the app's query does
- * the same), and "@" is dropped, since the first "@" of the class list starts the category mark.
- */
-export function searchToken(item: Pick<Item, 'name' | 'searchName'>): string {
-  const text = item.searchName.trim() === '' ? item.name : item.searchName;
-  return text.trim().replaceAll('@', '').replace(/[ \t\n\f\r]+/g, '_');
-}
 
 export interface CategoryGroup {
   readonly name: string;
@@ -106,7 +93,7 @@ function extrasList({ item, name }: Named, extras: readonly Extra[], price: stri
     (extra, i) => html`<li class="extras__item"><label class="extras__label">
 <input type="checkbox" id="checkbox_${i}_${id}" value="${extra.code}" onchange="CalculatePrice(${i}, ${id}, this)">
 <span id="spExtraItemsName_${i}_${id}" class="extras__name">${extra.name}</span>
-<span class="extras__price">₹ <span id="spExtraItemsPrice_${i}_${id}">${money(extra.price)}</span></span>
+<span class="extras__price">₹ <span id="spExtraItemsPrice_${i}_${id}">${twoDecimals(extra.price)}</span></span>
 </label></li>`,
   );
   return html`<ul id="extra_item_${id}" class="extras"><li class="extras__title">${name}</li>${ticks}<li class="extras__actions">
@@ -124,14 +111,14 @@ interface RenderedCategory {
 function itemRow(entry: Named, category: RenderedCategory, n: number): Markup {
   const { item, name } = entry;
   const id = item.id;
-  const price = money(item.price);
+  const price = twoDecimals(item.price);
   const extras = item.extras.filter(emittable);
   const listPriceHidden = item.listPrice === item.price ? html` hidden` : '';
   return html`<div id="dvItems${id}" class="h2itemnames ${searchToken(item)} @${category.key}">
 <input type="hidden" id="product_id_${n}" value="${id}">${picture(entry, 'thumbnail', 96, 96)}
 <div class="item__body"><h3 id="h2Itemname_${id}" class="item__name">${name}</h3>${vegMark(item)}
 <p id="sh2Itemname_${id}" class="item__description">${item.description}</p>
-<p class="item__prices"><span class="item__price">₹ ${price}</span> <s id="spCutPrice${id}" class="item__list-price"${listPriceHidden}>${money(item.listPrice)}</s></p></div>
+<p class="item__prices"><span class="item__price">₹ ${price}</span> <s id="spCutPrice${id}" class="item__list-price"${listPriceHidden}>${twoDecimals(item.listPrice)}</s></p></div>
 <div class="item__controls">${quantityControls(entry, '', 'dvPlusMinusAddDiv item__add', 'item__counter')}</div>
 <div class="item__data" hidden><input type="hidden" id="price${id}" value="${price}"><span id="tprice${id}">${price}</span><span id="tids${id}"></span>
 <span id="spNonGST_${id}">${item.gstExempt ? 'Yes' : 'No'}</span><span id="spNonDiscount_${id}">${item.discountExcluded ? 'Yes' : 'No'}</span>
@@ -144,7 +131,7 @@ ${extrasList(entry, extras, price)}</div></div>
 /** The Recommended copy of an item: the "D" controls only, no row number and no other ids. */
 function recommendedCopy(entry: Named): Markup {
   return html`<div class="recommended__item">${picture(entry, 'recommended__picture', 160, 120)}
-<p class="recommended__name">${entry.name}</p><p class="recommended__price">₹ ${money(entry.item.price)}</p>
+<p class="recommended__name">${entry.name}</p><p class="recommended__price">₹ ${twoDecimals(entry.item.price)}</p>
 <div class="recommended__controls">${quantityControls(entry, 'D', 'dvPlusMinusAddDivD', 'recommended__counter')}</div></div>
 `;
 }
@@ -194,24 +181,4 @@ export function catalogueFields(totalCount: number, fields: CatalogueFields): Ma
 /** The row number the second part starts from, as the first part tells it. */
 export function firstPartEnd(nextRow: number): Markup {
   return html`<input type="hidden" id="txtTotalCount_1" value="${nextRow}">`;
-}
-
-export interface SavedAddress {
-  readonly id: string;
-  readonly house: string;
-  readonly society: string;
-  readonly landmark: string;
-  readonly personName: string;
-  readonly personMobile: string;
-}
-
-/**
- * The preselection record: id, house, society, landmark, name, mobile joined by "_"; "0" without
- * an address. A "_" typed into a field would shift the fields, so it is sent as a space.
- */
-export function preselectionRecord(address: SavedAddress | null): string {
-  if (!address) return '0';
-  return [address.id, address.house, address.society, address.landmark, address.personName, address.personMobile]
-    .map((field) => field.replace(ADDRESS_FIELD_SEPARATOR, ' '))
-    .join('_');
 }

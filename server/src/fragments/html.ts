@@ -1,13 +1,7 @@
 // The one way fragments are written: html`...` escapes every interpolated value, so a name a
 // customer typed can never become markup. Attribute values must be quoted in the template.
 
-const ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+import { escapeHtml } from '../../../domain/html-escape.ts';
 
 /** Markup that is already safe: the result of html`...` or of raw(...). */
 export class Markup {
@@ -16,15 +10,6 @@ export class Markup {
   toString(): string {
     return this.value;
   }
-}
-
-const SPECIAL = /[&<>"']/;
-const SPECIALS = /[&<>"']/g;
-
-export function escapeHtml(text: string): string {
-  // Most values hold nothing to escape; testing first spares the replace on a large menu.
-  if (!SPECIAL.test(text)) return text;
-  return text.replace(SPECIALS, (c) => ESCAPES[c]!);
 }
 
 /** Marks trusted markup (the restaurant's own notice, a rendered fragment) so html`` places it as it is. */

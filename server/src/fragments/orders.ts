@@ -4,12 +4,10 @@
 
 import { extrasOf } from '../../../domain/cart-records.ts';
 import { twoDecimals } from '../../../domain/number-forms.ts';
+import { RESTAURANT_ADDRESS } from '../../../domain/restaurant.ts';
 import { indiaDateTime } from '../orders/india-time.ts';
 import type { ListedLine, ListedOrder } from '../orders/order-store.ts';
 import { html, type Markup } from './html.ts';
-
-/** Where every order starts: the restaurant's kitchen, and where pickup orders end. */
-export const RESTAURANT_ADDRESS = 'Hotel Trivok Nudra, Plot 14, Station Road, Sitabuldi, Nagpur, Maharashtra 440012';
 
 export const NO_ORDERS_TEXT = 'No orders yet. Once you place an order, you can follow it here.';
 
@@ -43,6 +41,7 @@ function review(order: ListedOrder): Markup | '' {
 
 function orderCard(order: ListedOrder): Markup {
   const id = order.id;
+  // Every order starts at the restaurant's kitchen; a pickup order ends there too.
   const endLocation = order.deliveryType === 'Pickup' ? RESTAURANT_ADDRESS : order.area;
   return html`<article class="order-card">
 <div id="pOrder${id}" class="orderclass order-card__summary" role="button" tabindex="0">

@@ -5,7 +5,7 @@ import { extrasField, extrasOf, extrasPrice, parseGroupedRecord } from '../../..
 import type { PricingLine } from '../../../domain/pricing.ts';
 import { shortest } from '../../../domain/number-forms.ts';
 import type { Item } from '../db/catalogue.ts';
-import { BadRequest } from '../http-errors.ts';
+import { BadRequest } from '../http/errors.ts';
 
 export const MAX_LINES = 100;
 export const MAX_QUANTITY = 99;

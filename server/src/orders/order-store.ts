@@ -1,10 +1,12 @@
 // Orders as the app's commands write and read them: placing one in a single transaction, the
 // customer's list, the status of one order and its review. Bound parameters only.
 
+import { addressLines } from '../../../domain/address-text.ts';
+import { parseCouponEntry } from '../../../domain/coupon-tiers.ts';
 import { priceCart, type Bill } from '../../../domain/pricing.ts';
 import { itemsByIds } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
-import { BadRequest } from '../http-errors.ts';
+import { BadRequest } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import { customerTiersRecord } from './coupon-tiers.ts';
 import { matchCatalogue, type CartLine, type RequestedLine } from './order-cart.ts';
@@ -47,7 +49,8 @@ interface AddressRow {
 
 /** The address as it reads when the order is placed, one line per part, the landmark only when given. */
 function addressText(a: AddressRow): string {
-  return [`${a.person_name} - ${a.person_mobile}`, a.house, a.society, a.landmark, a.area].filter((line) => line.trim() !== '').join('\n');
+  const parts = { house: a.house, society: a.society, landmark: a.landmark, personName: a.person_name, personMobile: a.person_mobile };
+  return [...addressLines(parts), a.area].filter((line) => line.trim() !== '').join('\n');
 }
 
 /** The customer's bill for these lines: the discount the server chooses from its own coupons. */
@@ -92,7 +95,7 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
       order.tastePreference,
       order.request,
       order.paymentMode,
-      couponDetail.split('#')[0] ?? '',
+      parseCouponEntry(couponDetail).code,
       couponDetail,
       bill.discount,
       bill.subTotal,

@@ -1,6 +1,8 @@
 // What a menu text may hold. The app's records join values with "_", "@", "#", "," and ":" and
 // never escape them, so a seeded name holding one would break every cart that carries it.
 
+import { CART_RECORD_SEPARATORS, separatorIn } from '../../../domain/separators.ts';
+
 export class MenuRuleError extends Error {
   constructor(message: string) {
     super(message);
@@ -8,7 +10,6 @@ export class MenuRuleError extends Error {
   }
 }
 
-const SEPARATORS = ['_', '@', '#', ',', ':'] as const;
 const MAX_NAME_LENGTH = 80;
 const MAX_DESCRIPTION_LENGTH = 200;
 // Extras codes travel as tick-box values and coupon codes inside "#"- and "^"-joined records.
@@ -23,8 +24,8 @@ const quoted = (value: string): string => JSON.stringify(value);
 function checkText(what: string, value: string, maxLength: number): void {
   if (value.length === 0) throw new MenuRuleError(`${what} is empty`);
   if (value.length > maxLength) throw new MenuRuleError(`${what} ${quoted(value)} is longer than ${maxLength} characters`);
-  const separator = SEPARATORS.find((s) => value.includes(s));
-  if (separator !== undefined) throw new MenuRuleError(`${what} ${quoted(value)} holds ${quoted(separator)}`);
+  const separator = separatorIn(value, CART_RECORD_SEPARATORS);
+  if (separator !== null) throw new MenuRuleError(`${what} ${quoted(value)} holds ${quoted(separator)}`);
   // Search names become class tokens with spaces written as "_", so only single spaces separate words.
   if (/[\s\p{Cc}\p{Cf}]/u.test(value.replaceAll(' ', ''))) {
     throw new MenuRuleError(`${what} ${quoted(value)} holds a line break, tab or other invisible character`);

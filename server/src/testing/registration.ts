@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
-import { parseUrlEncoded } from '../urlencoded.ts';
+import { parseUrlEncoded } from '../http/urlencoded.ts';
 import { encodeForm, postCommand, type FormFields } from './forms.ts';
 
 export interface RegisterFields {

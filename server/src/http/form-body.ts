@@ -2,7 +2,7 @@
 // refused with a 415 before any handler runs.
 
 import type { FastifyInstance } from 'fastify';
-import { BadRequest, UnsupportedMediaType } from './http-errors.ts';
+import { BadRequest, UnsupportedMediaType } from './errors.ts';
 import { parseUrlEncoded } from './urlencoded.ts';
 
 const FORM = 'application/x-www-form-urlencoded';

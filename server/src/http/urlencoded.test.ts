@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from './http-errors.ts';
+import { HttpError } from './errors.ts';
 import { parseUrlEncoded, valuesOf } from './urlencoded.ts';
 
 describe('parseUrlEncoded', () => {

@@ -3,7 +3,7 @@
 // request's query or body, which carry customer ids and PINs.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BadRequest, HttpError, NotFound, PayloadTooLarge } from './http-errors.ts';
+import { BadRequest, HttpError, NotFound, PayloadTooLarge } from './errors.ts';
 
 function pathOf(url: string): string {
   const end = url.indexOf('?');

@@ -5,8 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { NotFound } from './http-errors.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
+import { NotFound } from './errors.ts';
 
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   // The installed version of the app; the app reads it as JSON, whatever its name says.

@@ -1,7 +1,7 @@
 // application/x-www-form-urlencoded, read strictly: the app posts a whole HTML form, where a name
 // can repeat and the order carries meaning, so every pair is kept as sent.
 
-import { BadRequest } from './http-errors.ts';
+import { BadRequest } from './errors.ts';
 
 export type Pair = readonly [name: string, value: string];
 
