@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantSettings } from '../db/restaurant-settings.ts';
 import { attr, checkFragment, classes, isHidden, isInside, text, type CheckedFragment } from '../testing/markup-check.ts';
@@ -449,5 +450,84 @@ describe('the query', () => {
     for (const over of [{ offer_product_ids: '' }, { offer_product_ids: '12,40' }, { apply_discount: '0' }, { apply_discount: '1' }]) {
       expect(await fetchOk(withValues(over))).toBe(plain);
     }
+  });
+});
+
+describe('compressed and kept replies', () => {
+  const decode = (coding: string | undefined, raw: Buffer): string =>
+    (coding === 'br' ? brotliDecompressSync(raw) : coding === 'gzip' ? gunzipSync(raw) : raw).toString();
+
+  async function fetchIn(acceptEncoding: string, query: string): Promise<{ coding: string | undefined; body: string; bytes: number }> {
+    const res = await server.app.inject({ url: `/trivok_site/APIS/?dir=cat_items&dir2=mb&${query}`, headers: { 'accept-encoding': acceptEncoding } });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    const coding = res.headers['content-encoding'] as string | undefined;
+    return { coding, body: decode(coding, res.rawPayload), bytes: res.rawPayload.length };
+  }
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['no coding', 'identity', undefined],
+  ])('%s: each part decodes to the very bytes of the plain reply', async (_label, accept, expected) => {
+    insertAddress(server.db, customer.id);
+    const queries = [firstPartQuery(customer.id), secondPartQuery('3', '3', customer.id)];
+    for (const query of queries) {
+      const plain = await fetchOk(query);
+      // Twice: the first renders and compresses, the second is served from what was kept.
+      for (let i = 0; i < 2; i++) {
+        const reply = await fetchIn(accept, query);
+        expect(reply.coding).toBe(expected);
+        expect(reply.body).toBe(plain);
+      }
+    }
+  });
+
+  it("gives each customer their own fields after the shared rows, in every coding", async () => {
+    const other = insertCustomer(server.db);
+    insertAddress(server.db, customer.id, { house: 'Asha house' });
+    insertAddress(server.db, other.id, { house: 'Ravi house' });
+    for (const accept of ['br', 'gzip', '']) {
+      const mine = await fetchIn(accept, secondPartQuery('3', '3', customer.id));
+      const theirs = await fetchIn(accept, secondPartQuery('3', '3', other.id));
+      expect(mine.body).toContain('Asha house');
+      expect(mine.body).not.toContain('Ravi house');
+      expect(theirs.body).toContain('Ravi house');
+      expect(theirs.body).not.toContain('Asha house');
+      const rows = (body: string) => body.slice(0, body.indexOf('<input type="hidden" id="txtTotalCount"'));
+      expect(rows(mine.body)).toBe(rows(theirs.body));
+    }
+  });
+
+  it.each([
+    ['an item renamed', "UPDATE items SET name = 'Dal Tadka' WHERE id = 40", 'Dal Tadka'],
+    ['an item added', "INSERT INTO items (id, category_id, position, name, search_name, price, list_price) SELECT 77, category_id, 9, 'Kashmiri Pulao', 'Kashmiri_Pulao', 90, 90 FROM items WHERE id = 40", 'Kashmiri Pulao'],
+    ['an extra added', "INSERT INTO item_extras (item_id, position, code, name, price) VALUES (41, 0, 'PP', 'Papad', 15)", 'Papad'],
+    ['a category renamed', "UPDATE categories SET name = 'Mains' WHERE id = (SELECT category_id FROM items WHERE id = 40)", 'pItems@Mains'],
+  ])('%s shows in the next reply of the kept part', async (_label, change, expected) => {
+    const before = await fetchIn('br', secondPartQuery('3', '3', customer.id));
+    expect(before.body).not.toContain(expected);
+    server.db.exec(change);
+    const after = await fetchIn('br', secondPartQuery('3', '3', customer.id));
+    expect(after.body).toContain(expected);
+    expect(after.body).toBe(await fetchOk(secondPartQuery('3', '3', customer.id)));
+  });
+
+  it('shows a removed item gone from the first part, and the second part numbered after it', async () => {
+    await fetchIn('br', firstPartQuery(customer.id));
+    server.db.exec('UPDATE items SET available = 0 WHERE id = 13');
+    const first = checkFragment((await fetchIn('br', firstPartQuery(customer.id))).body);
+    expect(first.maybeById('dvItems13')).toBeUndefined();
+    expect(valueOf(first, 'txtTotalCount_1')).toBe('2');
+  });
+
+  it('compresses a large cart reply and sends a small one as it is', async () => {
+    const small = await fetchIn('br', cartQuery('0', customer.id));
+    expect(small.coding).toBeUndefined();
+    const large = await fetchIn('gzip, br', cartQuery('0,12,13,40,41,7,5', customer.id));
+    expect(large.coding).toBe('br');
+    expect(large.body).toBe(await fetchOk(cartQuery('0,12,13,40,41,7,5', customer.id)));
+    expect(large.bytes).toBeLessThan(large.body.length / 2);
   });
 });

@@ -17,27 +17,23 @@
 //   cart documents shows or reads it.
 // offer_product_ids and apply_discount are checked and have no effect; the app always sends "0"
 // or nothing.
+// The two menu parts are rendered once per version of the menu and kept, compressed too; only
+// the second part's once-per-catalogue fields are made for each request (catalogue-parts.ts).
 
 import { preselectionRecord } from '../../../domain/preselection.ts';
 import { findCustomer } from '../customers/authenticate.ts';
 import { listAddresses } from '../db/addresses.ts';
-import { allItems, itemsByIds } from '../db/catalogue.ts';
+import { itemsByIds } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
 import { restaurantSettings } from '../db/restaurant-settings.ts';
-import {
-  catalogueFields,
-  categorySections,
-  firstPartEnd,
-  groupByCategory,
-  recommendedSection,
-  type CatalogueFields,
-} from '../fragments/catalogue.ts';
+import { catalogueFields, categorySections, groupByCategory, type CatalogueFields } from '../fragments/catalogue.ts';
 import { html } from '../fragments/html.ts';
 import { BadRequest } from '../http/errors.ts';
 import { customerTiersRecord } from '../orders/coupon-tiers.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { ID_LIST, queryInput, WHOLE_NUMBER, type ValueRule } from '../input/readers.ts';
-import { textReply, type Command } from './command.ts';
+import { firstPart, keptWithTail, madeForRequest, secondPart } from './catalogue-parts.ts';
+import { codedReply, type Command } from './command.ts';
 
 const PAGESTART: ValueRule = { pattern: /^(?:All|[0-9]{1,9})$/, expected: 'a whole number or All' };
 const FLAG: ValueRule = { pattern: /^[01]?$/, expected: 'empty, 0 or 1' };
@@ -92,21 +88,16 @@ export const catItems: Command = {
   handle: ({ query, db }) => {
     const request = readRequest(query);
     switch (request.part) {
-      case 'first': {
-        const items = allItems(db);
-        const first = groupByCategory(items).slice(0, 1);
-        const { markup, nextRow } = categorySections(first, 1);
-        return textReply(html`${recommendedSection(items)}${markup}${firstPartEnd(nextRow)}`);
-      }
+      case 'first':
+        return codedReply(keptWithTail(firstPart(db), ''));
       case 'second': {
-        const rest = groupByCategory(allItems(db)).slice(1);
-        const { markup, nextRow } = categorySections(rest, request.firstRow);
-        return textReply(html`${markup}${catalogueFields(nextRow, fieldsFor(db, request.customerId))}`);
+        const part = secondPart(db, request.firstRow);
+        return codedReply(keptWithTail(part, String(catalogueFields(part.nextRow, fieldsFor(db, request.customerId)))));
       }
       case 'cart': {
         const items = [...itemsByIds(db, request.productIds).values()];
         const { markup, nextRow } = categorySections(groupByCategory(items), 1);
-        return textReply(html`${markup}${catalogueFields(nextRow, fieldsFor(db, request.customerId))}`);
+        return codedReply(madeForRequest(String(html`${markup}${catalogueFields(nextRow, fieldsFor(db, request.customerId))}`)));
       }
     }
   },

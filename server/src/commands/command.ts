@@ -3,6 +3,7 @@
 
 import type { Db } from '../db/database.ts';
 import type { Markup } from '../fragments/html.ts';
+import type { ContentCoding } from '../http/content-coding.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
@@ -20,8 +21,17 @@ export interface CommandContext {
 
 export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
-/** A fetch command answers an HTML fragment or a word; a form post answers JSON. */
-export type CommandReply = { readonly type: 'text'; readonly body: string } | { readonly type: 'json'; readonly body: JsonValue };
+/** A body in the coding the client takes (or plain, where compressing would not pay), as chunks to send in order. */
+export type CodedBody = (accepted: ContentCoding) => Promise<{ readonly coding: ContentCoding; readonly chunks: readonly Buffer[] }>;
+
+/**
+ * A fetch command answers an HTML fragment or a word; a form post answers JSON. A large
+ * fragment may come ready in the codings the client may take.
+ */
+export type CommandReply =
+  | { readonly type: 'text'; readonly body: string }
+  | { readonly type: 'json'; readonly body: JsonValue }
+  | { readonly type: 'coded'; readonly body: CodedBody };
 
 export interface Command {
   readonly name: string;
@@ -32,3 +42,6 @@ export interface Command {
 export const textReply = (body: string | Markup): CommandReply => ({ type: 'text', body: String(body) });
 
 export const jsonReply = (body: JsonValue): CommandReply => ({ type: 'json', body });
+
+/** An HTML fragment in the codings the client may take. */
+export const codedReply = (body: CodedBody): CommandReply => ({ type: 'coded', body });

@@ -1,13 +1,15 @@
 // The command endpoint, /trivok_site/APIS/?dir=<command>&dir2=mb: finds the command, checks the
 // method, hands it the parsed query and form, and writes its reply.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
+import { negotiateCoding } from '../http/content-coding.ts';
 import { BadRequest, MethodNotAllowed, NotFound } from '../http/errors.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
-import type { Command } from './command.ts';
+import type { CodedBody, Command } from './command.ts';
 import type { CommandRegistry } from './index.ts';
 
 export const COMMAND_PATHS = ['/trivok_site/APIS/', '/trivok_site/APIS'] as const;
@@ -44,6 +46,16 @@ function formOf(request: FastifyRequest): Fields {
   return (request.body as Fields | undefined) ?? NO_FIELDS;
 }
 
+async function sendCoded(request: FastifyRequest, reply: FastifyReply, body: CodedBody): Promise<FastifyReply> {
+  const { coding, chunks } = await body(negotiateCoding(request.headers['accept-encoding']));
+  reply.header('Vary', 'Accept-Encoding');
+  if (coding !== 'identity') reply.header('Content-Encoding', coding);
+  reply.header('Content-Length', chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  reply.type('text/html; charset=utf-8');
+  // The kept chunks go out as they are, never copied into one buffer per request.
+  return reply.send(chunks.length === 1 ? chunks[0] : Readable.from(chunks));
+}
+
 export function registerCommandEndpoint(app: FastifyInstance, { db, settings, commands, sms }: CommandEndpointOptions): void {
   for (const url of COMMAND_PATHS) {
     app.route({
@@ -61,6 +73,7 @@ export function registerCommandEndpoint(app: FastifyInstance, { db, settings, co
         if (result.type === 'json') {
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));
         }
+        if (result.type === 'coded') return sendCoded(request, reply, result.body);
         return reply.type('text/html; charset=utf-8').send(result.body);
       },
     });

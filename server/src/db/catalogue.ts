@@ -140,6 +140,40 @@ export function allItems(db: Db): Item[] {
   return rows.map((r) => toItem(r, extras.get(r.id) ?? []));
 }
 
+// The menu's order, and the same for the items of one category or of all categories but one.
+const MENU_ORDER = 'ORDER BY c.position, c.id, i.position, i.id';
+const AVAILABLE_ITEMS = 'FROM items i JOIN categories c ON c.id = i.category_id WHERE i.available = 1';
+
+/** The recommended available items, in menu order, without their extras (their copies show none). */
+export function recommendedItems(db: Db): Item[] {
+  const rows = statement(db, `SELECT ${ITEM_COLUMNS} ${AVAILABLE_ITEMS} AND i.recommended = 1 ${MENU_ORDER}`).all() as ItemRow[];
+  return rows.map((r) => toItem(r, []));
+}
+
+/** The id of the first category in menu order that has an available item; null when none has. */
+export function firstCategoryId(db: Db): number | null {
+  const row = statement(db, `SELECT c.id AS id ${AVAILABLE_ITEMS} ${MENU_ORDER} LIMIT 1`).get() as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** The available items of one category (inside: true) or of every other one (inside: false), in menu order. */
+export function itemsOfCategory(db: Db, categoryId: number | null, inside: boolean): Item[] {
+  if (categoryId === null) return inside ? [] : allItems(db);
+  const rows = statement(db, `SELECT ${ITEM_COLUMNS} ${AVAILABLE_ITEMS} AND i.category_id ${inside ? '=' : '<>'} ? ${MENU_ORDER}`).all(
+    categoryId,
+  ) as ItemRow[];
+  const extras = extrasOf(db, rows.map((r) => r.id));
+  return rows.map((r) => toItem(r, extras.get(r.id) ?? []));
+}
+
+/**
+ * The menu's version: triggers raise it with every change to a category, an item or an extra,
+ * whoever makes it (the seed, the console, a tool on the database file).
+ */
+export function menuVersion(db: Db): number {
+  return (statement(db, 'SELECT version FROM menu_version WHERE id = 1').get() as { version: number } | undefined)?.version ?? 0;
+}
+
 /** The available items with the given ids, by id, in menu order; ids the menu lacks are simply absent. */
 export function itemsByIds(db: Db, ids: readonly number[]): Map<number, Item> {
   const unique = [...new Set(ids)].filter((id) => Number.isSafeInteger(id));

@@ -213,4 +213,25 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX customers_by_pending_access_id ON customers (pending_access_id);
     `,
   },
+  {
+    id: '0005_menu_version',
+    sql: `
+      -- The catalogue is rendered once per version of the menu; every change to a category, an
+      -- item or an extra raises the version, whoever writes it.
+      CREATE TABLE menu_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO menu_version (id, version) VALUES (1, 1);
+      CREATE TRIGGER menu_version_categories_insert AFTER INSERT ON categories BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_categories_update AFTER UPDATE ON categories BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_categories_delete AFTER DELETE ON categories BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_items_insert AFTER INSERT ON items BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_items_update AFTER UPDATE ON items BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_items_delete AFTER DELETE ON items BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_item_extras_insert AFTER INSERT ON item_extras BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_item_extras_update AFTER UPDATE ON item_extras BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_item_extras_delete AFTER DELETE ON item_extras BEGIN UPDATE menu_version SET version = version + 1; END;
+    `,
+  },
 ];

@@ -1,0 +1,117 @@
+// The menu's two catalogue parts, rendered once per version of the menu and kept with their
+// compressed forms. A reply is a kept part followed by a tail made for its request: nothing
+// for the first part, the customer's once-per-catalogue fields for the second. The tail is
+// never kept, so one customer never sees another's address or coupons.
+
+import { firstCategoryId, itemsOfCategory, menuVersion, recommendedItems } from '../db/catalogue.ts';
+import type { Db } from '../db/database.ts';
+import { categorySections, firstPartEnd, groupByCategory, recommendedSection } from '../fragments/catalogue.ts';
+import { html } from '../fragments/html.ts';
+import { compressHead, compressWhole, withTail, type CompressedHead, type ContentCoding } from '../http/content-coding.ts';
+import type { CodedBody } from './command.ts';
+
+export interface KeptPart {
+  readonly body: Buffer;
+  /** The row number after the part's last row. */
+  readonly nextRow: number;
+  readonly heads: Map<'br' | 'gzip', Promise<CompressedHead>>;
+}
+
+interface KeptParts {
+  readonly version: number;
+  first?: KeptPart;
+  /** By the row the second part starts from; the app always sends the one the first part names. */
+  readonly second: Map<number, KeptPart>;
+}
+
+// A client may ask for the second part from any row; only a few of them are kept at once.
+const SECOND_PARTS_KEPT = 4;
+
+const keptByDb = new WeakMap<Db, KeptParts>();
+
+function partsOf(db: Db, version: number): KeptParts {
+  let parts = keptByDb.get(db);
+  if (!parts || parts.version !== version) {
+    parts = { version, second: new Map() };
+    keptByDb.set(db, parts);
+  }
+  return parts;
+}
+
+const kept = (markup: { toString(): string }, nextRow: number): KeptPart => ({
+  body: Buffer.from(String(markup)),
+  nextRow,
+  heads: new Map(),
+});
+
+/**
+ * Renders under one read transaction, so the markup and the version it is kept under come from
+ * the same state of the menu, whoever changes it meanwhile.
+ */
+function renderAtVersion(db: Db, render: () => KeptPart): { version: number; part: KeptPart } {
+  return db.transaction(() => ({ version: menuVersion(db), part: render() }))();
+}
+
+/** The Recommended section, the first category with rows from 1, and the next row number. */
+function renderFirst(db: Db): KeptPart {
+  const items = itemsOfCategory(db, firstCategoryId(db), true);
+  const { markup, nextRow } = categorySections(groupByCategory(items), 1);
+  return kept(html`${recommendedSection(recommendedItems(db))}${markup}${firstPartEnd(nextRow)}`, nextRow);
+}
+
+/** Every category after the first, rows numbered on from firstRow; the fields come as the tail. */
+function renderSecond(db: Db, firstRow: number): KeptPart {
+  const { markup, nextRow } = categorySections(groupByCategory(itemsOfCategory(db, firstCategoryId(db), false)), firstRow);
+  return kept(markup, nextRow);
+}
+
+export function firstPart(db: Db): KeptPart {
+  const known = keptByDb.get(db);
+  if (known?.first && known.version === menuVersion(db)) return known.first;
+  const { version, part } = renderAtVersion(db, () => renderFirst(db));
+  partsOf(db, version).first = part;
+  return part;
+}
+
+export function secondPart(db: Db, firstRow: number): KeptPart {
+  const known = keptByDb.get(db);
+  const found = known?.second.get(firstRow);
+  if (found && known?.version === menuVersion(db)) return found;
+  const { version, part } = renderAtVersion(db, () => renderSecond(db, firstRow));
+  const parts = partsOf(db, version);
+  if (parts.second.size >= SECOND_PARTS_KEPT) parts.second.delete(parts.second.keys().next().value!);
+  parts.second.set(firstRow, part);
+  return part;
+}
+
+function headOf(part: KeptPart, coding: 'br' | 'gzip'): Promise<CompressedHead> {
+  let head = part.heads.get(coding);
+  if (!head) {
+    head = compressHead(coding, part.body);
+    // A failed compression is tried again by the next request rather than kept.
+    head.catch(() => part.heads.delete(coding));
+    part.heads.set(coding, head);
+  }
+  return head;
+}
+
+/** A kept part and its request's tail, in the coding the client takes. */
+export function keptWithTail(part: KeptPart, tail: string): CodedBody {
+  const tailBytes = Buffer.from(tail);
+  return async (coding: ContentCoding) => {
+    if (coding === 'identity') return { coding, chunks: tailBytes.length > 0 ? [part.body, tailBytes] : [part.body] };
+    return { coding, chunks: withTail(await headOf(part, coding), tailBytes) };
+  };
+}
+
+// Below this, compressing saves less than the headers it adds.
+const COMPRESS_FROM_BYTES = 1024;
+
+/** A body made for one request (the cart documents' catalogue), compressed as it is sent. */
+export function madeForRequest(markup: string): CodedBody {
+  const body = Buffer.from(markup);
+  return async (coding: ContentCoding) => {
+    if (coding === 'identity' || body.length < COMPRESS_FROM_BYTES) return { coding: 'identity', chunks: [body] };
+    return { coding, chunks: [await compressWhole(coding, body)] };
+  };
+}
