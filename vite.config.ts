@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 import { DOCUMENT_NAMES } from './app/src/toolkit/documents.ts';
+import { precompress } from './app/vite-plugins/precompress.ts';
+import { storePreload } from './app/vite-plugins/store-preload.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
@@ -33,5 +35,5 @@ export default defineConfig({
       input: Object.fromEntries(DOCUMENT_NAMES.map((d) => [d, resolve(root, `${d}.html`)])),
     },
   },
-  plugins: [versionFile()],
+  plugins: [versionFile(), storePreload(), precompress()],
 });

@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestApp, INDEX_HTML, LOGO_SVG, OUTSIDE_SECRET, UPDATE_JSON, type TestApp } from './testing/test-app.ts';
 
@@ -41,6 +44,41 @@ describe('static files', () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
     expect(res.body).not.toContain(OUTSIDE_SECRET);
     expect(res.body).not.toContain(INDEX_HTML);
+  });
+});
+
+describe('precompressed files and cache headers', () => {
+  const script = 'export const menu = "Paneer Tikka";\n'.repeat(50);
+  beforeEach(async () => {
+    server = await createTestApp();
+    const assets = join(server.settings.appDir, 'assets');
+    mkdirSync(assets);
+    writeFileSync(join(assets, 'hp-DIbg2eR-.js'), script);
+    writeFileSync(join(assets, 'hp-DIbg2eR-.js.br'), brotliCompressSync(script));
+    writeFileSync(join(assets, 'hp-DIbg2eR-.js.gz'), gzipSync(script));
+    writeFileSync(join(assets, 'plain.js'), script);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('a hashed asset asked for with "%s": the copy in that coding, kept for a year', async (accept, coding) => {
+    const res = await server.app.inject({ url: '/assets/hp-DIbg2eR-.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.rawPayload.length).toBe(Number(res.headers['content-length']));
+    if (coding === undefined) expect(res.body).toBe(script);
+  });
+
+  it.each(['/', '/index.html', '/assets/plain.js'])('%s is revalidated, and unchanged it is answered 304', async (url) => {
+    const res = await server.app.inject({ url });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const again = await server.app.inject({ url, headers: { 'if-none-match': String(res.headers['etag']) } });
+    expect(again.statusCode).toBe(304);
   });
 });
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { appCacheControl } from './cache-headers.ts';
 import { NotFound } from './errors.ts';
 
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -21,7 +22,19 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
   });
 
-  await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+  await app.register(fastifyStatic, {
+    root: settings.appDir,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    // The build writes brotli and gzip copies beside the files; the one the browser takes is sent.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader('Cache-Control', appCacheControl(settings.appDir, path));
+      res.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
   await app.register(fastifyStatic, {
     root: settings.siteDir,
     prefix: '/trivok_site/',
