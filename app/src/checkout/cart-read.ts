@@ -10,6 +10,7 @@ import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { OpenDatabaseForMobile, type Row } from '../store/database.ts';
 import { countCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
 import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from '../../../domain/cart-records.ts';
+import { rememberCartProducts } from '../menu/cart-catalogue-request.ts';
 
 /** The footer's cart amount and unit count; the contact screen's footer carries them with "_c". */
 export const CART_AMOUNT_ID = 'spCartAmount';
@@ -28,47 +29,123 @@ export const groupedCartRecords = (): readonly string[] => productsUniq;
 
 function writeSummary(units: number, rows: number, amount: number): void {
   const holdsUnits = units !== 0;
-  for (const id of [CART_UNITS_ID, `${CART_UNITS_ID}_c`]) setText(id, holdsUnits ? `(${units})` : '');
-  setText('spItems', holdsUnits ? String(rows) : '');
-  setText('spRate', holdsUnits ? String(amount) : '');
-  for (const id of [CART_AMOUNT_ID, `${CART_AMOUNT_ID}_c`]) setText(id, holdsUnits ? String(amount) : EMPTY_CART_AMOUNT);
-  setValue('txtCartCount', holdsUnits ? '1' : '0');
+  for (const id of [CART_UNITS_ID, `${CART_UNITS_ID}_c`]) textAs(id, holdsUnits ? `(${units})` : '');
+  textAs('spItems', holdsUnits ? String(rows) : '');
+  textAs('spRate', holdsUnits ? String(amount) : '');
+  for (const id of [CART_AMOUNT_ID, `${CART_AMOUNT_ID}_c`]) textAs(id, holdsUnits ? String(amount) : EMPTY_CART_AMOUNT);
+  valueAs('txtCartCount', holdsUnits ? '1' : '0');
 }
 
-// A recount touches every row of the catalogue, so it writes only what changes.
-function displayAs(id: string, shown: boolean): void {
-  const el = byId(id);
+// A recount writes only what changes.
+function displayAs(el: HTMLElement | null, shown: boolean): void {
   if (el && (el.style.display === 'none') === shown) setDisplayed(el, shown);
 }
 
-function valueAs(id: string, value: string): void {
-  if (getValue(id) !== value) setValue(id, value);
+function valueAs(target: string | HTMLElement | null, value: string): void {
+  if (getValue(target) !== value) setValue(target, value);
 }
 
-function textAs(id: string, text: string): void {
-  if (getText(id) !== text) setText(id, text);
+function textAs(target: string | HTMLElement | null, text: string): void {
+  if (getText(target) !== text) setText(target, text);
 }
 
-/** The row's counter or its add control, and the same for its Recommended copy where it has one. */
-function showCounter(productId: string, counter: boolean, hasCopy: boolean): void {
-  displayAs(`dvPlusMinusMainDiv${productId}`, counter);
-  displayAs(`dvPlusMinusAddDiv${productId}`, !counter);
-  if (hasCopy) {
-    displayAs(`dvPlusMinusMainDivD${productId}`, counter);
-    displayAs(`dvPlusMinusAddDivD${productId}`, !counter);
-  }
+/** The elements of one product that the recount reads and writes, looked up once per catalogue. */
+interface ProductCells {
+  readonly quantity: HTMLElement | null;
+  readonly tids: HTMLElement | null;
+  readonly add: HTMLElement | null;
+  readonly counter: HTMLElement | null;
+  /** The Recommended copy's quantity, add control and counter; null quantity when it has none. */
+  readonly copyQuantity: HTMLElement | null;
+  readonly copyAdd: HTMLElement | null;
+  readonly copyCounter: HTMLElement | null;
+  readonly price: HTMLElement | null;
+  readonly listPrice: HTMLElement | null;
+  readonly nonGst: HTMLElement | null;
+  readonly nonDiscount: HTMLElement | null;
 }
 
-/** Applies the stored rows to the catalogue in the document; returns nothing when it has none. */
-function applyRows(rows: readonly Row[]): void {
-  const total = parseInt(getValue('txtTotalCount') ?? '', 10);
+function cellsOf(id: string): ProductCells {
+  return {
+    quantity: byId(`quantity${id}`),
+    tids: byId(`tids${id}`),
+    add: byId(`dvPlusMinusAddDiv${id}`),
+    counter: byId(`dvPlusMinusMainDiv${id}`),
+    copyQuantity: byId(`quantityD${id}`),
+    copyAdd: byId(`dvPlusMinusAddDivD${id}`),
+    copyCounter: byId(`dvPlusMinusMainDivD${id}`),
+    price: byId(`price${id}`),
+    listPrice: byId(`spCutPrice${id}`),
+    nonGst: byId(`spNonGST_${id}`),
+    nonDiscount: byId(`spNonDiscount_${id}`),
+  };
+}
+
+/**
+ * What the recount knows of the catalogue in the document: its numbered products, the elements
+ * of those it has met, and the products whose rows it left showing units. A new catalogue has a
+ * new txtTotalCount element, and is read afresh.
+ */
+interface CatalogueView {
+  readonly totalCount: HTMLElement;
+  readonly products: Set<string>;
+  readonly cells: Map<string, ProductCells>;
+  /** Rows that are not in their plain state (no units, add control shown) since the last recount. */
+  readonly dirty: Set<string>;
+}
+
+let view: CatalogueView | null = null;
+// Rows whose controls a tap or the options screen changed outside a recount.
+const touched = new Set<string>();
+
+/** A row's quantity or controls were changed outside the recount; the next recount puts it right. */
+export function rowTouched(productId: string): void {
+  touched.add(productId);
+}
+
+function viewOf(totalCount: HTMLElement): { view: CatalogueView; fresh: boolean } {
+  if (view && view.totalCount === totalCount) return { view, fresh: false };
+  const total = parseInt(getValue(totalCount) ?? '', 10);
   // The fragment's row numbers, read once, so each stored row is matched by a lookup.
-  const inCatalogue = new Map<string, boolean>();
+  const products = new Set<string>();
   for (let j = 1; j < total; j++) {
     const id = getValue(`product_id_${j}`);
-    if (id === null) continue;
-    inCatalogue.set(id, byId(`quantityD${id}`) !== null);
+    if (id !== null) products.add(id);
   }
+  view = { totalCount, products, cells: new Map(), dirty: new Set() };
+  return { view, fresh: true };
+}
+
+function cellsIn(catalogue: CatalogueView, id: string): ProductCells {
+  let cells = catalogue.cells.get(id);
+  if (!cells) {
+    cells = cellsOf(id);
+    catalogue.cells.set(id, cells);
+  }
+  return cells;
+}
+
+/** The row's quantity, row-id list and controls, and the same for its Recommended copy where it has one. */
+function writeRow(cells: ProductCells, quantity: number, rowIds: string, counter: boolean): void {
+  const text = String(quantity);
+  valueAs(cells.quantity, text);
+  textAs(cells.tids, rowIds);
+  displayAs(cells.counter, counter);
+  displayAs(cells.add, !counter);
+  if (cells.copyQuantity) {
+    valueAs(cells.copyQuantity, text);
+    displayAs(cells.copyCounter, counter);
+    displayAs(cells.copyAdd, !counter);
+  }
+}
+
+/**
+ * Applies the stored rows to the catalogue in the document. The work follows the cart: the rows
+ * of the cart's products, those that showed units before and those a tap changed; the rest of a
+ * catalogue is written once, by the first recount after it is placed.
+ */
+function applyRows(totalCount: HTMLElement, rows: readonly Row[]): void {
+  const { view: catalogue, fresh } = viewOf(totalCount);
   products = [];
 
   let units = 0;
@@ -78,8 +155,9 @@ function applyRows(rows: readonly Row[]): void {
   const rowIds = new Map<string, string>();
   for (const row of rows) {
     const id = stripWholeEnding(String(row.product_id ?? ''));
-    if (!inCatalogue.has(id)) continue;
-    const priceText = getValue(`price${id}`) ?? '';
+    if (!catalogue.products.has(id)) continue;
+    const cells = cellsIn(catalogue, id);
+    const priceText = getValue(cells.price) ?? '';
     const sellingPrice = parseFloat(priceText);
     const extras = extrasField(String(row.product_extra ?? ''));
     products.push(
@@ -87,9 +165,9 @@ function applyRows(rows: readonly Row[]): void {
         productId: id,
         extras,
         sellingPrice: String(sellingPrice),
-        listPrice: getText(`spCutPrice${id}`) ?? '',
-        gstExempt: flagOf(getText(`spNonGST_${id}`) ?? ''),
-        discountExcluded: flagOf(getText(`spNonDiscount_${id}`) ?? ''),
+        listPrice: getText(cells.listPrice) ?? '',
+        gstExempt: flagOf(getText(cells.nonGst) ?? ''),
+        discountExcluded: flagOf(getText(cells.nonDiscount) ?? ''),
       }),
     );
     const quantity = parseFloat(String(row.product_qty ?? '')) || 0;
@@ -99,14 +177,14 @@ function applyRows(rows: readonly Row[]): void {
     counted += 1;
     amount += sellingPrice + extrasPrice(extras);
   }
-  // Every row of the catalogue is written once: its quantity, its row-id list and its controls.
   // A row without units shows its add control again, whatever a tap had switched before.
-  for (const [id, hasCopy] of inCatalogue) {
-    const quantity = String(quantities.get(id) ?? 0);
-    valueAs(`quantity${id}`, quantity);
-    if (hasCopy) valueAs(`quantityD${id}`, quantity);
-    textAs(`tids${id}`, rowIds.get(id) ?? '');
-    showCounter(id, quantities.has(id), hasCopy);
+  const toWrite = fresh ? catalogue.products : new Set([...catalogue.dirty, ...touched, ...quantities.keys()]);
+  touched.clear();
+  catalogue.dirty.clear();
+  for (const id of toWrite) {
+    if (!catalogue.products.has(id)) continue;
+    writeRow(cellsIn(catalogue, id), quantities.get(id) ?? 0, rowIds.get(id) ?? '', quantities.has(id));
+    if (quantities.has(id)) catalogue.dirty.add(id);
   }
   writeSummary(units, counted, amount);
   productsUniq = groupRecords(products);
@@ -117,11 +195,13 @@ export function ListDBValuesCart(): Promise<void> {
   return readCartRows(OpenDatabaseForMobile()).then((result) => {
     // A failed read leaves the document as it was.
     if (!result.ok) return;
-    if (byId('txtTotalCount') === null) {
+    rememberCartProducts(session.get('mobileid'), result.value.map((row) => String(row.product_id)));
+    const totalCount = byId('txtTotalCount');
+    if (totalCount === null) {
       hideLoading1();
       return;
     }
-    applyRows(result.value);
+    applyRows(totalCount, result.value);
     if (session.get('page_name') === 'cart') showPgLoading1();
     else hideLoading1();
   });

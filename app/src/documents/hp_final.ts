@@ -3,7 +3,7 @@ import { mountDocument } from './document-shell.ts';
 import { productAddressScreen } from '../addresses/product-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
-import { SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
+import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
 import { onBackKey } from './back-key.ts';
 
 void mountDocument({
@@ -14,3 +14,5 @@ void mountDocument({
   screens: [productCartScreen('hp_final'), productAddressScreen('hp_final')],
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS, onBackKey },
 });
+// The catalogue request need not wait for the store's WebAssembly to start.
+sendCartCatalogueEarly();

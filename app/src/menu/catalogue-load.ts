@@ -1,7 +1,7 @@
 // Loading the catalogue fragment: in the menu document in two parts, in the cart documents in
 // one part holding the cart's products; then the steps every load ends with.
 
-import { byClass, byId, getText, getValue, onTap, setMarkup } from '../toolkit/dom.ts';
+import { byClass, byId, getText, getValue, onTap } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
@@ -12,21 +12,45 @@ import { fetchText } from '../net/request.ts';
 import { ListDBValuesCart } from '../checkout/cart-read.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
-import { bindRowControls } from './item-choice.ts';
+import { bindCatalogueTaps } from './item-choice.ts';
+import { catalogueReplaced } from './catalogue-placement.ts';
+import { indexCatalogueRows } from './filter.ts';
+import { rememberCartProducts, rememberedCartProducts, startEarlyCartCatalogue, takeEarlyCartCatalogue } from './cart-catalogue-request.ts';
 import { GoToScroll } from './menus.ts';
 import { ShowProductHomePage, versionCheck } from './offers.ts';
 import { CATALOGUE_ID, CATEGORY_LIST_ID } from './menu-ids.ts';
 
 const isCartDocument = (): boolean => session.get('page_name') === 'cart';
 
-function catalogueAddress(values: {
-  offer_product_ids: string;
-  cart_id_cart_page: string;
-  apply_discount: string;
-  pagestart: string;
-  icountstart?: string;
-}): string {
-  return commandAddress('cat_items', { ...values, mobile_id: session.get('mobileid') });
+function catalogueAddress(
+  values: {
+    offer_product_ids: string;
+    cart_id_cart_page: string;
+    apply_discount: string;
+    pagestart: string;
+    icountstart?: string;
+  },
+  mobileId = session.get('mobileid'),
+): string {
+  return commandAddress('cat_items', { ...values, mobile_id: mobileId });
+}
+
+/** The cart documents' request for the products of the cart: the list starts with "0". */
+function cartCatalogueAddress(productIds: readonly string[], applyDiscount: string, mobileId?: string): string {
+  const list = `0${productIds.map((id) => `,${id}`).join('')}`;
+  const flag = session.has('apply_discount') ? session.get('apply_discount') : applyDiscount;
+  return catalogueAddress({ offer_product_ids: '0', cart_id_cart_page: list, apply_discount: flag, pagestart: 'All' }, mobileId);
+}
+
+/**
+ * In a cart document, sends the catalogue request the start-up will make, at once, from the
+ * customer and cart the phone last read: it then travels while the store's WebAssembly starts.
+ * The start-up takes the reply only when its own request, made from the store, is the same.
+ */
+export function sendCartCatalogueEarly(): void {
+  if (!isCartDocument()) return;
+  const remembered = rememberedCartProducts();
+  if (remembered) startEarlyCartCatalogue(cartCatalogueAddress(remembered.productIds, '0', remembered.mobileId), fetchText);
 }
 
 /** Starts a catalogue load: one request in the cart documents, the first of two in the menu. */
@@ -40,9 +64,16 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     apply_discount: applyDiscount,
     pagestart: all ? 'All' : '0',
   });
-  void fetchText(address).then((reply) => {
+  // The cart documents may have sent this very request before their store was open.
+  const pending = (all ? takeEarlyCartCatalogue(address) : null) ?? fetchText(address);
+  void pending.then((reply) => {
     if (reply === null) return;
-    setMarkup(CATALOGUE_ID, reply);
+    const container = byId(CATALOGUE_ID);
+    if (container) {
+      bindCatalogueTaps(container, !all);
+      container.innerHTML = reply;
+      catalogueReplaced();
+    }
     hideLoading1();
     if (all) {
       prepareAllFuncion();
@@ -73,6 +104,7 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     const container = byId(CATALOGUE_ID);
     if (!container) return;
     container.innerHTML = container.innerHTML + reply;
+    catalogueReplaced();
     if (getValue('showpopup') === '1') void versionCheck();
     prepareAllFuncion();
     const addressRecord = getValue('txtAddressCount');
@@ -85,14 +117,11 @@ export function SHOWCARTNEWPRODUCTS(productIdDb: number | string, applyDiscount:
   void readCartProductIds(OpenDatabaseForMobile()).then((result) => {
     // Without the cart there is nothing to load the catalogue for.
     if (!result.ok) return;
+    rememberCartProducts(session.get('mobileid'), result.value);
     const list = String(productIdDb) + result.value.map((id) => `,${id}`).join('');
     const flag = session.has('apply_discount') ? session.get('apply_discount') : applyDiscount;
     ShowProducts('0', list, flag);
   });
-}
-
-function toggleThumbnail(picture: HTMLElement): void {
-  picture.classList.toggle('thumbnail-hover');
 }
 
 /** The category menu, the row controls, the pictures and the recount, after every load. */
@@ -117,9 +146,10 @@ export function prepareAllFuncion(): void {
     return li;
   });
   if (!isCartDocument()) byId(CATEGORY_LIST_ID)?.replaceChildren(...entries);
-  // The cart documents keep their catalogue hidden (it holds the prices the checkout reads), so
-  // only the menu binds the rows' controls.
-  if (!isCartDocument()) bindRowControls();
-  for (const picture of byClass('thumbnail')) onTap(picture, () => toggleThumbnail(picture));
+  // The row controls and the pictures answer through the one listener the catalogue got when
+  // it was placed (the cart documents keep their catalogue hidden, so there only the pictures).
+  const container = byId(CATALOGUE_ID);
+  if (container) bindCatalogueTaps(container, !isCartDocument());
+  if (!isCartDocument()) indexCatalogueRows();
   void ListDBValuesCart();
 }

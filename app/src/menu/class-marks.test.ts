@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { w3AddClass, w3RemoveClass } from './class-marks.ts';
+import { w3AddClass, w3RemoveClass, withClassNames, withoutClassNames } from './class-marks.ts';
 
 describe('class marks', () => {
   const el = (className: string) => ({ className }) as Element;
@@ -21,5 +21,27 @@ describe('class marks', () => {
     const e = el(start);
     w3RemoveClass(e, name);
     expect(e.className).toBe(end);
+  });
+});
+
+describe('the class texts the helpers leave, without an element', () => {
+  const el = (className: string) => ({ className }) as Element;
+  it.each([
+    ['a b', 'c'],
+    ['a b', 'b'],
+    ['a', 'b c'],
+    ['', 'showitemClass'],
+    ['a  b', 'b'],
+    ['a b c b', 'b'],
+    ['removeitemClass x showitemClass', 'removeitemClass showitemClass'],
+    ['h2itemnames Dal_Fry @Main_Course showitemClass removeitemClass', 'showitemClass removeitemClass'],
+    ['x', 'y y'],
+  ])('%j with %j', (start, name) => {
+    const added = el(start);
+    w3AddClass(added, name);
+    expect(withClassNames(start, name)).toBe(added.className);
+    const removed = el(start);
+    w3RemoveClass(removed, name);
+    expect(withoutClassNames(start, name)).toBe(removed.className);
   });
 });

@@ -19,3 +19,20 @@ export function w3RemoveClass(element: Element, name: string): void {
   }
   element.className = tokens.join(' ');
 }
+
+/** The class text w3RemoveClass leaves: every occurrence of each name removed, single blanks between. */
+export function withoutClassNames(classText: string, name: string): string {
+  const names = new Set(name.split(' '));
+  return classText
+    .split(' ')
+    .filter((token) => !names.has(token))
+    .join(' ');
+}
+
+/** The class text w3AddClass leaves: each name not yet a token appended after a blank. */
+export function withClassNames(classText: string, name: string): string {
+  const tokens = classText.split(' ');
+  let result = classText;
+  for (const n of name.split(' ')) if (!tokens.includes(n)) result += ` ${n}`;
+  return result;
+}

@@ -1,24 +1,95 @@
 // The menu's search filter and the way back to the full menu. Rows are shown and hidden with
 // the marks showitemClass and removeitemClass; a category's menu entry is hidden when at least
-// as many of its rows are hidden as its count says. The work is one pass over the rows and one
-// count per category, so a large menu stays instant.
+// as many of its rows are hidden as its count says.
+//
+// A keystroke must stay close to the bare cost of one class change per row on menus of
+// thousands of rows, so the rows are read once per placement of the catalogue (their elements,
+// search texts, marks and the two class texts they can end with), a row's class is written only
+// when its mark changes, and the hidden rows of each category are counted in the same pass,
+// with no query over the whole document.
 
 import { searchQuery } from '../../../domain/search-token.ts';
 import { byClass, byId, getText, hide, setDisplayed, setValue, show } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
-import { w3AddClass, w3RemoveClass } from './class-marks.ts';
+import { withClassNames, withoutClassNames } from './class-marks.ts';
+import { catalogueRevision } from './catalogue-placement.ts';
 import { rowClasses } from './search.ts';
 import { BANNERS_ID, GO_BACK_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID } from './menu-ids.ts';
 
 export const SHOW_MARK = 'showitemClass';
 export const HIDE_MARK = 'removeitemClass';
+const BOTH_MARKS = `${SHOW_MARK} ${HIDE_MARK}`;
+const HIDDEN_IN_ANY_CASE = 'removeitemclass';
 const SKIPPED_KEYS = new Set([9, 13, 16, 37, 38, 39, 40]);
+const RECOMMENDED_CLASS = 'dvpCategory_Recommended';
 
-function showRecommendedAndBanners(visible: boolean): void {
+/** A row as the filter leaves it: its class text without marks, and with either mark. */
+interface FilterRow {
+  readonly el: HTMLElement;
+  readonly bare: string;
+  readonly shown: string;
+  readonly hidden: string;
+  /** The search text in lower case; empty for a row without a category mark. */
+  readonly search: string;
+  readonly mark: string | null;
+  /** Whether the row counts as hidden even when shown: its own classes hold the hidden mark's letters. */
+  readonly alwaysCountsHidden: boolean;
+}
+
+interface RowIndex {
+  readonly revision: number;
+  readonly rows: FilterRow[];
+  /** The category marks of the rows, each once, in screen order. */
+  readonly marks: string[];
+  /** Marks that elements other than the rows carry too, or that are not one class: counted exactly. */
+  readonly countedExactly: Set<string>;
+  /** The elements shown and hidden with the Recommended section. */
+  readonly recommended: HTMLElement[];
+}
+
+function filterRow(el: HTMLElement, classText: string): FilterRow {
+  const bare = withoutClassNames(classText, BOTH_MARKS);
+  const { mark, searchText } = rowClasses(bare);
+  const shown = withClassNames(bare, SHOW_MARK);
+  return {
+    el,
+    bare,
+    shown,
+    hidden: withClassNames(bare, HIDE_MARK),
+    search: searchText.toLowerCase(),
+    mark,
+    alwaysCountsHidden: shown.toLowerCase().includes(HIDDEN_IN_ANY_CASE),
+  };
+}
+
+let index: RowIndex | null = null;
+
+/** Reads the rows of the catalogue in the document; the filter does so itself when it meets a new one. */
+export function indexCatalogueRows(): void {
+  const rows = byClass('h2itemnames').map((el) => filterRow(el, el.className));
+  const marks = [...new Set(rows.flatMap((row) => (row.mark === null ? [] : [row.mark])))];
+  const countedExactly = new Set<string>();
+  const rowElements = new Set<Element>(rows.map((row) => row.el));
+  for (const row of rows) {
+    if (row.mark !== null && (row.mark.includes(' ') || !row.el.classList.contains(row.mark))) countedExactly.add(row.mark);
+  }
+  for (const el of document.querySelectorAll('[class*="@"]')) {
+    if (rowElements.has(el)) continue;
+    for (const token of el.classList) if (token.startsWith('@')) countedExactly.add(token);
+  }
+  index = { revision: catalogueRevision(), rows, marks, countedExactly, recommended: byClass(RECOMMENDED_CLASS) };
+}
+
+function currentIndex(): RowIndex {
+  if (index === null || index.revision !== catalogueRevision()) indexCatalogueRows();
+  return index!;
+}
+
+function showRecommendedAndBanners(visible: boolean, recommended: readonly HTMLElement[] = byClass(RECOMMENDED_CLASS)): void {
   const toggle = visible ? show : hide;
   toggle('dvpCategory_Recommended');
-  for (const el of byClass('dvpCategory_Recommended')) toggle(el);
+  for (const el of recommended) toggle(el);
   toggle(BANNERS_ID);
 }
 
@@ -33,7 +104,7 @@ export function categoryCount(mark: string): number {
 /** Hidden rows carrying a category mark as a class, the hidden mark read in any letter case. */
 export function hiddenRowsOf(mark: string): number {
   let hidden = 0;
-  for (const el of document.getElementsByClassName(mark)) if (el.className.toLowerCase().includes('removeitemclass')) hidden++;
+  for (const el of document.getElementsByClassName(mark)) if (el.className.toLowerCase().includes(HIDDEN_IN_ANY_CASE)) hidden++;
   return hidden;
 }
 
@@ -41,45 +112,63 @@ export function hiddenRowsOf(mark: string): number {
 function hiddenCountsByMark(): Map<string, number> {
   const counts = new Map<string, number>();
   for (const el of document.querySelectorAll('[class*="@"]')) {
-    if (!el.className.toLowerCase().includes('removeitemclass')) continue;
+    if (!el.className.toLowerCase().includes(HIDDEN_IN_ANY_CASE)) continue;
     for (const token of el.classList) if (token.startsWith('@')) counts.set(token, (counts.get(token) ?? 0) + 1);
   }
   return counts;
+}
+
+function settleEntry(mark: string, hidden: number): void {
+  const entry = byId(`pCategory${mark.slice(1)}`);
+  if (entry) setDisplayed(entry, hidden < categoryCount(mark));
 }
 
 /** Shows or hides the category-menu entries of the categories seen, as their rows stand now. */
 export function settleCategoryEntries(marks: Iterable<string>): void {
   let counts: Map<string, number> | null = null;
   for (const mark of marks) {
-    const entry = byId(`pCategory${mark.slice(1)}`);
-    if (!entry) continue;
+    if (!byId(`pCategory${mark.slice(1)}`)) continue;
     // A mark of one class is counted with all the others at once; one of several classes on its own.
-    const hidden = mark.includes(' ') ? hiddenRowsOf(mark) : ((counts ??= hiddenCountsByMark()).get(mark) ?? 0);
-    setDisplayed(entry, hidden < categoryCount(mark));
+    settleEntry(mark, mark.includes(' ') ? hiddenRowsOf(mark) : ((counts ??= hiddenCountsByMark()).get(mark) ?? 0));
   }
+}
+
+/** Gives every row the mark the query asks for, writing only the rows whose class changes. */
+function markRows(rows: FilterRow[], query: string): Map<string, number> {
+  const hiddenByMark = new Map<string, number>();
+  for (let i = 0; i < rows.length; i++) {
+    let row = rows[i]!;
+    const current = row.el.className;
+    // Anything but the two texts the filter writes (the offers view adds marks of its own, a
+    // script may change a row): read the row again from what it holds now.
+    if (current !== row.shown && current !== row.hidden && withoutClassNames(current, BOTH_MARKS) !== row.bare) {
+      row = rows[i] = filterRow(row.el, current);
+    }
+    const hide = !row.search.includes(query);
+    const wanted = hide ? row.hidden : row.shown;
+    if (current !== wanted) row.el.className = wanted;
+    if (row.mark !== null && (hide || row.alwaysCountsHidden)) hiddenByMark.set(row.mark, (hiddenByMark.get(row.mark) ?? 0) + 1);
+  }
+  return hiddenByMark;
 }
 
 /** The filter, on every key release in the search field; without an event no key is skipped. */
 export function filterSelection(event?: { keyCode?: number } | null): void {
+  const rows = currentIndex();
   session.set('txtExitValue', '1');
-  showRecommendedAndBanners(false);
+  showRecommendedAndBanners(false, rows.recommended);
   if (event?.keyCode !== undefined && SKIPPED_KEYS.has(event.keyCode)) return;
   showPgLoading1();
   const field = byId<HTMLInputElement>(SEARCH_FIELD_ID);
   const query = searchQuery(field?.value ?? '');
   if (query === '') {
     session.set('txtExitValue', '0');
-    showRecommendedAndBanners(true);
+    showRecommendedAndBanners(true, rows.recommended);
   }
-  const rows = byClass('h2itemnames');
-  for (const row of rows) w3RemoveClass(row, `${SHOW_MARK} ${HIDE_MARK}`);
-  const marks = new Set<string>();
-  for (const row of rows) {
-    const { mark, searchText } = rowClasses(row.className);
-    if (mark !== null) marks.add(mark);
-    w3AddClass(row, searchText.toLowerCase().includes(query) ? SHOW_MARK : HIDE_MARK);
+  const hiddenByMark = markRows(rows.rows, query);
+  for (const mark of rows.marks) {
+    settleEntry(mark, rows.countedExactly.has(mark) ? hiddenRowsOf(mark) : (hiddenByMark.get(mark) ?? 0));
   }
-  settleCategoryEntries(marks);
   hideLoading1();
 }
 

@@ -1,10 +1,10 @@
 // The controls on the catalogue's rows and the options screen: every add writes one cart line of
 // quantity 1, every minus removes the item's newest line, and the rows are then recounted.
 
-import { byClass, byId, byName, getText, getValue, hide, onTap, setText, setValue, show } from '../toolkit/dom.ts';
+import { byId, byName, getText, getValue, hide, setText, setValue, show } from '../toolkit/dom.ts';
 import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
-import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart } from '../checkout/cart-read.ts';
+import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, rowTouched } from '../checkout/cart-read.ts';
 import { EXTRAS_LIST_ID } from './menu-ids.ts';
 
 const idAfter = (el: Element, prefix: string): string => el.id.slice(prefix.length);
@@ -62,28 +62,72 @@ function minusOfCopy(id: string): void {
   minus(id);
 }
 
-/** Binds the add, plus and minus controls of every row and Recommended copy, replacing earlier ones. */
-export function bindRowControls(): void {
-  const bind = (className: string, action: (id: string) => void): void => {
-    for (const el of byClass(className)) {
-      const id = idAfter(el, className);
-      onTap(el, () => action(id));
+type RowAction = (id: string) => void;
+
+// The row controls by class, in the order their bindings were made: an element with two of these
+// classes acts as the last one.
+const ROW_CONTROLS: readonly (readonly [string, RowAction])[] = [
+  [
+    'dvPlusMinusAddDiv',
+    (id) => {
+      plus(id);
+      hide(`dvPlusMinusAddDiv${id}`);
+      show(`dvPlusMinusMainDiv${id}`);
+    },
+  ],
+  [
+    'dvPlusMinusAddDivD',
+    (id) => {
+      plusOfCopy(id);
+      hide(`dvPlusMinusAddDivD${id}`);
+      show(`dvPlusMinusMainDivD${id}`);
+    },
+  ],
+  ['qtyplus', plus],
+  ['qtyplusD', plusOfCopy],
+  ['qtyminus', minus],
+  ['qtyminusD', minusOfCopy],
+];
+
+const THUMBNAIL_CLASS = 'thumbnail';
+
+function rowControlOf(el: Element): { className: string; action: RowAction } | null {
+  for (let i = ROW_CONTROLS.length - 1; i >= 0; i--) {
+    const [className, action] = ROW_CONTROLS[i]!;
+    if (el.classList.contains(className)) return { className, action };
+  }
+  return null;
+}
+
+const boundCatalogues = new WeakSet<HTMLElement>();
+
+/**
+ * One listener on the catalogue's container answers the taps on every row: the add, plus and
+ * minus controls of the rows and of the Recommended copies (where `rowControls` is set) and the
+ * pictures. It holds nothing of the rows, so rows work as soon as they are placed, whatever
+ * replaces them later. A tap runs the action of each control it passes through, innermost
+ * first; a picture's tap toggles its enlargement.
+ */
+export function bindCatalogueTaps(container: HTMLElement, rowControls: boolean): void {
+  if (boundCatalogues.has(container)) return;
+  boundCatalogues.add(container);
+  container.addEventListener('click', (event) => {
+    for (let el = event.target instanceof Element ? event.target : null; el !== null && el !== container; el = el.parentElement) {
+      if (!(el instanceof HTMLElement)) continue;
+      if (el.classList.contains(THUMBNAIL_CLASS)) {
+        event.preventDefault();
+        el.classList.toggle('thumbnail-hover');
+        continue;
+      }
+      const control = rowControls ? rowControlOf(el) : null;
+      if (!control) continue;
+      // Taps on links and buttons inside the form must never navigate or submit.
+      event.preventDefault();
+      const id = idAfter(el, control.className);
+      rowTouched(id);
+      control.action(id);
     }
-  };
-  bind('dvPlusMinusAddDiv', (id) => {
-    plus(id);
-    hide(`dvPlusMinusAddDiv${id}`);
-    show(`dvPlusMinusMainDiv${id}`);
   });
-  bind('dvPlusMinusAddDivD', (id) => {
-    plusOfCopy(id);
-    hide(`dvPlusMinusAddDivD${id}`);
-    show(`dvPlusMinusMainDivD${id}`);
-  });
-  bind('qtyplus', plus);
-  bind('qtyplusD', plusOfCopy);
-  bind('qtyminus', minus);
-  bind('qtyminusD', minusOfCopy);
 }
 
 /** A tick box of the options screen changed: the running price follows it. */
@@ -144,6 +188,7 @@ export function EnablePlusMinus(iCount: number | string, type: string): void {
   insertCart(id);
   if (type !== 'cross') return;
   setText(`extra_item_selected_${id}`, '0');
+  rowTouched(id);
   const q = parseInt(getValue(`quantity${id}`) ?? '', 10) || 0;
   // The counter was switched on before any line was written; it never shows less than none.
   setValue(`quantity${id}`, String(Math.max(0, q - 1)));

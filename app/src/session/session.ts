@@ -4,10 +4,18 @@ import type { SessionField } from './session-fields.ts';
 
 export const FORM_ID = 'frmregister';
 
+// The fields stand at the head of the form, but the form also holds the whole catalogue: a field
+// once found is kept for as long as it stays in the document.
+const found = new Map<SessionField, HTMLInputElement>();
+
 function field(name: SessionField): HTMLInputElement | null {
+  const known = found.get(name);
+  if (known?.isConnected && known.name === name) return known;
   const form = document.getElementById(FORM_ID);
   const el = form?.querySelector(`[name="${name}"]`);
-  return el instanceof HTMLInputElement ? el : null;
+  if (!(el instanceof HTMLInputElement)) return null;
+  found.set(name, el);
+  return el;
 }
 
 export const session = {

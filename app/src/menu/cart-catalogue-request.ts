@@ -1,0 +1,56 @@
+// What the cart documents' catalogue request is made of (the customer's id and the products of
+// the cart's lines), remembered outside the phone's SQLite store every time the cart is read, so
+// that a cart document can send the request before its store has started. The store stays the
+// truth: the early reply is used only for a request the start-up makes identically from the store.
+
+export interface RememberedCart {
+  readonly mobileId: string;
+  readonly productIds: readonly string[];
+}
+
+const KEY = 'trivok.cartCatalogue';
+
+function storage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    // Storage the browser refuses only costs the head start.
+    return null;
+  }
+}
+
+/** Keeps the customer and the products of the cart's lines, in row order, as the store just gave them. */
+export function rememberCartProducts(mobileId: string, productIds: readonly string[]): void {
+  const text = JSON.stringify({ mobileId, productIds });
+  const store = storage();
+  try {
+    if (store && store.getItem(KEY) !== text) store.setItem(KEY, text);
+  } catch {
+    // A full storage only costs the head start.
+  }
+}
+
+export function rememberedCartProducts(): RememberedCart | null {
+  try {
+    const value: unknown = JSON.parse(storage()?.getItem(KEY) ?? 'null');
+    if (typeof value !== 'object' || value === null) return null;
+    const { mobileId, productIds } = value as Record<string, unknown>;
+    if (typeof mobileId !== 'string' || !Array.isArray(productIds) || !productIds.every((id) => typeof id === 'string')) return null;
+    return { mobileId, productIds };
+  } catch {
+    return null;
+  }
+}
+
+let early: { address: string; reply: Promise<string | null> } | null = null;
+
+export function startEarlyCartCatalogue(address: string, send: (address: string) => Promise<string | null>): void {
+  early = { address, reply: send(address) };
+}
+
+/** The early reply when it was asked for with exactly this address; taken once. */
+export function takeEarlyCartCatalogue(address: string): Promise<string | null> | null {
+  const found = early;
+  early = null;
+  return found && found.address === address ? found.reply : null;
+}
