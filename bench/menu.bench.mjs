@@ -1,138 +1,40 @@
-// Menu speed on large menus, in Chromium against the reference server: one search keystroke
-// against the bare cost of setting the marks on every row, and one recount after an add
-// against one read of the cart table, for 2,000 and 4,000 items. Figures are ratios measured
-// in this one run; absolute times depend on the machine.
+// Speed on large menus, measured in one run for 2,000 and 4,000 items: the server's cat_items
+// parts against a static file of the same bytes, and in Chromium the search keystroke, the
+// recount after an add and the cart document's start against floors built from the plain
+// operations they need. Every figure is a ratio of two measurements taken side by side in this
+// run; the absolute times, printed beside them, depend on the machine.
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { ensureChromium, ensureDependencies } from '../scripts/setup.mjs';
-import { ROOT, SEED_BIN, SERVER_BIN, runScript } from '../scripts/layout.mjs';
+import { runScript } from '../scripts/layout.mjs';
+import { CATEGORIES, startServer } from './bench-server.mjs';
+import { CODINGS, serverFigures } from './server-figures.mjs';
+import { browserFigures, CART_SIZES, QUERIES, START_LINES } from './browser-figures.mjs';
 
 const SIZES = [2000, 4000];
-const CATEGORIES = 40;
-const REPEATS = 25;
-const CART_LINES = 20;
 
-function build() {
-  if (!runScript('build')) process.exit(1);
-}
-
-function startServer(items) {
-  const dir = mkdtempSync(join(tmpdir(), 'trivok-bench-'));
-  const db = join(dir, 'trivok.db');
-  const seeded = spawnSync(
-    process.execPath,
-    [SEED_BIN, '--db', db, '--large', '--items', String(items), '--categories', String(CATEGORIES)],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
-  if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
-  const child = spawn(process.execPath, [SERVER_BIN], {
-    cwd: ROOT,
-    env: { ...process.env, TRIVOK_PORT: '0', TRIVOK_DB: db, TRIVOK_BODY_LIMIT: String(16 * 1024 * 1024) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match)
-        resolve({
-          url: match[1],
-          stop: () =>
-            new Promise((done) => {
-              child.once('exit', () => {
-                rmSync(dir, { recursive: true, force: true });
-                done();
-              });
-              child.kill('SIGTERM');
-            }),
-        });
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// The goals the figures are held against.
+const GOALS = {
+  throughput: 0.5,
+  memory: 1.5,
+  keystroke: 1.5,
+  keystrokeGrowth: 2.2,
+  recount: 2,
+  start: 1.5,
 };
-
-async function measure(browser, url, items) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${url}/hp.html`);
-  await page.waitForFunction(() => document.getElementById('txtCartCount') !== null && document.querySelectorAll('#ulCategory li').length > 0, null, {
-    timeout: 120_000,
-  });
-  const rows = await page.locator('.h2itemnames').count();
-  if (rows !== items) throw new Error(`expected ${items} rows, the menu has ${rows}`);
-
-  const times = await page.evaluate(
-    async ({ repeats, cartLines }) => {
-      const field = document.getElementById('txtSearch');
-      const time = (fn) => {
-        const start = performance.now();
-        fn();
-        return performance.now() - start;
-      };
-      const keystroke = [];
-      const marks = [];
-      const rowsOf = () => [...document.getElementsByClassName('h2itemnames')];
-      for (let i = 0; i < repeats; i++) {
-        field.value = i % 2 === 0 ? 'item 1' : 'item 2';
-        keystroke.push(time(() => window.filterSelection({ keyCode: 65 })));
-        marks.push(
-          time(() => {
-            for (const row of rowsOf()) {
-              window.w3RemoveClass(row, 'showitemClass removeitemClass');
-              window.w3AddClass(row, i % 2 === 0 ? 'showitemClass' : 'removeitemClass');
-            }
-          }),
-        );
-      }
-      const ids = [...document.querySelectorAll('[id^="product_id_"]')].slice(0, cartLines).map((e) => e.value);
-      for (const id of ids) {
-        await window.trivok.sql(
-          'INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, ?, ?, ?)',
-          ['', id, 1, 100, '0'],
-        );
-      }
-      const recount = [];
-      const read = [];
-      for (let i = 0; i < repeats; i++) {
-        const a = performance.now();
-        await window.trivok.cart.recount();
-        recount.push(performance.now() - a);
-        const b = performance.now();
-        await window.trivok.sql('SELECT * FROM UserCart ORDER BY mobileid');
-        read.push(performance.now() - b);
-      }
-      return { keystroke, marks, recount, read };
-    },
-    { repeats: REPEATS, cartLines: CART_LINES },
-  );
-  await page.close();
-  return {
-    keystroke: median(times.keystroke),
-    marks: median(times.marks),
-    recount: median(times.recount),
-    read: median(times.read),
-  };
-}
 
 ensureDependencies();
 const executablePath = ensureChromium();
-build();
-const browser = await chromium.launch({ executablePath });
+if (!runScript('build')) process.exit(1);
+
 const results = {};
+const browser = await chromium.launch({ executablePath });
 try {
   for (const items of SIZES) {
     const server = await startServer(items);
     try {
-      results[items] = await measure(browser, server.url, items);
+      const app = await browserFigures(browser, server, items);
+      results[items] = { server: await serverFigures(server), app };
     } finally {
       await server.stop();
     }
@@ -141,18 +43,113 @@ try {
   await browser.close();
 }
 
-const f = (x) => x.toFixed(2);
-console.log(`menu benchmark: ${CATEGORIES} categories, medians of ${REPEATS} runs, ${CART_LINES} cart lines`);
+const ms = (x) => `${x.toFixed(1)} ms`;
+const ratio = (x) => x.toFixed(2);
+const kb = (bytes) => (bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(2)} MB` : `${(bytes / 1024).toFixed(1)} KB`);
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const verdict = (ok) => (ok ? 'ok' : 'MISSED');
+const failures = [];
+const check = (label, value, goal, atMost = true) => {
+  const ok = atMost ? value <= goal : value >= goal;
+  if (!ok) failures.push(label);
+  return `${verdict(ok)} (goal ${atMost ? '≤' : '≥'} ${goal})`;
+};
+
+console.log(`\nmenu benchmark: ${CATEGORIES} categories, ${SIZES.join(' and ')} items; medians; ratios of figures measured side by side in this run`);
+
+console.log('\n== cat_items against a static file of the same bytes, same server process (a bounded loop of real HTTP, 50 connections) ==');
 for (const items of SIZES) {
-  const r = results[items];
+  for (const [part, byCoding] of Object.entries(results[items].server)) {
+    for (const coding of CODINGS) {
+      const f = byCoding[coding];
+      const throughput = f.cat.perSecond / f.floor.perSecond;
+      const memory = f.cat.peak / f.floor.peak;
+      console.log(
+        `${items} items, ${part} part, ${coding.padEnd(8)} reply ${kb(f.bytes).padStart(9)}: ` +
+          `req/s ${f.cat.perSecond.toFixed(0)} vs static ${f.floor.perSecond.toFixed(0)} = ${ratio(throughput)} ${check(`${items} ${part} ${coding} throughput`, throughput, GOALS.throughput, false)}; ` +
+          `peak memory ${mb(f.cat.peak)} vs static ${mb(f.floor.peak)} = ${ratio(memory)} ${check(`${items} ${part} ${coding} memory`, memory, GOALS.memory)}`,
+      );
+    }
+    const plain = byCoding.identity.bytes;
+    console.log(
+      `${items} items, ${part} part, reply bytes: br ${kb(byCoding.br.bytes)} = ${ratio(byCoding.br.bytes / plain)} of plain, ` +
+        `gzip ${kb(byCoding.gzip.bytes)} = ${ratio(byCoding.gzip.bytes / plain)} of plain ${kb(plain)}`,
+    );
+  }
+}
+
+console.log(`\n== search keystroke against one classList toggle per row (queries ${QUERIES.join(', ')}) ==`);
+for (const items of SIZES) {
+  const { keystroke: k, shownShare } = results[items].app;
+  const shares = QUERIES.map((q) => `${q} ${(shownShare[q] * 100).toFixed(0)} %`).join(', ');
+  console.log(`${items} items: rows each query shows: ${shares}`);
   console.log(
-    `${items} items: search keystroke / setting every row's marks = ${f(r.keystroke / r.marks)} ` +
-      `(${f(r.keystroke)} ms / ${f(r.marks)} ms); recount after an add / one cart read = ${f(r.recount / r.read)} ` +
-      `(${f(r.recount)} ms / ${f(r.read)} ms)`,
+    `${items} items: script ${ms(k.appScript)} vs floor ${ms(k.floorScript)} = ${ratio(k.appScript / k.floorScript)} ${check(`${items} keystroke script`, k.appScript / k.floorScript, GOALS.keystroke)}; ` +
+      `to the next painted frame ${ms(k.appPainted)} vs floor ${ms(k.floorPainted)} = ${ratio(k.appPainted / k.floorPainted)} ${check(`${items} keystroke painted`, k.appPainted / k.floorPainted, GOALS.keystroke)}`,
   );
 }
-const [small, large] = SIZES.map((n) => results[n]);
-console.log(
-  `from ${SIZES[0]} to ${SIZES[1]} items: keystroke x${f(large.keystroke / small.keystroke)}, marks x${f(large.marks / small.marks)}, ` +
-    `recount x${f(large.recount / small.recount)}, cart read x${f(large.read / small.read)}`,
-);
+{
+  const [small, large] = SIZES.map((n) => results[n].app.keystroke);
+  const script = large.appScript / small.appScript;
+  const painted = large.appPainted / small.appPainted;
+  console.log(
+    `from ${SIZES[0]} to ${SIZES[1]} items: keystroke script x${ratio(script)} ${check('keystroke script growth', script, GOALS.keystrokeGrowth)}, ` +
+      `to the painted frame x${ratio(painted)} ${check('keystroke painted growth', painted, GOALS.keystrokeGrowth)} ` +
+      `(floor x${ratio(large.floorScript / small.floorScript)} script, x${ratio(large.floorPainted / small.floorPainted)} painted)`,
+  );
+}
+
+console.log('\n== recount after an add against one read of the cart table ==');
+for (const items of SIZES) {
+  for (const lines of CART_SIZES) {
+    const r = results[items].app.recount[lines];
+    console.log(
+      `${items} items, ${lines + 1} lines: recount ${ms(r.recount)} vs cart read ${ms(r.read)} = ${ratio(r.recount / r.read)} ${check(`${items} recount ${lines}`, r.recount / r.read, GOALS.recount)}`,
+    );
+  }
+}
+{
+  const largest = CART_SIZES.at(-1);
+  const smallest = CART_SIZES[0];
+  const big = results[SIZES[1]].app.recount;
+  const growthLines = big[largest].recount / big[smallest].recount;
+  const readLines = big[largest].read / big[smallest].read;
+  console.log(
+    `at ${SIZES[1]} items, from ${smallest + 1} to ${largest + 1} lines: recount x${ratio(growthLines)}, cart read x${ratio(readLines)}`,
+  );
+  for (const lines of CART_SIZES) {
+    const a = results[SIZES[0]].app.recount[lines];
+    const b = results[SIZES[1]].app.recount[lines];
+    console.log(`${lines + 1} lines, from ${SIZES[0]} to ${SIZES[1]} items: recount x${ratio(b.recount / a.recount)}, cart read x${ratio(b.read / a.read)}`);
+  }
+}
+
+console.log(`\n== cart document with ${START_LINES} lines, from navigation to the first frame painted after the cart is read against its catalogue ==`);
+for (const items of SIZES) {
+  const s = results[items].app.start;
+  console.log(
+    `${items} items: hp_cart ${ms(s.app)} vs floor page ${ms(s.floor)} = ${ratio(s.app / s.floor)} ${check(`${items} cart start`, s.app / s.floor, GOALS.start)}; ` +
+      `its cat_items request left at ${ms(s.requestStart)}, the store's WebAssembly was ready at ${ms(s.wasmReady)} ` +
+      `(${verdict(s.requestStart < s.wasmReady)}: the request does not wait for it)`,
+  );
+  if (!(s.requestStart < s.wasmReady)) failures.push(`${items} request waits for the store`);
+}
+
+console.log('\n== menu document after the load (Chromium metrics, after a garbage collection) ==');
+for (const items of SIZES) {
+  const m = results[items].app.metrics;
+  console.log(
+    `${items} items: ${m.listeners} event listeners, of which ${m.inline} are the inline handlers of the server's extras markup ` +
+      `and ${m.listeners - m.inline} the app's; ${m.nodes} DOM nodes; JS heap ${kb(m.heap)}`,
+  );
+}
+{
+  const [a, b] = SIZES.map((n) => results[n].app.metrics);
+  const own = (b.listeners - b.inline) / (a.listeners - a.inline);
+  console.log(
+    `from ${SIZES[0]} to ${SIZES[1]} items: the app's listeners x${ratio(own)} ${check('listeners follow the rows', own, 1.05)}, ` +
+      `inline handlers x${ratio(b.inline / a.inline)}, nodes x${ratio(b.nodes / a.nodes)}, heap x${ratio(b.heap / a.heap)}`,
+  );
+}
+
+console.log(failures.length === 0 ? '\nevery figure is within its goal' : `\nmissed: ${failures.join('; ')}`);

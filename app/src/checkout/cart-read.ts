@@ -202,6 +202,8 @@ export function ListDBValuesCart(): Promise<void> {
       return;
     }
     applyRows(totalCount, result.value);
+    // For profiling: the cart has been read against the catalogue.
+    performance.mark('trivok:cart-read');
     if (session.get('page_name') === 'cart') showPgLoading1();
     else hideLoading1();
   });

@@ -9,7 +9,7 @@
 // with no query over the whole document.
 
 import { searchQuery } from '../../../domain/search-token.ts';
-import { byClass, byId, getText, hide, setDisplayed, setValue, show } from '../toolkit/dom.ts';
+import { byClass, byId, hide, setDisplayed, setValue, show } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { withClassNames, withoutClassNames } from './class-marks.ts';
@@ -33,6 +33,8 @@ interface FilterRow {
   /** The search text in lower case; empty for a row without a category mark. */
   readonly search: string;
   readonly mark: string | null;
+  /** The mark's place in the index's list of marks; -1 for a row without one. */
+  markIndex: number;
   /** Whether the row counts as hidden even when shown: its own classes hold the hidden mark's letters. */
   readonly alwaysCountsHidden: boolean;
 }
@@ -46,6 +48,8 @@ interface RowIndex {
   readonly countedExactly: Set<string>;
   /** The elements shown and hidden with the Recommended section. */
   readonly recommended: HTMLElement[];
+  /** Each mark's category-menu entry and count element, as last found. */
+  readonly entries: Map<string, { entry: HTMLElement | null; count: HTMLElement | null }>;
 }
 
 function filterRow(el: HTMLElement, classText: string): FilterRow {
@@ -59,6 +63,7 @@ function filterRow(el: HTMLElement, classText: string): FilterRow {
     hidden: withClassNames(bare, HIDE_MARK),
     search: searchText.toLowerCase(),
     mark,
+    markIndex: -1,
     alwaysCountsHidden: shown.toLowerCase().includes(HIDDEN_IN_ANY_CASE),
   };
 }
@@ -69,6 +74,7 @@ let index: RowIndex | null = null;
 export function indexCatalogueRows(): void {
   const rows = byClass('h2itemnames').map((el) => filterRow(el, el.className));
   const marks = [...new Set(rows.flatMap((row) => (row.mark === null ? [] : [row.mark])))];
+  for (const row of rows) row.markIndex = row.mark === null ? -1 : marks.indexOf(row.mark);
   const countedExactly = new Set<string>();
   const rowElements = new Set<Element>(rows.map((row) => row.el));
   for (const row of rows) {
@@ -78,7 +84,7 @@ export function indexCatalogueRows(): void {
     if (rowElements.has(el)) continue;
     for (const token of el.classList) if (token.startsWith('@')) countedExactly.add(token);
   }
-  index = { revision: catalogueRevision(), rows, marks, countedExactly, recommended: byClass(RECOMMENDED_CLASS) };
+  index = { revision: catalogueRevision(), rows, marks, countedExactly, recommended: byClass(RECOMMENDED_CLASS), entries: new Map() };
 }
 
 function currentIndex(): RowIndex {
@@ -91,14 +97,6 @@ function showRecommendedAndBanners(visible: boolean, recommended: readonly HTMLE
   toggle('dvpCategory_Recommended');
   for (const el of recommended) toggle(el);
   toggle(BANNERS_ID);
-}
-
-/** The number in the text of a category's count element; 0 when it is missing. */
-export function categoryCount(mark: string): number {
-  const text = getText(`pItems${mark}`);
-  if (text === null) return 0;
-  const n = parseInt(text, 10);
-  return Number.isNaN(n) ? 0 : n;
 }
 
 /** Hidden rows carrying a category mark as a class, the hidden mark read in any letter case. */
@@ -118,36 +116,71 @@ function hiddenCountsByMark(): Map<string, number> {
   return counts;
 }
 
-function settleEntry(mark: string, hidden: number): void {
-  const entry = byId(`pCategory${mark.slice(1)}`);
-  if (entry) setDisplayed(entry, hidden < categoryCount(mark));
+/** The number in the text of a category's count element; 0 when it is missing. */
+function countIn(count: HTMLElement | null): number {
+  if (count === null) return 0;
+  const n = parseInt(count.textContent ?? '', 10);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+function settleEntry(entry: HTMLElement | null, count: HTMLElement | null, hidden: number): void {
+  if (!entry) return;
+  const shown = hidden < countIn(count);
+  // Most keystrokes leave most entries as they were; those are not written.
+  const already = shown ? !entry.hidden && entry.style.display === '' : entry.style.display === 'none';
+  if (!already) setDisplayed(entry, shown);
+}
+
+/** A mark's entry and count element, looked up again once either has left the document. */
+function entryOf(index: RowIndex, mark: string): { entry: HTMLElement | null; count: HTMLElement | null } {
+  let found = index.entries.get(mark);
+  if (!found?.entry?.isConnected || (found.count !== null && !found.count.isConnected)) {
+    found = { entry: byId(`pCategory${mark.slice(1)}`), count: byId(`pItems${mark}`) };
+    index.entries.set(mark, found);
+  }
+  return found;
 }
 
 /** Shows or hides the category-menu entries of the categories seen, as their rows stand now. */
 export function settleCategoryEntries(marks: Iterable<string>): void {
   let counts: Map<string, number> | null = null;
   for (const mark of marks) {
-    if (!byId(`pCategory${mark.slice(1)}`)) continue;
+    const entry = byId(`pCategory${mark.slice(1)}`);
+    if (!entry) continue;
     // A mark of one class is counted with all the others at once; one of several classes on its own.
-    settleEntry(mark, mark.includes(' ') ? hiddenRowsOf(mark) : ((counts ??= hiddenCountsByMark()).get(mark) ?? 0));
+    settleEntry(entry, byId(`pItems${mark}`), mark.includes(' ') ? hiddenRowsOf(mark) : ((counts ??= hiddenCountsByMark()).get(mark) ?? 0));
   }
 }
 
-/** Gives every row the mark the query asks for, writing only the rows whose class changes. */
-function markRows(rows: FilterRow[], query: string): Map<string, number> {
-  const hiddenByMark = new Map<string, number>();
+/**
+ * Gives every row the mark the query asks for and counts the hidden rows of each mark (by its
+ * place in the index's list of marks). A row already carrying exactly the wanted mark is left
+ * alone; asking its token list costs less than reading the class text of every row.
+ */
+function markRows(index: RowIndex, query: string): Int32Array {
+  const { rows, marks } = index;
+  const hiddenByMark = new Int32Array(marks.length);
   for (let i = 0; i < rows.length; i++) {
     let row = rows[i]!;
-    const current = row.el.className;
-    // Anything but the two texts the filter writes (the offers view adds marks of its own, a
-    // script may change a row): read the row again from what it holds now.
-    if (current !== row.shown && current !== row.hidden && withoutClassNames(current, BOTH_MARKS) !== row.bare) {
-      row = rows[i] = filterRow(row.el, current);
+    let hide = !row.search.includes(query);
+    const tokens = row.el.classList;
+    if (tokens.contains(HIDE_MARK) !== hide || tokens.contains(SHOW_MARK) === hide) {
+      const current = row.el.className;
+      // Anything but the two texts the filter writes (the offers view adds marks of its own, a
+      // script may change a row): read the row again from what it holds now.
+      if (current !== row.shown && current !== row.hidden && withoutClassNames(current, BOTH_MARKS) !== row.bare) {
+        row = rows[i] = filterRow(row.el, current);
+        row.markIndex = row.mark === null ? -1 : marks.indexOf(row.mark);
+        if (row.mark !== null && row.markIndex === -1) {
+          // A category this index has not met is counted over the document.
+          marks.push(row.mark);
+          index.countedExactly.add(row.mark);
+        }
+        hide = !row.search.includes(query);
+      }
+      row.el.className = hide ? row.hidden : row.shown;
     }
-    const hide = !row.search.includes(query);
-    const wanted = hide ? row.hidden : row.shown;
-    if (current !== wanted) row.el.className = wanted;
-    if (row.mark !== null && (hide || row.alwaysCountsHidden)) hiddenByMark.set(row.mark, (hiddenByMark.get(row.mark) ?? 0) + 1);
+    if (row.markIndex >= 0 && (hide || row.alwaysCountsHidden)) hiddenByMark[row.markIndex]! += 1;
   }
   return hiddenByMark;
 }
@@ -165,10 +198,11 @@ export function filterSelection(event?: { keyCode?: number } | null): void {
     session.set('txtExitValue', '0');
     showRecommendedAndBanners(true, rows.recommended);
   }
-  const hiddenByMark = markRows(rows.rows, query);
-  for (const mark of rows.marks) {
-    settleEntry(mark, rows.countedExactly.has(mark) ? hiddenRowsOf(mark) : (hiddenByMark.get(mark) ?? 0));
-  }
+  const hiddenByMark = markRows(rows, query);
+  rows.marks.forEach((mark, i) => {
+    const { entry, count } = entryOf(rows, mark);
+    if (entry) settleEntry(entry, count, rows.countedExactly.has(mark) ? hiddenRowsOf(mark) : (hiddenByMark[i] ?? 0));
+  });
   hideLoading1();
 }
 

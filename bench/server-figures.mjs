@@ -1,0 +1,81 @@
+// The server's side: each cat_items part of the menu against a static file of the very same
+// bytes served by the same process, for every coding the app's browser may take. Throughput
+// under a bounded loop of real HTTP requests on 50 connections, the bytes of one reply, and the
+// server's peak resident memory while the load runs.
+
+import { request } from 'node:http';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CUSTOMER_ID, residentBytes } from './bench-server.mjs';
+import { runLoad } from './load-client.mjs';
+
+const CONNECTIONS = 50;
+const WARM_UP_S = 1;
+const DURATION_S = 4;
+export const CODINGS = ['identity', 'gzip', 'br'];
+
+/** One reply's raw bytes as they came over the wire, not decoded. */
+function fetchRaw(url, coding) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': coding } }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode, encoding: res.headers['content-encoding'] ?? 'identity', body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function load(url, coding, pid, duration) {
+  let peak = residentBytes(pid);
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, residentBytes(pid));
+  }, 20);
+  try {
+    const { perSecond } = await runLoad(url, { connections: CONNECTIONS, durationMs: duration * 1000, headers: { 'accept-encoding': coding } });
+    return { perSecond, peak };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+const catalogueAddress = (base, pagestart, icountstart) =>
+  `${base}/trivok_site/APIS/?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=&apply_discount=&pagestart=${pagestart}` +
+  `${icountstart === undefined ? '' : `&icountstart=${icountstart}`}&mobile_id=${CUSTOMER_ID}`;
+
+/** For each part and coding: cat_items and its static twin, req/s, bytes of one reply and peak memory. */
+export async function serverFigures(server) {
+  const firstAddress = catalogueAddress(server.url, '0');
+  const first = (await fetchRaw(firstAddress, 'identity')).body.toString();
+  const recommended = /id="pItems@_Recommended"[^>]*>(\d+)</.exec(first)?.[1];
+  const nextRow = /id="txtTotalCount_1" value="(\d+)"/.exec(first)?.[1];
+  if (!recommended || !nextRow) throw new Error('the first part names no second part');
+  const parts = { first: firstAddress, second: catalogueAddress(server.url, recommended, nextRow) };
+
+  const figures = {};
+  for (const [part, address] of Object.entries(parts)) {
+    figures[part] = {};
+    // The static twin holds, for each coding, exactly the bytes cat_items sends in it.
+    const file = join(server.appDir, 'bench', `${part}.html`);
+    for (const coding of CODINGS) {
+      const reply = await fetchRaw(address, coding);
+      if (reply.status !== 200 || reply.encoding !== coding) throw new Error(`${part} in ${coding}: status ${reply.status}, coding ${reply.encoding}`);
+      writeFileSync(coding === 'identity' ? file : `${file}.${coding === 'gzip' ? 'gz' : 'br'}`, reply.body);
+      figures[part][coding] = { bytes: reply.body.length };
+    }
+    const twin = `${server.url}/bench/${part}.html`;
+    for (const coding of CODINGS) {
+      const served = await fetchRaw(twin, coding);
+      if (served.encoding !== coding || served.body.length !== figures[part][coding].bytes) throw new Error(`the static twin of ${part} differs in ${coding}`);
+      // The static file first: it then runs on the smaller heap, which favours the floor.
+      await load(twin, coding, server.pid, WARM_UP_S);
+      const floor = await load(twin, coding, server.pid, DURATION_S);
+      await load(address, coding, server.pid, WARM_UP_S);
+      const measured = await load(address, coding, server.pid, DURATION_S);
+      Object.assign(figures[part][coding], { cat: measured, floor });
+    }
+  }
+  return figures;
+}
