@@ -169,13 +169,16 @@ function markRows(index: RowIndex, query: string): Int32Array {
       // Anything but the two texts the filter writes (the offers view adds marks of its own, a
       // script may change a row): read the row again from what it holds now.
       if (current !== row.shown && current !== row.hidden && withoutClassNames(current, BOTH_MARKS) !== row.bare) {
+        const before = row.mark;
         row = rows[i] = filterRow(row.el, current);
         row.markIndex = row.mark === null ? -1 : marks.indexOf(row.mark);
         if (row.mark !== null && row.markIndex === -1) {
-          // A category this index has not met is counted over the document.
           marks.push(row.mark);
-          index.countedExactly.add(row.mark);
+          row.markIndex = marks.length - 1;
         }
+        // A row whose category mark changed no longer counts for its old mark alone: both are
+        // counted over the document from now on.
+        if (before !== row.mark) for (const mark of [before, row.mark]) if (mark !== null) index.countedExactly.add(mark);
         hide = !row.search.includes(query);
       }
       row.el.className = hide ? row.hidden : row.shown;
