@@ -136,8 +136,9 @@ function recounts(page) {
       const ids = [...document.querySelectorAll('[id^="product_id_"]')].map((el) => el.value);
       const figures = {};
       for (const lines of sizes) {
+        // The cart holds `lines` lines once the measured add is made.
         await exec('DELETE FROM UserCart');
-        for (let k = 0; k < lines; k++) await insert(ids[Math.floor((k * ids.length) / lines)]);
+        for (let k = 0; k < lines - 1; k++) await insert(ids[Math.floor((k * ids.length) / lines)]);
         await window.trivok.cart.recount();
         const recount = [];
         const read = [];
@@ -152,7 +153,7 @@ function recounts(page) {
           await exec('DELETE FROM UserCart WHERE mobileid = (SELECT MAX(mobileid) FROM UserCart)');
         }
         const units = Number(/\d+/.exec(document.getElementById('spCart').textContent)?.[0] ?? 0);
-        if (units !== lines + 1) throw new Error(`the recount showed ${units} units for ${lines + 1} lines`);
+        if (units !== lines) throw new Error(`the recount showed ${units} units for ${lines} lines`);
         figures[lines] = { recount, read };
       }
       await exec('DELETE FROM UserCart');
@@ -227,11 +228,12 @@ async function cartStarts(page, url, appDir) {
   writeCartFloor(appDir, query);
 
   const context = page.context();
-  const starts = { app: [], floor: [], requestStart: [], wasmReady: [] };
+  const starts = { hp_cart: [], hp_final: [], floor: [], requestStart: [], wasmReady: [] };
   for (let i = 0; i < STARTS; i++) {
     for (const [name, path] of [
-      ['app', '/hp_cart.html'],
+      ['hp_cart', '/hp_cart.html'],
       ['floor', '/bench/cart-floor.html'],
+      ['hp_final', '/hp_final.html'],
     ]) {
       const tab = await context.newPage();
       await tab.addInitScript(benchHooks);
@@ -244,10 +246,10 @@ async function cartStarts(page, url, appDir) {
         lines: document.getElementById('lines')?.textContent ?? null,
         cart: window.trivok?.cart.records().length ?? null,
       }));
-      if (name === 'app' && seen.cart !== START_LINES) throw new Error(`the cart document read ${seen.cart} lines`);
+      if (name !== 'floor' && seen.cart !== START_LINES) throw new Error(`${name} read ${seen.cart} lines`);
       if (name === 'floor' && seen.lines !== String(START_LINES)) throw new Error(`the floor read ${seen.lines} lines`);
       starts[name].push(seen.painted);
-      if (name === 'app') {
+      if (name !== 'floor') {
         starts.requestStart.push(seen.request);
         starts.wasmReady.push(seen.wasmReady);
       }
@@ -290,7 +292,8 @@ export async function browserFigures(browser, server, items) {
       },
       recount: Object.fromEntries(Object.entries(counts).map(([lines, t]) => [lines, { recount: median(t.recount), read: median(t.read) }])),
       start: {
-        app: median(starts.app),
+        hp_cart: median(starts.hp_cart),
+        hp_final: median(starts.hp_final),
         floor: median(starts.floor),
         requestStart: median(starts.requestStart),
         wasmReady: median(starts.wasmReady),

@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { ensureChromium, ensureDependencies } from '../scripts/setup.mjs';
 import { runScript } from '../scripts/layout.mjs';
 import { CATEGORIES, startServer } from './bench-server.mjs';
-import { CODINGS, serverFigures } from './server-figures.mjs';
+import { assetFigures, CODINGS, serverFigures } from './server-figures.mjs';
 import { browserFigures, CART_SIZES, QUERIES, START_LINES } from './browser-figures.mjs';
 
 const SIZES = [2000, 4000];
@@ -34,7 +34,7 @@ try {
     const server = await startServer(items);
     try {
       const app = await browserFigures(browser, server, items);
-      results[items] = { server: await serverFigures(server), app };
+      results[items] = { server: await serverFigures(server), app, assets: items === SIZES[0] ? await assetFigures(server) : null };
     } finally {
       await server.stop();
     }
@@ -78,6 +78,11 @@ for (const items of SIZES) {
   }
 }
 
+console.log('\n== built files as the server sends them: bytes per coding, Cache-Control ==');
+for (const f of results[SIZES[0]].assets) {
+  console.log(`${f.path}: plain ${f.bytes.identity}, gzip ${f.bytes.gzip}, br ${f.bytes.br} bytes; Cache-Control: ${f.cacheControl}`);
+}
+
 console.log(`\n== search keystroke against one classList toggle per row (queries ${QUERIES.join(', ')}) ==`);
 for (const items of SIZES) {
   const { keystroke: k, shownShare } = results[items].app;
@@ -104,7 +109,7 @@ for (const items of SIZES) {
   for (const lines of CART_SIZES) {
     const r = results[items].app.recount[lines];
     console.log(
-      `${items} items, ${lines + 1} lines: recount ${ms(r.recount)} vs cart read ${ms(r.read)} = ${ratio(r.recount / r.read)} ${check(`${items} recount ${lines}`, r.recount / r.read, GOALS.recount)}`,
+      `${items} items, ${lines} lines: recount ${ms(r.recount)} vs cart read ${ms(r.read)} = ${ratio(r.recount / r.read)} ${check(`${items} recount ${lines}`, r.recount / r.read, GOALS.recount)}`,
     );
   }
 }
@@ -115,21 +120,30 @@ for (const items of SIZES) {
   const growthLines = big[largest].recount / big[smallest].recount;
   const readLines = big[largest].read / big[smallest].read;
   console.log(
-    `at ${SIZES[1]} items, from ${smallest + 1} to ${largest + 1} lines: recount x${ratio(growthLines)}, cart read x${ratio(readLines)}`,
+    `at ${SIZES[1]} items, from ${smallest} to ${largest} lines: recount x${ratio(growthLines)}, cart read x${ratio(readLines)}`,
   );
   for (const lines of CART_SIZES) {
     const a = results[SIZES[0]].app.recount[lines];
     const b = results[SIZES[1]].app.recount[lines];
-    console.log(`${lines + 1} lines, from ${SIZES[0]} to ${SIZES[1]} items: recount x${ratio(b.recount / a.recount)}, cart read x${ratio(b.read / a.read)}`);
+    // The two sizes run minutes apart on separate pages; the cart read, which the menu's size
+    // cannot touch, shows how much of the change is the machine.
+    console.log(
+      `${lines} lines, from ${SIZES[0]} to ${SIZES[1]} items: recount x${ratio(b.recount / a.recount)}, cart read x${ratio(b.read / a.read)}, ` +
+        `recount ÷ read x${ratio(b.recount / b.read / (a.recount / a.read))}`,
+    );
   }
 }
 
-console.log(`\n== cart document with ${START_LINES} lines, from navigation to the first frame painted after the cart is read against its catalogue ==`);
+console.log(`\n== cart documents with ${START_LINES} lines, from navigation to the first frame painted after the cart is read against its catalogue ==`);
 for (const items of SIZES) {
   const s = results[items].app.start;
+  for (const doc of ['hp_cart', 'hp_final']) {
+    console.log(
+      `${items} items: ${doc} ${ms(s[doc])} vs floor page ${ms(s.floor)} = ${ratio(s[doc] / s.floor)} ${check(`${items} ${doc} start`, s[doc] / s.floor, GOALS.start)}`,
+    );
+  }
   console.log(
-    `${items} items: hp_cart ${ms(s.app)} vs floor page ${ms(s.floor)} = ${ratio(s.app / s.floor)} ${check(`${items} cart start`, s.app / s.floor, GOALS.start)}; ` +
-      `its cat_items request left at ${ms(s.requestStart)}, the store's WebAssembly was ready at ${ms(s.wasmReady)} ` +
+    `${items} items: the cat_items request left at ${ms(s.requestStart)}, the store's WebAssembly was ready at ${ms(s.wasmReady)} ` +
       `(${verdict(s.requestStart < s.wasmReady)}: the request does not wait for it)`,
   );
   if (!(s.requestStart < s.wasmReady)) failures.push(`${items} request waits for the store`);

@@ -79,3 +79,34 @@ export async function serverFigures(server) {
   }
   return figures;
 }
+
+/** The built files as the server sends them: bytes per coding and how long a browser may keep them. */
+export async function assetFigures(server) {
+  const { readdirSync, statSync } = await import('node:fs');
+  const assets = join(server.appDir, 'assets');
+  const files = readdirSync(assets).filter((name) => /\.(?:js|css|wasm)$/.test(name));
+  const largest = (ext) =>
+    files
+      .filter((name) => name.endsWith(ext))
+      .sort((a, b) => statSync(join(assets, b)).size - statSync(join(assets, a)).size)[0];
+  const paths = ['/hp.html', `/assets/${largest('.wasm')}`, `/assets/${largest('.js')}`, `/assets/${largest('.css')}`];
+  const figures = [];
+  for (const path of paths) {
+    const row = { path, bytes: {}, cacheControl: '' };
+    for (const coding of CODINGS) {
+      const reply = await new Promise((resolve, reject) => {
+        const req = request(`${server.url}${path}`, { headers: { 'accept-encoding': coding } }, (res) => {
+          let bytes = 0;
+          res.on('data', (c) => (bytes += c.length));
+          res.on('end', () => resolve({ bytes, encoding: res.headers['content-encoding'] ?? 'identity', cacheControl: res.headers['cache-control'] ?? '' }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      row.bytes[coding] = `${reply.bytes}${reply.encoding === coding ? '' : ` (sent as ${reply.encoding})`}`;
+      row.cacheControl = reply.cacheControl;
+    }
+    figures.push(row);
+  }
+  return figures;
+}

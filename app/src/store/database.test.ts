@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { CREATE_TABLES } from './schema.ts';
+import { CREATE_TABLES, createTables } from './schema.ts';
 import { createStore, type Connection } from './database.ts';
 import { readUsers, replaceUser, type UserRow } from './user-table.ts';
 
@@ -81,5 +81,16 @@ describe('local store', () => {
     await replaceUser(store, user({ full_name: name }));
     const rows = await readUsers(store);
     expect(rows.ok && rows.value[0]?.full_name).toBe(name);
+  });
+
+  it('creates the four tables in one go, a table that cannot be made keeping none of the others from being made', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:');
+    const store = createStore('trivok_mobile', Promise.resolve({ sqlite3, db }));
+    // An index already holds the name User.
+    db.exec('CREATE TABLE Other (x); CREATE INDEX User ON Other (x)');
+    createTables(store);
+    const tables = await store.transaction((tx) => tx.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name));
+    expect(tables).toEqual({ ok: true, value: ['Copouns', 'Other', 'UserAddress', 'UserCart'] });
   });
 });

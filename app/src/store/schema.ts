@@ -9,7 +9,18 @@ export const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS Copouns (discountid INTEGER NOT NULL PRIMARY KEY, discountamount TEXT NOT NULL, discounttype TEXT NOT NULL)',
 ] as const;
 
-/** Queues the creation of every table; a failure is left to the statements that need the table. */
+/**
+ * Queues the creation of every table, in one transaction (the store's start-up waits for it);
+ * a failure is left to the statements that need the table, and keeps the others from failing.
+ */
 export function createTables(store: Store): void {
-  for (const sql of CREATE_TABLES) void store.transaction((tx) => tx.execute(sql));
+  void store.transaction((tx) => {
+    for (const sql of CREATE_TABLES) {
+      try {
+        tx.execute(sql);
+      } catch {
+        // The statements that need this table report it.
+      }
+    }
+  });
 }
