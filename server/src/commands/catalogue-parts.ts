@@ -20,19 +20,16 @@ export interface KeptPart {
 interface KeptParts {
   readonly version: number;
   first?: KeptPart;
-  /** By the row the second part starts from; the app always sends the one the first part names. */
-  readonly second: Map<number, KeptPart>;
+  /** Numbered on from the row the first part names, which is what the app always asks for. */
+  second?: { readonly firstRow: number; readonly part: KeptPart };
 }
-
-// A client may ask for the second part from any row; only a few of them are kept at once.
-const SECOND_PARTS_KEPT = 4;
 
 const keptByDb = new WeakMap<Db, KeptParts>();
 
 function partsOf(db: Db, version: number): KeptParts {
   let parts = keptByDb.get(db);
   if (!parts || parts.version !== version) {
-    parts = { version, second: new Map() };
+    parts = { version };
     keptByDb.set(db, parts);
   }
   return parts;
@@ -73,14 +70,17 @@ export function firstPart(db: Db): KeptPart {
   return part;
 }
 
+/**
+ * The second part from firstRow on. Only the one numbered on from the first part is kept: a
+ * client asking from another row gets it rendered for its request, as it always was, and can
+ * never push out what every other customer is sent.
+ */
 export function secondPart(db: Db, firstRow: number): KeptPart {
   const known = keptByDb.get(db);
-  const found = known?.second.get(firstRow);
-  if (found && known?.version === menuVersion(db)) return found;
+  if (known?.second && known.second.firstRow === firstRow && known.version === menuVersion(db)) return known.second.part;
+  if (firstRow !== firstPart(db).nextRow) return renderSecond(db, firstRow);
   const { version, part } = renderAtVersion(db, () => renderSecond(db, firstRow));
-  const parts = partsOf(db, version);
-  if (parts.second.size >= SECOND_PARTS_KEPT) parts.second.delete(parts.second.keys().next().value!);
-  parts.second.set(firstRow, part);
+  partsOf(db, version).second = { firstRow, part };
   return part;
 }
 
