@@ -16,6 +16,9 @@ import { rememberCartProducts } from '../menu/cart-catalogue-request.ts';
 export const CART_AMOUNT_ID = 'spCartAmount';
 export const CART_UNITS_ID = 'spCart';
 
+/** The user-timing mark of the latest cart read, for profiling the documents' start. */
+export const CART_READ_MARK = 'trivok:cart-read';
+
 /** What the cart amount shows while the cart holds no units. */
 export const EMPTY_CART_AMOUNT = '0\u00a0';
 
@@ -202,8 +205,9 @@ export function ListDBValuesCart(): Promise<void> {
       return;
     }
     applyRows(totalCount, result.value);
-    // For profiling: the cart has been read against the catalogue.
-    performance.mark('trivok:cart-read');
+    // For profiling: the cart has been read against the catalogue (only the latest is kept).
+    performance.clearMarks(CART_READ_MARK);
+    performance.mark(CART_READ_MARK);
     if (session.get('page_name') === 'cart') showPgLoading1();
     else hideLoading1();
   });
