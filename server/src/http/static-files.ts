@@ -1,11 +1,12 @@
 // The built app at / and the restaurant's pictures under /trivok_site/. The static plugin keeps
-// every path inside its folder; dotfiles are not served.
+// every path inside its folder; dotfiles are not served. What caches may keep: cache-control.ts.
 
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { cacheHeadersFrom, REVALIDATE } from './cache-control.ts';
 import { NotFound } from './errors.ts';
 
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -18,15 +19,24 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new NotFound();
       throw error;
     }
-    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
+    return reply.header('Cache-Control', REVALIDATE).type('application/json; charset=utf-8').send(body);
   });
 
-  await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', index: ['index.html'], dotfiles: 'ignore' });
+  await app.register(fastifyStatic, {
+    root: settings.appDir,
+    prefix: '/',
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: cacheHeadersFrom(settings.appDir),
+  });
   await app.register(fastifyStatic, {
     root: settings.siteDir,
     prefix: '/trivok_site/',
     index: false,
     dotfiles: 'ignore',
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: cacheHeadersFrom(settings.siteDir),
   });
 }
