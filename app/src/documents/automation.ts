@@ -15,6 +15,7 @@ import { OpenDatabaseForMobile, type Row, type SqlParam } from '../store/databas
 import { timers } from '../toolkit/timers.ts';
 import * as dom from '../toolkit/dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
+import { choosePlatform } from '../platform/choose-platform.ts';
 import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../checkout/cart-read.ts';
 
 async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
@@ -38,6 +39,8 @@ export const automation = {
   reportFailure,
   alert: alertBox,
   confirm: confirmBox,
+  /** Which adapters serve the phone's services: the native shell's or the browser's. */
+  platform: choosePlatform,
   showScreen,
   currentScreen,
   openDocument,

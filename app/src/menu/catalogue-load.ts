@@ -9,6 +9,7 @@ import { OpenDatabaseForMobile } from '../store/database.ts';
 import { readCartProductIds } from '../store/cart-table.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
+import { showCatalogueUnreachable } from '../net/connection-notice.ts';
 import { ListDBValuesCart } from '../checkout/cart-read.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
@@ -18,6 +19,14 @@ import { ShowProductHomePage, versionCheck } from './offers.ts';
 import { CATALOGUE_ID, CATEGORY_LIST_ID } from './menu-ids.ts';
 
 const isCartDocument = (): boolean => session.get('page_name') === 'cart';
+
+// Without a reply there is no menu to wait for: the loading panel gives way to plain words.
+const whenUnreachable = {
+  onUnreachable: () => {
+    hideLoading1();
+    showCatalogueUnreachable();
+  },
+};
 
 function catalogueAddress(values: {
   offer_product_ids: string;
@@ -40,7 +49,7 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     apply_discount: applyDiscount,
     pagestart: all ? 'All' : '0',
   });
-  void fetchText(address).then((reply) => {
+  void fetchText(address, whenUnreachable).then((reply) => {
     if (reply === null) return;
     setMarkup(CATALOGUE_ID, reply);
     hideLoading1();
@@ -68,7 +77,7 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     pagestart,
     icountstart: next,
   });
-  void fetchText(address).then((reply) => {
+  void fetchText(address, whenUnreachable).then((reply) => {
     if (reply === null) return;
     const container = byId(CATALOGUE_ID);
     if (!container) return;

@@ -21,20 +21,32 @@ export type PostResult = { ok: true; value: unknown; empty: boolean } | { ok: fa
 
 const countsAsGood = (status: number): boolean => (status >= 200 && status < 300) || status === 304;
 
+export interface FetchOptions {
+  /** Runs when no reply came at all (no connection, or the server is down), before null is returned. */
+  onUnreachable?: () => void;
+}
+
 /** The reply's text when its status counts, else null: the caller ignores a failed fetch. */
-async function fetchWhen(address: string, counts: (status: number) => boolean): Promise<string | null> {
+async function fetchWhen(address: string, counts: (status: number) => boolean, options: FetchOptions = {}): Promise<string | null> {
+  let response: Response;
   try {
-    const response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
-    if (!counts(response.status)) return null;
+    response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
+  } catch {
+    // No connection is a failed fetch like any other; a screen may still say so.
+    options.onUnreachable?.();
+    return null;
+  }
+  if (!counts(response.status)) return null;
+  try {
     return await response.text();
   } catch {
-    // No connection is a failed fetch like any other.
     return null;
   }
 }
 
 /** A fetch command's text when the reply has status 200, else null. */
-export const fetchText = (address: string): Promise<string | null> => fetchWhen(address, (status) => status === 200);
+export const fetchText = (address: string, options?: FetchOptions): Promise<string | null> =>
+  fetchWhen(address, (status) => status === 200, options);
 
 /** The notice fetch, which also counts any 2xx and 304; null on failure. */
 export const fetchNotice = (address: string): Promise<string | null> => fetchWhen(address, countsAsGood);

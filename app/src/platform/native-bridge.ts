@@ -1,9 +1,11 @@
 // A native shell (or a test) hands the app its own implementations of the phone's services by
 // setting window.trivokNative before the app's scripts run; the browser ones are used otherwise.
+// In the Capacitor shell the app fills it itself at start (choose-platform.ts).
 
 import type { BackKeyAdapter } from './back-key.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { DeviceEvents } from './device.ts';
+import type { PositionSource } from './device-position.ts';
 import type { LocationDiagnostics } from './location-diagnostics.ts';
 
 export interface NativeBridge {
@@ -11,6 +13,7 @@ export interface NativeBridge {
   backKey?: BackKeyAdapter;
   device?: DeviceEvents;
   locationDiagnostics?: LocationDiagnostics;
+  position?: PositionSource;
 }
 
 declare global {
