@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_ICONS, appIconsDir, drawAppIcon, drawAppIconCanvas } from './draw-app-icons.ts';
+import { ANDROID_PICTURES, APP_ICONS, androidResDir, appIconsDir, drawAndroidPicture, drawAppIcon, drawAppIconCanvas } from './draw-app-icons.ts';
 import { PNG_SIGNATURE, type Canvas } from './draw-png.ts';
 
 const RED = [0xb5, 0x12, 0x1b, 255];
@@ -19,10 +19,10 @@ describe('the app icons', () => {
     expect(readdirSync(appIconsDir()).sort()).toEqual(Object.keys(APP_ICONS).sort());
   });
 
-  it.each(Object.entries(APP_ICONS))('%s is a committed PNG of %o that the drawing reproduces byte for byte', (name, { size }) => {
+  it.each(Object.entries(APP_ICONS))('%s is a committed PNG that the drawing reproduces byte for byte', (name, { width, height }) => {
     const png = readFileSync(join(appIconsDir(), name));
     expect(png.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
     expect(drawAppIcon(name).equals(png)).toBe(true);
   });
 
@@ -44,4 +44,21 @@ describe('the app icons', () => {
       expect(canvas.pixels[(y * canvas.width + x) * 4 + 3]).toBe(0);
     }
   });
+});
+
+describe.runIf(existsSync(androidResDir()))("the native shell's launcher icons and splash screens", () => {
+  it.each(Object.entries(ANDROID_PICTURES))('%s is committed at its size', (name, { width, height }) => {
+    const png = readFileSync(join(androidResDir(), name));
+    expect(png.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
+
+  // The large splash screens take seconds to draw; the launcher icons and the smallest splashes
+  // show that the committed files are this drawing's.
+  it.each(Object.keys(ANDROID_PICTURES).filter((name) => name.startsWith('mipmap-') || /(?:^drawable|mdpi)\/splash/.test(name)))(
+    '%s is what the drawing gives, byte for byte',
+    (name) => {
+      expect(drawAndroidPicture(name).equals(readFileSync(join(androidResDir(), name)))).toBe(true);
+    },
+  );
 });
