@@ -42,6 +42,8 @@ const OPENINGS: { address: string; screen: string }[] = [
   { address: 'hp_location.html?type=addressmanagement', screen: '#location_page' },
 ];
 
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('the installable app', () => {
   test('the manifest is valid and linked from every document; its icons are what it says', async ({ page, reference }) => {
     for (const name of DOCUMENT_NAMES) {

@@ -20,6 +20,8 @@ const LOCATION_OFF = { error: { message: 'Location services are not enabled.', c
 
 const count = async (page: Page, methodKey: string): Promise<number> => (await nativeCalls(page)).filter((c) => c === methodKey).length;
 
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('inside the native shell', () => {
   test('the app picks the native adapters at start: back button, resume and location from the shell, no service worker', async ({ page, scripted }) => {
     await installCapacitorStandIn(page, { 'Geolocation.checkPermissions': GRANTED, 'Geolocation.requestPermissions': GRANTED });
