@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page, type Response } from '@playwright/test';
 import { DOCUMENT_NAMES } from '../app/src/toolkit/documents.ts';
-import { CATALOGUE_UNREACHABLE_TEXT, OFFLINE_TEXT } from '../app/src/net/connection-notice.ts';
+import { CATALOGUE_UNREACHABLE_TEXT, CONNECTION_NOTICE_ID, OFFLINE_TEXT } from '../app/src/net/connection-notice.ts';
 import { expect, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
 import { startReferenceServer } from './fixtures/reference-server.ts';
@@ -110,10 +110,10 @@ test.describe('the installable app', () => {
 
     await page.goto(`${reference.url}/index.html`);
     await expect(page.locator('#skip_form')).toBeVisible();
-    await expect(page.locator('#dvConnectionNotice')).toHaveText(OFFLINE_TEXT);
+    await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toHaveText(OFFLINE_TEXT);
 
     await page.goto(`${reference.url}/hp.html`);
-    await expect(page.locator('#dvConnectionNotice')).toContainText(CATALOGUE_UNREACHABLE_TEXT);
+    await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toContainText(CATALOGUE_UNREACHABLE_TEXT);
     await expect(page.locator('#pgLoading')).toBeHidden();
     await expect(page.locator('#product_page .app-header')).toBeVisible();
     await expect(page.locator('.logo-band img')).toHaveJSProperty('complete', true);
@@ -125,7 +125,7 @@ test.describe('the installable app', () => {
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.locator('#spCart')).toHaveText('(1)');
     await expect(page.locator('#quantity12')).toHaveValue('1');
-    await expect(page.locator('#dvConnectionNotice')).toBeHidden();
+    await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toBeHidden();
   });
 
   test('server commands always go to the network, never to the worker', async ({ page, context, reference }) => {
@@ -240,11 +240,11 @@ test.describe('a menu whose server does not answer', () => {
       await waitForStartup(page);
       await expect.poll(() => scripted.requests.filter((r) => r.dir === 'cat_items').length).toBeGreaterThanOrEqual(2);
       if (notice) {
-        await expect(page.locator('#dvConnectionNotice')).toContainText(CATALOGUE_UNREACHABLE_TEXT);
+        await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toContainText(CATALOGUE_UNREACHABLE_TEXT);
         await expect(page.locator('#pgLoading')).toBeHidden();
       } else {
         await expect(page.locator('#pgLoading')).toBeVisible();
-        await expect(page.locator('#dvConnectionNotice')).toHaveCount(0);
+        await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toHaveCount(0);
       }
       expect(await cartLines(page)).toEqual([{ product_id: '12' }]);
     });

@@ -3,8 +3,6 @@
 // and, instead of an empty menu behind a loading panel, a line that says what is wrong and that
 // the cart is safe on the phone.
 
-import './connection-notice.css';
-
 export const CONNECTION_NOTICE_ID = 'dvConnectionNotice';
 
 export const OFFLINE_TEXT = "No internet connection. The menu, sign-in and your orders need the restaurant's server; your cart stays on this phone.";
@@ -52,11 +50,6 @@ function showNotice(kind: NoticeKind, text: string, retry: boolean): void {
 /** Says that the catalogue could not be loaded because no reply came from the server. */
 export function showCatalogueUnreachable(): void {
   showNotice('unreachable', CATALOGUE_UNREACHABLE_TEXT, true);
-}
-
-export function isConnectionNoticeShown(): boolean {
-  const notice = document.getElementById(CONNECTION_NOTICE_ID);
-  return !!notice && !notice.hidden;
 }
 
 /** Shows the offline line while the phone reports no connection, from the start of a document on. */
