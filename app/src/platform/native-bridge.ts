@@ -5,12 +5,18 @@ import type { BackKeyAdapter } from './back-key.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { DeviceEvents } from './device.ts';
 import type { LocationDiagnostics } from './location-diagnostics.ts';
+import type { Geolocation } from './geolocation.ts';
+import type { Geocoder } from './geocoder.ts';
+import type { MapsService } from './maps.ts';
 
 export interface NativeBridge {
   dialogs?: Dialogs;
   backKey?: BackKeyAdapter;
   device?: DeviceEvents;
   locationDiagnostics?: LocationDiagnostics;
+  geolocation?: Geolocation;
+  geocoder?: Geocoder;
+  maps?: MapsService;
 }
 
 declare global {
