@@ -1,8 +1,15 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { boxAround, parseViewbox } from '../domain/nominatim.ts';
 import { RESTAURANT_POSITION } from '../domain/restaurant.ts';
 import { expect, test } from './fixtures/test.ts';
 import { camera, DHARAMPETH, dragMap, IN_SITABULDI, openNewAddress, SADAR, signIn, SITABULDI, withoutTiles } from './fixtures/addresses.ts';
+
+/** What an accessibility audit finds that would stop someone from using the screen. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 const searches = (page: Page): Request[] => {
   const seen: Request[] = [];
@@ -39,6 +46,7 @@ test.describe('the map of a new address, with the position known', () => {
     await expect(page.getByRole('button', { name: 'My location' })).toBeVisible();
     await expect(page.locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
     expect(tiles.some((t) => /\/16\/\d+\/\d+\.png$/.test(t))).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   test('a drag that comes to rest puts the second result of that point in the area field', async ({ page, reference }) => {
@@ -100,6 +108,7 @@ test.describe('the map of a new address, with the position known', () => {
     expect(query.get('q')).toBe('variety');
     expect(query.get('countrycodes')).toBe('in');
     expect(query.get('bounded')).toBe('0');
+    expect(await seriousViolations(page)).toEqual([]);
     const viewbox = parseViewbox(query.get('viewbox') ?? '')!;
     const expected = boxAround({ lat: IN_SITABULDI.latitude, lon: IN_SITABULDI.longitude }, IN_SITABULDI.accuracy);
     for (const side of ['west', 'south', 'east', 'north'] as const) expect(viewbox[side]).toBeCloseTo(expected[side], 5);

@@ -24,10 +24,17 @@ const field = (): HTMLInputElement | null => byId<HTMLInputElement>(SEARCH_FIELD
 const list = (): HTMLElement | null => byId(SUGGESTIONS_ID);
 const optionId = (index: number): string => `placeSuggestion${index}`;
 
+/** While the panel covers the screen, what lies under it can be neither reached nor read. */
+function coverScreen(covered: boolean): void {
+  const panel = byId(SEARCH_PANEL_ID);
+  for (const el of panel?.parentElement?.children ?? []) if (el !== panel) (el as HTMLElement).inert = covered;
+}
+
 /** Opens the place search over the map; what tapping the area field does. */
 export function ShowGoogleBox(): void {
   hide(MAP_SECTION_ID);
   show(SEARCH_PANEL_ID);
+  coverScreen(true);
   focus(SEARCH_FIELD_ID);
 }
 
@@ -87,6 +94,7 @@ function searchAfterPause(): void {
 function pick(suggestion: PlaceSuggestion): void {
   timers.clear(pending);
   latestSearch++;
+  coverScreen(false);
   hide(SEARCH_PANEL_ID);
   show(MAP_SECTION_ID);
   setValue(SEARCH_FIELD_ID, '');
