@@ -23,6 +23,9 @@ describe('the geocoder routes', () => {
       display_name: 'Variety Square, Sitabuldi Main Road, Sitabuldi, Nagpur, Maharashtra, 440012, India',
       address: { suburb: 'Sitabuldi', postcode: '440012', country_code: 'in' },
     });
+    expect(Object.keys(reply.json())).toEqual([
+      'place_id', 'licence', 'lat', 'lon', 'category', 'type', 'place_rank', 'importance', 'addresstype', 'name', 'display_name', 'address', 'boundingbox',
+    ]);
   });
 
   it('reverse outside every area answers as Nominatim does, 200 with an error', async () => {

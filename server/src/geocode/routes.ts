@@ -34,11 +34,24 @@ function coordinate(read: Input, name: string, limit: number): number {
   return value;
 }
 
-/** The json form calls the category "class"; jsonv2 renamed it. */
+/** The place with its keys in Nominatim's order; the json form calls the category "class", as jsonv2 renamed it. */
 function inFormat(place: NominatimPlace, format: Format, withAddress: boolean): Record<string, unknown> {
-  const { category, address, ...rest } = place;
-  const named = format === 'json' ? { ...rest, class: category } : { ...rest, category };
-  return withAddress && address ? { ...named, address } : named;
+  const { place_id, licence, lat, lon, category, type, place_rank, importance, addresstype, name, display_name, address, boundingbox } = place;
+  return {
+    place_id,
+    licence,
+    lat,
+    lon,
+    [format === 'json' ? 'class' : 'category']: category,
+    type,
+    place_rank,
+    importance,
+    addresstype,
+    name,
+    display_name,
+    ...(withAddress && address ? { address } : {}),
+    boundingbox,
+  };
 }
 
 export function registerGeocodeRoutes(app: FastifyInstance, geocoder: GazetteerGeocoder = new GazetteerGeocoder()): void {
