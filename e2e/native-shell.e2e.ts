@@ -152,13 +152,16 @@ test.describe('inside the native shell', () => {
     });
     await page.goto(`${scripted.url}/hp_location.html`);
     await waitForStartup(page);
-    const position = await page.evaluate(() => window.trivokNative?.position?.getCurrentPosition());
-    expect(position).toEqual({ timestamp: 1_700_000_000_000, coords: { latitude: 21.1458, longitude: 79.0882, accuracy: 12, speed: null, heading: 90 } });
-    expect(await nativeCallOptions(page, 'Geolocation.getCurrentPosition')).toEqual([{ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 }]);
+    const position = await page.evaluate(() => window.trivokNative?.geolocation?.currentPosition());
+    expect(position).toEqual({ time: 1_700_000_000_000, position: { lat: 21.1458, lng: 79.0882 }, accuracy: 12, speed: null, bearing: 90 });
+    // One ask is the map screen's own as it opens, one is ours: both go to the shell.
+    await expect.poll(() => count(page, 'Geolocation.getCurrentPosition')).toBe(2);
+    const asked = { enableHighAccuracy: true, timeout: 15_000, maximumAge: 60_000 };
+    expect(await nativeCallOptions(page, 'Geolocation.getCurrentPosition')).toEqual([asked, asked]);
 
     await setNativeAnswer(page, 'Geolocation.getCurrentPosition', { error: { message: 'Location permission request was denied.', code: 'OS-PLUG-GLOC-0003' } });
     const failure = await page.evaluate(() =>
-      window.trivokNative?.position?.getCurrentPosition().then(
+      window.trivokNative?.geolocation?.currentPosition().then(
         () => 'answered',
         (error: Error) => error.message,
       ),

@@ -5,6 +5,7 @@ import { COMMANDS, type CommandRegistry } from './commands/index.ts';
 import { registerCommandEndpoint } from './commands/endpoint.ts';
 import { registerConsole } from './console/routes.ts';
 import type { Db } from './db/database.ts';
+import { registerGeocodeRoutes } from './geocode/routes.ts';
 import { registerCors } from './http/cors.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { registerFormBody } from './http/form-body.ts';
@@ -56,6 +57,7 @@ export async function buildApp({
   registerFormBody(app);
   registerCommandEndpoint(app, { db, settings, commands, sms });
   registerConsole(app, { db, settings });
+  registerGeocodeRoutes(app);
   await registerStaticFiles(app, settings);
 
   await app.ready();

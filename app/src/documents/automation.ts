@@ -17,11 +17,20 @@ import * as dom from '../toolkit/dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
 import { choosePlatform } from '../platform/choose-platform.ts';
 import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../checkout/cart-read.ts';
+import { setDefaultAddress } from '../addresses/chosen-address.ts';
+import type { Camera } from '../platform/maps.ts';
 
 async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
   const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute(statement, params));
   if (!result.ok) throw result.error instanceof Error ? result.error : new Error(String(result.error));
   return result.value;
+}
+
+let mapCamera: () => Camera | null = () => null;
+
+/** The new-address document tells where its map's camera is. */
+export function exposeMapCamera(camera: () => Camera | null): void {
+  mapCamera = camera;
 }
 
 export const automation = {
@@ -48,6 +57,7 @@ export const automation = {
   pendingTimers: () => timers.pendingHandles(),
   timers,
   cart: { records: () => [...cartRecords()], grouped: () => [...groupedCartRecords()], recount: ListDBValuesCart },
+  addresses: { setDefaultAddress, mapCamera: () => mapCamera() },
 };
 
 export type Automation = typeof automation;

@@ -1,7 +1,8 @@
 import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
 import { locationPageScreen } from '../addresses/location-page.ts';
-import { productAddressScreen } from '../addresses/product-address.ts';
+import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
+import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
 import { GoToScroll } from '../menu/menus.ts';
 import { filterSelection, ShowAllItems } from '../menu/filter.ts';
@@ -39,10 +40,12 @@ void mountDocument({
     filterSelection,
     w3AddClass,
     w3RemoveClass,
+    ...ADDRESS_OPERATIONS,
   },
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
   wire: () => {
     wireProductPage();
     wireOrders();
+    wireProductAddress();
   },
 });

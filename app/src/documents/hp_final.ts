@@ -1,6 +1,7 @@
 import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
-import { productAddressScreen } from '../addresses/product-address.ts';
+import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
+import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 import { SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
@@ -13,4 +14,6 @@ void mountDocument({
   formPrelude: REGISTER_PAGE_PLACEHOLDER,
   screens: [productCartScreen('hp_final'), productAddressScreen('hp_final')],
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS, onBackKey },
+  operations: ADDRESS_OPERATIONS,
+  wire: wireProductAddress,
 });

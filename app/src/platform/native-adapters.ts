@@ -9,7 +9,7 @@ import type { NativeBridge } from './native-bridge.ts';
 import { nativeDialogs } from './native-dialogs.ts';
 import { nativeBackKey, nativeDevice } from './native-device.ts';
 import { nativeLocationDiagnostics } from './native-location.ts';
-import { nativePosition } from './native-position.ts';
+import { nativeGeolocation } from './native-position.ts';
 
 export function capacitorAdapters(): NativeBridge {
   return {
@@ -17,6 +17,6 @@ export function capacitorAdapters(): NativeBridge {
     backKey: nativeBackKey(App),
     device: nativeDevice(App, () => Capacitor.getPlatform()),
     locationDiagnostics: nativeLocationDiagnostics(Geolocation),
-    position: nativePosition(Geolocation),
+    geolocation: nativeGeolocation(Geolocation),
   };
 }

@@ -5,15 +5,19 @@
 import type { BackKeyAdapter } from './back-key.ts';
 import type { Dialogs } from './dialogs.ts';
 import type { DeviceEvents } from './device.ts';
-import type { PositionSource } from './device-position.ts';
 import type { LocationDiagnostics } from './location-diagnostics.ts';
+import type { Geolocation } from './geolocation.ts';
+import type { Geocoder } from './geocoder.ts';
+import type { MapsService } from './maps.ts';
 
 export interface NativeBridge {
   dialogs?: Dialogs;
   backKey?: BackKeyAdapter;
   device?: DeviceEvents;
   locationDiagnostics?: LocationDiagnostics;
-  position?: PositionSource;
+  geolocation?: Geolocation;
+  geocoder?: Geocoder;
+  maps?: MapsService;
 }
 
 declare global {

@@ -1,26 +1,25 @@
-// The device position for the map of a new address, from the native shell's Geolocation plugin.
-// The plugin asks for the permission itself when it has not been given yet.
+// The device position for the map of a new address, from the native shell's Geolocation plugin,
+// with the same waiting rules as the browser's. The plugin asks for the permission itself when
+// it has not been given yet.
 
 import type { GeolocationPlugin } from '@capacitor/geolocation';
-import type { DevicePosition, PositionSource } from './device-position.ts';
+import { FIX_MAX_AGE_MS, FIX_TIMEOUT_MS, fixOf, type Geolocation } from './geolocation.ts';
 
-export function nativePosition(geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>): PositionSource {
+export function nativeGeolocation(plugin: Pick<GeolocationPlugin, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>): Geolocation {
   return {
-    async getCurrentPosition(options = {}): Promise<DevicePosition> {
-      const { timestamp, coords } = await geolocation.getCurrentPosition({
-        enableHighAccuracy: options.enableHighAccuracy ?? true,
-        timeout: options.timeout ?? 10_000,
-        maximumAge: options.maximumAge ?? 0,
+    isAvailable: () => true,
+    async currentPosition() {
+      return fixOf(await plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: FIX_MAX_AGE_MS }));
+    },
+    watchPosition(onFix) {
+      let stopped = false;
+      const id = plugin.watchPosition({ enableHighAccuracy: true, maximumAge: FIX_MAX_AGE_MS }, (position) => {
+        // A watch that fails keeps the last fix; the next one may come.
+        if (position && !stopped) onFix(fixOf(position));
       });
-      return {
-        timestamp,
-        coords: {
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          accuracy: coords.accuracy,
-          speed: coords.speed ?? null,
-          heading: coords.heading ?? null,
-        },
+      return () => {
+        stopped = true;
+        void id.then((watchId) => plugin.clearWatch({ id: watchId }));
       };
     },
   };
