@@ -7,6 +7,9 @@ import { getValue, setMarkup, setText, setWidth } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { OpenDatabaseForMobile, type TxResult } from '../store/database.ts';
 import { readChosenAddresses, replaceChosenAddress } from '../store/address-table.ts';
+import { getText } from '../toolkit/dom.ts';
+import { openDocument } from '../toolkit/documents.ts';
+import { showScreen } from '../toolkit/screens.ts';
 
 /** Replaces the stored choice with this address for the session's delivery type. */
 export function InsertAddressTable(addressId: string | number, text: string): Promise<TxResult<void>> {
@@ -43,4 +46,10 @@ export async function setDefaultAddress(mode: number = 0): Promise<void> {
     session.set('pickup_type', String(row.dType ?? ''));
     if (text !== '') markAddressChosen();
   }
+}
+
+/** The cart's address link: the map to add a first address while it reads "Add Address", else the list. */
+export function SELCTADDRESSPAGE(): void {
+  if ((getText('aChangeAddressCart') ?? '').trim() === 'Add Address') openDocument('hp_location');
+  else showScreen('product_address');
 }

@@ -5,6 +5,7 @@ import { productCartScreen } from '../checkout/product-cart.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 import { SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
 import { onBackKey } from './back-key.ts';
+import { wireProductCart } from '../checkout/checkout-view.ts';
 
 void mountDocument({
   name: 'hp_final',
@@ -13,4 +14,5 @@ void mountDocument({
   formPrelude: REGISTER_PAGE_PLACEHOLDER,
   screens: [productCartScreen('hp_final'), productAddressScreen('hp_final')],
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS, onBackKey },
+  wire: wireProductCart,
 });
