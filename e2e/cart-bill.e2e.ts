@@ -191,6 +191,16 @@ test.describe('the lines of the cart form', () => {
     expect(await cartUnits(page)).toEqual([]);
   });
 
+  test('a discount that leaves nothing to pay sends the customer back to the menu', async ({ page, reference }) => {
+    setCoupons(reference.dbPath, [{ kind: 'first_order', code: 'BIG', amount: '1000', type: 'direct' }]);
+    const customer = serverCustomer(reference.dbPath);
+    await signInPhone(page, reference.url, customer);
+    await storeCart(page, customer.id, [PANEER]);
+    await page.goto(`${reference.url}/hp_cart.html`);
+    await page.waitForURL(/\/hp\.html$/);
+    expect(await cartUnits(page)).toHaveLength(1);
+  });
+
   test('"Add Address" leads to the map while nothing is chosen', async ({ page, reference }) => {
     const customer = serverCustomer(reference.dbPath);
     await signInPhone(page, reference.url, customer);

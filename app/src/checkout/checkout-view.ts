@@ -95,7 +95,7 @@ function bottomBar(): string {
 <div id="dvDeliveryAt2" class="cart-bar__change" style="width:39%"><a href="#" id="aChangeAddressCart" role="button">Add Address</a></div>
 </div>
 <div class="cart-bar__total">
-<div class="cart-bar__amount">${rupees('<span id="spRate3"></span>')}<span class="cart-bar__label">Bill Amount</span></div>
+<div class="cart-bar__amount"><span>${rupees('<span id="spRate3"></span>')}</span><span class="cart-bar__label">Bill Amount</span></div>
 <button type="button" id="aProceedToPay" class="btn btn--primary">Confirm Payment</button>
 <button type="button" id="aProceedToOrder" class="btn btn--primary">Confirm Order</button>
 </div>`;
@@ -135,6 +135,8 @@ export async function GetCheckOutOrders(products: readonly string[]): Promise<vo
   setMarkup('dvBillPayment', final ? paymentBlock() : '');
   setMarkup('dvCartOtherItems', bottomBar());
   bindView(lines);
+  // The catalogue's own line for an item in the cart is not shown again.
+  for (const { record } of lines) hide(`sh2Itemname_${record.productId}`);
 
   const scroller = byId('dvCartItems');
   if (scroller) scroller.style.height = final ? '' : `${window.innerHeight - BOTTOM_BAR_ROOM_PX}px`;
