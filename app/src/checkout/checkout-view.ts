@@ -125,8 +125,6 @@ function bindView(lines: readonly CheckoutLine[]): void {
 export async function GetCheckOutOrders(products: readonly string[]): Promise<void> {
   const lines = checkoutLines(products);
   const bill = chooseCartDiscount(lines.map((l) => l.pricing));
-  for (const id of ['dvProductitems', 'dvRestaruent', 'dvCopouns', 'dvBillDetails']) setMarkup(id, '');
-
   const final = isFinalForm();
   setMarkup('dvProductitems', lines.map((line, j) => itemLine(line, bill.lines[j]!)).join('\n'));
   setMarkup('dvRestaruent', preferences());
