@@ -10,6 +10,7 @@ import { ShowOffers } from '../menu/offers.ts';
 import { productPageScreen, productParametersScreen, wireProductPage } from '../menu/product-page.ts';
 import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
+import { wireOrders } from '../orders/wire-orders.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -40,5 +41,8 @@ void mountDocument({
     w3RemoveClass,
   },
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
-  wire: wireProductPage,
+  wire: () => {
+    wireProductPage();
+    wireOrders();
+  },
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureHeadline, statusAlert } from './request.ts';
+import { failureHeadline, refusalOf, statusAlert } from './request.ts';
 
 describe('failure report texts', () => {
   it.each([
@@ -14,5 +14,21 @@ describe('failure report texts', () => {
 
   it('names the kind and the detail', () => {
     expect(failureHeadline({ kind: 'error', detail: 'Not Found', status: 404 })).toBe('AJAX / JSONP error: Not Found');
+  });
+});
+
+describe('refusalOf', () => {
+  it.each<[string, string | undefined]>([
+    ['{"error":"this order has been reviewed already"}', 'this order has been reviewed already'],
+    ['{"error":"  padded  "}', 'padded'],
+    ['{"error":""}', undefined],
+    ['{"error":42}', undefined],
+    ['{"message":"no"}', undefined],
+    ['["error"]', undefined],
+    ['null', undefined],
+    ['<html>Bad Gateway</html>', undefined],
+    ['', undefined],
+  ])('%j gives %j', (body, reason) => {
+    expect(refusalOf(body)).toBe(reason);
   });
 });

@@ -15,6 +15,8 @@ export interface Failure {
   detail: string;
   /** The HTTP status, 0 when no reply came. */
   status: number;
+  /** What the server gave as its reason for refusing, where its reply names one. */
+  reason?: string;
 }
 
 export type PostResult = { ok: true; value: unknown; empty: boolean } | { ok: false; failure: Failure };
@@ -55,7 +57,9 @@ export async function postBody(address: string, body: string): Promise<PostResul
   }
   const status = response.status;
   if (!countsAsGood(status)) {
-    return { ok: false, failure: { kind: 'error', detail: response.statusText || address, status } };
+    const failure: Failure = { kind: 'error', detail: response.statusText || address, status };
+    const reason = refusalOf(await response.text().catch(() => ''));
+    return { ok: false, failure: reason === undefined ? failure : { ...failure, reason } };
   }
   let text: string;
   try {
@@ -68,6 +72,18 @@ export async function postBody(address: string, body: string): Promise<PostResul
     return { ok: true, value: JSON.parse(text) as unknown, empty: false };
   } catch (error) {
     return { ok: false, failure: { kind: 'parsererror', detail: describe(error) || address, status } };
+  }
+}
+
+/** The reason of a refusal the server sent as JSON {"error": "..."}, if that is what the body holds. */
+export function refusalOf(body: string): string | undefined {
+  try {
+    const value = JSON.parse(body) as unknown;
+    if (typeof value !== 'object' || value === null) return undefined;
+    const error = (value as { error?: unknown }).error;
+    return typeof error === 'string' && error.trim() !== '' ? error.trim() : undefined;
+  } catch {
+    return undefined;
   }
 }
 

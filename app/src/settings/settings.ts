@@ -9,6 +9,10 @@ function baseAddress(): string {
   return `${globalThis.location?.origin ?? ''}/trivok_site`;
 }
 
+/** The restaurant on an OpenStreetMap embed, unless the build names another map address. */
+const RESTAURANT_MAP =
+  'https://www.openstreetmap.org/export/embed.html?bbox=79.0789%2C21.1426%2C79.0909%2C21.1506&layer=mapnik&marker=21.1466%2C79.0849';
+
 export const settings = {
   get baseAddress(): string {
     return baseAddress();
@@ -24,7 +28,7 @@ export const settings = {
   mobile: '98220 41180',
   chatNumber: '919822041180',
   paytmNumber: '9822041180',
-  embeddedMapAddress: '',
+  embeddedMapAddress: (import.meta.env?.VITE_TRIVOK_MAP_ADDRESS as string | undefined) || RESTAURANT_MAP,
   deliveryAreas: ['Sitabuldi, Dharampeth, Ramdaspeth', 'Civil Lines and Sadar'],
   placeholderEmail: 'customer@trivoknudra.in',
   marking: {
