@@ -43,6 +43,8 @@ test.describe('form posts and their failure report', () => {
       scripted.script('mobile', c.reply);
       await page.goto(`${scripted.url}/register.html`);
       await waitForStartup(page);
+      // The start-up's own overlay hides run 300 ms after the restore; the post's overlay comes after them.
+      await expect.poll(() => page.evaluate(() => window.trivok.pendingTimers().length)).toBe(0);
       await startPost(page, 'mobile');
 
       await expect(openDialog(page)).toBeVisible();

@@ -3,12 +3,15 @@
 // quantities and the cart summary in step, and builds the cart records the checkout uses.
 
 import { openDocument } from '../toolkit/documents.ts';
-import { byId, getText, getValue, setDisplayed, setText, setValue } from '../toolkit/dom.ts';
+import { byId, getMarkup, getText, getValue, setDisplayed, setText, setValue } from '../toolkit/dom.ts';
 import { stripWholeEnding } from '../../../domain/number-forms.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { OpenDatabaseForMobile, type Row } from '../store/database.ts';
-import { countCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
+import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
+import { InsertAddressTable } from '../addresses/chosen-address.ts';
+import { timers } from '../toolkit/timers.ts';
+import { GetCheckOutOrders } from './checkout-view.ts';
 import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from '../../../domain/cart-records.ts';
 
 /** The footer's cart amount and unit count; the contact screen's footer carries them with "_c". */
@@ -122,8 +125,11 @@ export function ListDBValuesCart(): Promise<void> {
       return;
     }
     applyRows(result.value);
-    if (session.get('page_name') === 'cart') showPgLoading1();
-    else hideLoading1();
+    if (session.get('page_name') === 'cart') {
+      showPgLoading1();
+      return GetCheckOutOrders(productsUniq);
+    }
+    hideLoading1();
   });
 }
 
@@ -166,4 +172,22 @@ export async function GetTotalItemPricesCart_Cart(i: number, productId: string, 
   const extras = getText(`extra_item_selected_1_${i}_${productId}`) || '0';
   await AddValueToDB_Cart(session.get('mobileid'), productId, 1, rate, extras);
   await ListDBValuesCart();
+}
+
+/** How long the app waits after it starts storing the chosen address before it opens the next document. */
+export const STORED_CHOICE_DELAY_MS = 350;
+
+/** Resolves after the delay, through the document's timer registry. */
+export const delay = (ms: number): Promise<void> => new Promise((resolve) => timers.setTimeout(resolve, ms));
+
+/** Empties the cart after an accepted order, stores the chosen address again and opens the order list. */
+export async function DeleteValueFromDBCart(): Promise<void> {
+  const store = OpenDatabaseForMobile();
+  const wait = delay(STORED_CHOICE_DELAY_MS);
+  const emptied = deleteAllCartRows(store);
+  const stored = InsertAddressTable(session.get('address_id'), getMarkup('spCartAddress') ?? '');
+  // The order list opens 350 ms after the writes were started, and never before they have ended.
+  await Promise.all([emptied, stored, wait]);
+  hideLoading1();
+  openDocument('hp', { screen: 'order_history' });
 }

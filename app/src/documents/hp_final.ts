@@ -6,6 +6,7 @@ import { productCartScreen } from '../checkout/product-cart.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 import { SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
 import { onBackKey } from './back-key.ts';
+import { wireProductCart } from '../checkout/checkout-view.ts';
 
 void mountDocument({
   name: 'hp_final',
@@ -15,5 +16,8 @@ void mountDocument({
   screens: [productCartScreen('hp_final'), productAddressScreen('hp_final')],
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS, onBackKey },
   operations: ADDRESS_OPERATIONS,
-  wire: wireProductAddress,
+  wire: () => {
+    wireProductAddress();
+    wireProductCart();
+  },
 });

@@ -4,6 +4,7 @@ import { newId } from '../ids.ts';
 import { insertAddress, insertCustomer, type TestAddress, type TestCustomer } from '../testing/fixtures.ts';
 import { checkoutForm, EXAMPLE_RECORDS, insertOrderMenu, orderRowCounts, post, setOrderStatus, type Changes } from '../testing/order-fixture.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { postDigest, REPEAT_WINDOW_MS } from '../orders/order-store.ts';
 
 let server: TestApp;
 let customer: TestCustomer;
@@ -133,12 +134,43 @@ describe('add_order prices the cart from the menu', () => {
     expect(orderRowCounts(server.db)).toMatchObject({ orders: 1, order_lines: 2, order_status_changes: 1 });
   });
 
-  it('refuses a bill that a coupon bigger than the cart takes below zero', async () => {
-    await placeOrder();
+  it('a coupon bigger than the discountable amount takes that amount and no more; one that takes everything is refused', async () => {
+    await placeOrder({ txt_user_comments: 'the first order' });
     server.db.prepare("INSERT INTO coupons (kind, position, code, amount, type, lower, upper) VALUES ('tier', 3, 'BIG', '1000', 'direct', 0, 499)").run();
+    // A = 470 matches BIG; list prices: S = 530, N = 200, so D = 330 is all it can take; T = 200, all GST-exempt.
+    const res = await placeOrder({ txt_copoun_details: 'BIG#1000#direct#0#499', txt_copoun_details_org_amt: '330' });
+    const reply = res.json() as { order_id: string; grand_total: string; coupon_adjusted: boolean };
+    expect(reply).toMatchObject({ grand_total: '200.00', coupon_adjusted: false });
+    expect(billTexts(storedOrder(reply.order_id))).toEqual({ subTotal: '530.00', discount: '330.00', tax: '0.00', grandTotal: '200.00', coupon: 'BIG#1000#direct#0#499' });
+
+    // Nothing excluded: the coupon takes the whole bill, which comes to no amount.
     const before = orderRowCounts(server.db);
-    expect((await placeOrder()).statusCode).toBe(400);
+    const free = await placeOrder({ txt_cart_products: '12_0#0_120_150.00_No_No_2' });
+    expect([free.statusCode, (free.json() as { error: string }).error]).toEqual([400, 'the order comes to no amount']);
     expect(orderRowCounts(server.db)).toEqual(before);
+  });
+
+  it('the same post again, also at the same time, places one order and answers the first reply', async () => {
+    const first = await placeOrder();
+    const [again, meanwhile] = await Promise.all([placeOrder(), placeOrder()]);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(meanwhile.json()).toEqual(first.json());
+    expect(orderRowCounts(server.db)).toMatchObject({ orders: 1, order_lines: 2, order_status_changes: 1 });
+
+    // Another choice is another order, priced for a returning customer.
+    const other = await placeOrder({ paymenttype: 'Paytm ID' });
+    expect(other.json()).toMatchObject({ bill_no: 1002, grand_total: '483.50' });
+  });
+
+  it('the same post after the window, or after the first order was cancelled, is a new order', async () => {
+    const first = (await placeOrder()).json() as { order_id: string };
+    server.db.prepare('UPDATE orders SET created_at = created_at - ? WHERE id = ?').run(REPEAT_WINDOW_MS + 1, first.order_id);
+    const late = (await placeOrder()).json() as { order_id: string; bill_no: number };
+    expect(late.bill_no).toBe(1002);
+    setOrderStatus(server.db, late.order_id, 'Cancelled');
+    expect(((await placeOrder()).json() as { bill_no: number }).bill_no).toBe(1003);
+    expect(orderRowCounts(server.db).orders).toBe(3);
   });
 
   it('takes a request of exactly 500 characters', async () => {
@@ -229,5 +261,21 @@ describe('add_order refuses bad input and writes nothing', () => {
     const res = await placeOrder({}, who, addressId);
     expect(res.statusCode).toBe(status);
     expect(orderRowCounts(server.db)).toMatchObject({ orders: 0, order_lines: 0, order_status_changes: 0 });
+  });
+});
+
+describe('postDigest', () => {
+  const form: [string, string][] = [
+    ['mobileid', 'abc'],
+    ['smspin', '4821'],
+    ['txt_user_comments', 'No onions'],
+  ];
+  it.each<[string, [string, string][], boolean]>([
+    ['another PIN', [['mobileid', 'abc'], ['smspin', '1234'], ['txt_user_comments', 'No onions']], true],
+    ['another value', [['mobileid', 'abc'], ['smspin', '4821'], ['txt_user_comments', 'No onion']], false],
+    ['the fields in another order', [['txt_user_comments', 'No onions'], ['smspin', '4821'], ['mobileid', 'abc']], false],
+    ['a field more', [...form, ['txtCopounCode', '']], false],
+  ])('with %s the digest is the same: %s', (_label, other, same) => {
+    expect(postDigest(other) === postDigest(form)).toBe(same);
   });
 });

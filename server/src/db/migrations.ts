@@ -213,4 +213,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX customers_by_pending_access_id ON customers (pending_access_id);
     `,
   },
+  {
+    id: '0005_order_post_digest',
+    sql: `
+      -- A digest of the order post as sent (the PIN left out), so that a second tap on the
+      -- confirm button, or a retry after a lost reply, gets the first order's reply instead of
+      -- placing the order twice.
+      ALTER TABLE orders ADD COLUMN post_digest TEXT;
+      CREATE INDEX orders_by_post_digest ON orders (customer_id, post_digest);
+    `,
+  },
 ];

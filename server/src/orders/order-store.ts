@@ -1,6 +1,7 @@
 // Orders as the app's commands write and read them: placing one in a single transaction, the
 // customer's list, the status of one order and its review. Bound parameters only.
 
+import { createHash } from 'node:crypto';
 import { addressLines } from '../../../domain/address-text.ts';
 import { parseCouponEntry } from '../../../domain/coupon-tiers.ts';
 import { priceCart, type Bill } from '../../../domain/pricing.ts';
@@ -18,6 +19,8 @@ export type PaymentMode = 'Cash' | 'Paytm ID';
 
 export interface OrderRequest {
   customerId: string;
+  /** The digest of the post that asks for the order (see postDigest). */
+  postDigest: string;
   /** txt_cart_products as sent. */
   records: string;
   lines: readonly RequestedLine[];
@@ -33,9 +36,34 @@ export interface OrderRequest {
 export interface PlacedOrder {
   id: string;
   billNo: number;
-  bill: Bill;
+  grandTotal: number;
+  /** δ; 0 when no discount applied. */
+  discount: number;
   /** The coupon detail that gave the discount, "" when none applied. */
   couponDetail: string;
+  /** True when the post repeated one that had already placed this order. */
+  repeated: boolean;
+}
+
+/** How long an identical post of the same customer is taken as a repeat of the first. */
+export const REPEAT_WINDOW_MS = 30_000;
+
+/** A digest of a post's fields in the order sent; the PIN is left out, so the digest cannot betray it. */
+export function postDigest(pairs: readonly (readonly [string, string])[]): string {
+  const kept = pairs.filter(([name]) => name !== 'smspin');
+  return createHash('sha256').update(JSON.stringify(kept)).digest('hex');
+}
+
+/** The customer's order an identical post placed within the window, unless it was cancelled since. */
+function repeatedOrder(db: Db, order: OrderRequest, now: number): PlacedOrder | null {
+  const row = db
+    .prepare(
+      `SELECT id, bill_no AS billNo, grand_total AS grandTotal, discount, coupon_detail AS couponDetail FROM orders
+       WHERE customer_id = ? AND post_digest = ? AND created_at >= ? AND status != ?
+       ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(order.customerId, order.postDigest, now - REPEAT_WINDOW_MS, STATUS.cancelled) as Omit<PlacedOrder, 'repeated'> | undefined;
+  return row ? { ...row, repeated: true } : null;
 }
 
 interface AddressRow {
@@ -62,6 +90,8 @@ function priceOrder(db: Db, customerId: string, lines: readonly CartLine[]): Bil
 export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
   const now = order.now ?? Date.now();
   const place = db.transaction((): PlacedOrder => {
+    const repeated = repeatedOrder(db, order, now);
+    if (repeated) return repeated;
     const address = db
       .prepare(
         `SELECT area, house, society, landmark, person_name, person_mobile FROM addresses
@@ -81,8 +111,9 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
 
     db.prepare(
       `INSERT INTO orders (id, bill_no, customer_id, records, delivery_type, address_id, address_text, food_preference,
-         taste_preference, request, payment_mode, coupon_code, coupon_detail, discount, sub_total, tax, grand_total, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         taste_preference, request, payment_mode, coupon_code, coupon_detail, discount, sub_total, tax, grand_total, status, created_at,
+         post_digest)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       billNo,
@@ -103,6 +134,7 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
       bill.grandTotal,
       STATUS.waiting,
       now,
+      order.postDigest,
     );
     const insertLine = db.prepare(
       `INSERT INTO order_lines (order_id, position, item_id, name, category, extras, quantity, unit_price, list_price,
@@ -132,7 +164,7 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
       now,
       'customer',
     );
-    return { id, billNo, bill, couponDetail };
+    return { id, billNo, grandTotal: bill.grandTotal, discount: bill.discount, couponDetail, repeated: false };
   });
   // IMMEDIATE takes the write lock before the reads, so the bill number and the earlier-order count cannot race.
   return place.immediate();
