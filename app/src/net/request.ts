@@ -15,6 +15,10 @@ export interface Failure {
   detail: string;
   /** The HTTP status, 0 when no reply came. */
   status: number;
+  /** The server's own sentence for the customer, when its refusal carried one. */
+  reason?: string;
+  /** No reply came while the phone knew itself offline. */
+  offline?: boolean;
 }
 
 export type PostResult = { ok: true; value: unknown; empty: boolean } | { ok: false; failure: Failure };
@@ -51,17 +55,19 @@ export async function postBody(address: string, body: string): Promise<PostResul
       body,
     });
   } catch {
-    return { ok: false, failure: { kind: 'error', detail: address, status: 0 } };
+    return { ok: false, failure: { kind: 'error', detail: address, status: 0, ...(isOffline() ? { offline: true } : {}) } };
   }
   const status = response.status;
   if (!countsAsGood(status)) {
-    return { ok: false, failure: { kind: 'error', detail: response.statusText || address, status } };
+    const reason = reasonIn(await response.text().catch(() => ''));
+    return { ok: false, failure: { kind: 'error', detail: response.statusText || address, status, ...(reason ? { reason } : {}) } };
   }
   let text: string;
   try {
     text = await response.text();
   } catch (error) {
-    return { ok: false, failure: { kind: 'error', detail: describe(error) || address, status } };
+    // The connection broke off in the middle of the reply.
+    return { ok: false, failure: { kind: 'error', detail: describe(error) || address, status, ...(isOffline() ? { offline: true } : {}) } };
   }
   if (text.trim() === '') return { ok: true, value: undefined, empty: true };
   try {
@@ -80,8 +86,41 @@ export function postForm(address: string, form: HTMLFormElement | null = session
   return postBody(address, form ? serialiseForm(form) : '');
 }
 
+const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** Longest server sentence shown as it is; a longer one is more likely a page than a reason. */
+const MAX_REASON_LENGTH = 300;
+
+/**
+ * The server's plain reason in a refusal's body: a JSON object whose "reason" is a short text for
+ * the customer. Anything else (an error page, a bare message for developers) carries none.
+ */
+export function reasonIn(body: string): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || !('reason' in parsed)) return undefined;
+  const { reason } = parsed as { reason: unknown };
+  if (typeof reason !== 'string') return undefined;
+  const text = reason.replace(/\s+/g, ' ').trim();
+  return text !== '' && text.length <= MAX_REASON_LENGTH ? text : undefined;
+}
+
+export const NO_CONNECTION_TEXT = 'No internet connection. Please check your connection and try again.';
+export const UNREACHABLE_TEXT = "The restaurant's server could not be reached. Please check your internet connection and try again.";
+export const REFUSED_TEXT = 'The restaurant could not accept this request. Please check what you entered and try again.';
+export const SERVER_FAILING_TEXT = "The restaurant's server is having trouble right now. Please try again in a few minutes.";
+
+/** The first alert of a failed request, in words a customer understands. */
 export function failureHeadline(failure: Failure): string {
-  return `AJAX / JSONP ${failure.kind}: ${failure.detail}`;
+  if (failure.offline) return NO_CONNECTION_TEXT;
+  if (failure.status === 0) return UNREACHABLE_TEXT;
+  if (failure.reason) return failure.reason;
+  if (failure.kind === 'error' && failure.status >= 400 && failure.status < 500) return REFUSED_TEXT;
+  return SERVER_FAILING_TEXT;
 }
 
 export function statusAlert(status: number): string {
