@@ -7,6 +7,8 @@ import { GoToScroll } from '../menu/menus.ts';
 import { filterSelection, ShowAllItems } from '../menu/filter.ts';
 import { AddCartRecord, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';
 import { ShowOffers } from '../menu/offers.ts';
+import { wireMenuReturn } from '../menu/menu-return.ts';
+import { LeaveItemOptions } from '../menu/options-screen.ts';
 import { productPageScreen, productParametersScreen, wireProductPage } from '../menu/product-page.ts';
 import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
@@ -33,6 +35,7 @@ void mountDocument({
     CalculatePrice,
     EnablePlusMinus,
     GoToScroll,
+    LeaveItemOptions,
     ShowAllItems,
     ShowOffers,
     filterSelection,
@@ -40,5 +43,8 @@ void mountDocument({
     w3RemoveClass,
   },
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
-  wire: wireProductPage,
+  wire: () => {
+    wireProductPage();
+    wireMenuReturn();
+  },
 });
