@@ -66,7 +66,8 @@ ${footerBar('')}`,
 }
 
 export function productParametersScreen(): string {
-  return screen('product_parameters', 'Item options', `<ul id="${EXTRAS_LIST_ID}" class="extras-list"></ul>`);
+  // The dish's name in the server's options markup is the screen's heading.
+  return screen('product_parameters', 'Item options', `<ul id="${EXTRAS_LIST_ID}" class="extras-list"></ul>`, '', { heading: 'content' });
 }
 
 export function cartHasAmount(): boolean {
