@@ -62,3 +62,22 @@ test.describe('what the menu says in between', () => {
     await expect(page.locator('.h2itemnames:visible')).toHaveCount(3);
   });
 });
+
+test.describe('the demo menu', () => {
+  test.use({ referenceEnv: { TRIVOK_DEMO: '1', TRIVOK_DEMO_AUTOFILL: '0' } });
+
+  test('every dish of a category shows a picture of its own, drawn by the server', async ({ page, reference }) => {
+    await page.goto(`${reference.url}/hp.html`);
+    await waitForStartup(page);
+    await expect(page.locator('#txtCartCount')).toBeAttached();
+    const soups = page.locator('#dvpCategorySoups img.thumbnail');
+    await expect(soups).toHaveCount(5);
+    for (const picture of await soups.all()) {
+      await picture.scrollIntoViewIfNeeded();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(200);
+    }
+    const sources = await soups.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    expect(new Set(sources).size).toBe(5);
+    expect(sources.every((src) => src.includes('/trivok_site/images/menu/drawn/soups-'))).toBe(true);
+  });
+});
