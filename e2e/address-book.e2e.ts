@@ -156,7 +156,10 @@ test.describe('the address book', () => {
       body: new URLSearchParams(checkoutForm(customer, home.id, { txt_cart_products: '12_0#0_120_150.00_No_No_1', quantity_1_1_7: undefined })).toString(),
     });
     expect(order.status).toBe(400);
-    expect(await order.json()).toEqual({ error: 'address_id names none of your saved addresses' });
+    expect(await order.json()).toEqual({
+      error: 'address_id names none of your saved addresses',
+      reason: 'The delivery address you chose is no longer saved. Please choose or add your address again.',
+    });
     expect(withServerDb(reference.dbPath, (db) => db.prepare('SELECT COUNT(*) AS n FROM orders').get())).toEqual({ n: 0 });
     expect(await page.evaluate(() => window.trivok.sql('SELECT product_id FROM UserCart'))).toHaveLength(1);
     expect((await storedChoice(page))[0]?.address_id).toBe(home.id);

@@ -34,7 +34,7 @@ test('the contact screen: the map, the address, numbers that dial what they show
   await page.locator('#aContactUs').click();
   const screen = page.locator('#contactus');
   await expect(screen).toBeVisible();
-  await expect(screen.getByText('CONTACT US')).toBeVisible();
+  await expect(screen.getByText('CONTACT US', { exact: true })).toBeVisible();
   const map = page.locator('#iframeContact');
   await expect(map).toHaveAttribute('src', /^https:\/\/www\.openstreetmap\.org\/export\/embed\.html\?/);
   await expect(page.frameLocator('#iframeContact').getByText('Map of the restaurant')).toBeVisible();

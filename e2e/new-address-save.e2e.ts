@@ -12,6 +12,7 @@ import {
   storedChoice,
   withoutTiles,
 } from './fixtures/addresses.ts';
+import { SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
 
 const save = (page: Page) => page.locator('#save_location').click();
 
@@ -206,10 +207,10 @@ test.describe('saving a new address', () => {
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
     await fillAddress(page, complete);
     const cases: [string, (route: Route) => Promise<void>, string[]][] = [
-      ['an error status', (r) => r.fulfill({ status: 500, body: 'down' }), ['AJAX / JSONP error: Internal Server Error', 'fail1', 'Unhandled status: 500']],
-      ['no connection', (r) => r.abort('connectionreset'), [`AJAX / JSONP error: ${reference.url}/trivok_site/APIS/?dir=saveaddress&dir2=mb`, 'fail1', 'Unhandled status: 0']],
-      ['a page that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }), [expect.stringMatching(/^AJAX \/ JSONP parsererror: /) as unknown as string, 'fail1', 'Handled 200']],
-      ['JSON that names no address', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' }), ['AJAX / JSONP parsererror: the reply names no address', 'fail1', 'Handled 200']],
+      ['an error status', (r) => r.fulfill({ status: 500, body: 'down' }), [SERVER_FAILING_TEXT, 'fail1', 'Unhandled status: 500']],
+      ['no connection', (r) => r.abort('connectionreset'), [UNREACHABLE_TEXT, 'fail1', 'Unhandled status: 0']],
+      ['a page that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }), [SERVER_FAILING_TEXT, 'fail1', 'Handled 200']],
+      ['JSON that names no address', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' }), [SERVER_FAILING_TEXT, 'fail1', 'Handled 200']],
     ];
     for (const [, reply, alerts] of cases) {
       await page.route('**/APIS/?dir=saveaddress*', reply);
@@ -276,7 +277,7 @@ test.describe('the checks before saving, with no position', () => {
     // A house of blanks is not empty to the app; the server refuses it.
     await page.locator('#address2').fill('   ');
     await save(page);
-    expect(await failureReport(page)).toEqual(['AJAX / JSONP error: Bad Request', 'fail1', 'Unhandled status: 400']);
+    expect(await failureReport(page)).toEqual(['Please enter the house / flat / block number.', 'fail1', 'Unhandled status: 400']);
     expect(page.url()).toContain('/hp_location.html');
     await expect(page.locator('#address2')).toHaveValue('   ');
     expect(serverAddresses(reference.dbPath, customer.id)).toEqual([]);

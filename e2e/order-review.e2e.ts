@@ -17,6 +17,7 @@ import {
   type OrderCustomer,
 } from './fixtures/orders.ts';
 import { answerDialog, expect, openDialog, test } from './fixtures/test.ts';
+import { UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
 
 test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD } });
 
@@ -177,7 +178,7 @@ test('a refused or failed review keeps the stars and the text for another try', 
     db.prepare('INSERT INTO reviews (order_id, customer_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?)').run(second.order_id, asha.id, 5, 'From the other phone', Date.now()),
   );
   await page.locator('#aSubmitOrderReview').click();
-  expect(await answerDialog(page)).toBe('Your review could not be submitted: this order has been reviewed already.');
+  expect(await answerDialog(page)).toBe('You have already reviewed this order. Thank you!');
   expect(await answerDialog(page)).toBe('fail');
   await expect(page.locator('#txtYourReview')).toHaveValue('Hot and on time');
   expect(await rating(page)).toBe('4');
@@ -193,7 +194,7 @@ test('a refused or failed review keeps the stars and the text for another try', 
     (route) => route.abort('connectionfailed'),
   );
   await page.locator('#aSubmitOrderReview').click();
-  expect(await answerDialog(page)).toMatch(/^AJAX \/ JSONP error: /);
+  expect(await answerDialog(page)).toBe(UNREACHABLE_TEXT);
   expect(await answerDialog(page)).toBe('fail');
   await expect(page.locator('#txtYourReview')).toHaveValue('Hot and on time');
   expect(await rating(page)).toBe('4');

@@ -19,6 +19,7 @@ import {
 } from './fixtures/checkout.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 import type { TestCustomer } from '../server/src/testing/fixtures.ts';
+import { SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
 
 const EXAMPLE_RECORDS = '12_0#0_120_150.00_No_No_2,7_0#CHS:30@Cheese_200_200.00_Yes_Yes_1';
 const ADD_ORDER = /dir=add_order&dir2=mb$/;
@@ -194,11 +195,11 @@ test.describe('Confirm Order', () => {
     ]);
   });
 
-  const FAILURES: [string, (route: Route) => Promise<void>, RegExp, boolean][] = [
-    ['no connection', (route) => route.abort('connectionrefused'), /^AJAX \/ JSONP error: http:\/\/127\.0\.0\.1:\d+\/trivok_site\/APIS\/\?dir=add_order&dir2=mb$/, false],
-    ['a 500 reply', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"kitchen closed"}' }), /^AJAX \/ JSONP error: Internal Server Error$/, false],
-    ['a 200 reply with an HTML page', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Maintenance</p>' }), /^AJAX \/ JSONP parsererror: /, false],
-    ['a refusal of the reference server', (route) => route.continue(), /^AJAX \/ JSONP error: Bad Request$/, true],
+  const FAILURES: [string, (route: Route) => Promise<void>, RegExp | string, boolean][] = [
+    ['no connection', (route) => route.abort('connectionrefused'), UNREACHABLE_TEXT, false],
+    ['a 500 reply', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"kitchen closed"}' }), SERVER_FAILING_TEXT, false],
+    ['a 200 reply with an HTML page', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Maintenance</p>' }), SERVER_FAILING_TEXT, false],
+    ['a refusal of the reference server', (route) => route.continue(), /^The delivery address you chose is no longer saved\./, true],
   ];
 
   for (const [label, answer, headline, refusedByServer] of FAILURES) {

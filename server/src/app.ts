@@ -10,6 +10,7 @@ import { registerCors } from './http/cors.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { registerFormBody } from './http/form-body.ts';
 import { registerStaticFiles } from './http/static-files.ts';
+import { registerDrawnPictures } from './http/drawn-pictures.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { smsGatewayFor } from './sms/gateway-for.ts';
@@ -58,6 +59,7 @@ export async function buildApp({
   registerCommandEndpoint(app, { db, settings, commands, sms });
   registerConsole(app, { db, settings });
   registerGeocodeRoutes(app);
+  registerDrawnPictures(app);
   await registerStaticFiles(app, settings);
 
   await app.ready();

@@ -62,9 +62,12 @@ function showCounter(productId: string, counter: boolean, hasCopy: boolean): voi
   }
 }
 
-/** Applies the stored rows to the catalogue in the document; returns nothing when it has none. */
-function applyRows(rows: readonly Row[]): void {
-  const total = parseInt(getValue('txtTotalCount') ?? '', 10);
+/**
+ * Applies the stored rows to the catalogue in the document. While the menu has only its first
+ * part, the rows it shows are put right and the summary waits for the whole catalogue.
+ */
+function applyRows(rows: readonly Row[], complete: boolean): void {
+  const total = parseInt(getValue(complete ? 'txtTotalCount' : 'txtTotalCount_1') ?? '', 10);
   // The fragment's row numbers, read once, so each stored row is matched by a lookup.
   const inCatalogue = new Map<string, boolean>();
   for (let j = 1; j < total; j++) {
@@ -111,6 +114,7 @@ function applyRows(rows: readonly Row[]): void {
     textAs(`tids${id}`, rowIds.get(id) ?? '');
     showCounter(id, quantities.has(id), hasCopy);
   }
+  if (!complete) return;
   writeSummary(units, counted, amount);
   productsUniq = groupRecords(products);
 }
@@ -120,11 +124,12 @@ export function ListDBValuesCart(): Promise<void> {
   return readCartRows(OpenDatabaseForMobile()).then((result) => {
     // A failed read leaves the document as it was.
     if (!result.ok) return;
-    if (byId('txtTotalCount') === null) {
+    const complete = byId('txtTotalCount') !== null;
+    if (!complete && byId('txtTotalCount_1') === null) {
       hideLoading1();
       return;
     }
-    applyRows(result.value);
+    applyRows(result.value, complete);
     if (session.get('page_name') === 'cart') {
       showPgLoading1();
       return GetCheckOutOrders(productsUniq);

@@ -8,6 +8,8 @@ import { GoToScroll } from '../menu/menus.ts';
 import { filterSelection, ShowAllItems } from '../menu/filter.ts';
 import { AddCartRecord, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';
 import { ShowOffers } from '../menu/offers.ts';
+import { wireMenuReturn } from '../menu/menu-return.ts';
+import { LeaveItemOptions } from '../menu/options-screen.ts';
 import { productPageScreen, productParametersScreen, wireProductPage } from '../menu/product-page.ts';
 import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
@@ -35,6 +37,7 @@ void mountDocument({
     CalculatePrice,
     EnablePlusMinus,
     GoToScroll,
+    LeaveItemOptions,
     ShowAllItems,
     ShowOffers,
     filterSelection,
@@ -47,5 +50,6 @@ void mountDocument({
     wireProductPage();
     wireOrders();
     wireProductAddress();
+    wireMenuReturn();
   },
 });

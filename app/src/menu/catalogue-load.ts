@@ -57,6 +57,10 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
       prepareAllFuncion();
       return;
     }
+    // The first part's rows show their controls at once, so they work at once and show what the
+    // cart holds; placing the second part binds and recounts the whole catalogue again.
+    bindRowControls();
+    void ListDBValuesCart();
     const recommended = getText('pItems@_Recommended');
     // A first part without its count cannot be continued.
     if (recommended === null) return;

@@ -10,6 +10,7 @@ import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { w3AddClass, w3RemoveClass } from './class-marks.ts';
 import { rowClasses } from './search.ts';
 import { BANNERS_ID, GO_BACK_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID } from './menu-ids.ts';
+import { settleNoMatchLine } from './no-match.ts';
 
 export const SHOW_MARK = 'showitemClass';
 export const HIDE_MARK = 'removeitemClass';
@@ -80,6 +81,7 @@ export function filterSelection(event?: { keyCode?: number } | null): void {
     w3AddClass(row, searchText.toLowerCase().includes(query) ? SHOW_MARK : HIDE_MARK);
   }
   settleCategoryEntries(marks);
+  settleNoMatchLine(query);
   hideLoading1();
 }
 

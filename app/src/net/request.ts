@@ -6,6 +6,7 @@ import { alertBox } from '../platform/dialogs.ts';
 import { hideLoading1 } from '../toolkit/loading-overlay.ts';
 import { sessionForm } from '../session/session.ts';
 import { serialiseForm } from './form-encoding.ts';
+import { NO_CONNECTION_TEXT, REFUSED_TEXT, SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from './failure-texts.ts';
 
 export type FailureKind = 'error' | 'parsererror';
 
@@ -15,8 +16,10 @@ export interface Failure {
   detail: string;
   /** The HTTP status, 0 when no reply came. */
   status: number;
-  /** What the server gave as its reason for refusing, where its reply names one. */
+  /** The server's own sentence for the customer, when its refusal carried one. */
   reason?: string;
+  /** No reply came while the phone knew itself offline. */
+  offline?: boolean;
 }
 
 export type PostResult = { ok: true; value: unknown; empty: boolean } | { ok: false; failure: Failure };
@@ -65,37 +68,25 @@ export async function postBody(address: string, body: string): Promise<PostResul
       body,
     });
   } catch {
-    return { ok: false, failure: { kind: 'error', detail: address, status: 0 } };
+    return { ok: false, failure: { kind: 'error', detail: address, status: 0, ...(isOffline() ? { offline: true } : {}) } };
   }
   const status = response.status;
   if (!countsAsGood(status)) {
-    const failure: Failure = { kind: 'error', detail: response.statusText || address, status };
-    const reason = refusalOf(await response.text().catch(() => ''));
-    return { ok: false, failure: reason === undefined ? failure : { ...failure, reason } };
+    const reason = reasonIn(await response.text().catch(() => ''));
+    return { ok: false, failure: { kind: 'error', detail: response.statusText || address, status, ...(reason ? { reason } : {}) } };
   }
   let text: string;
   try {
     text = await response.text();
   } catch (error) {
-    return { ok: false, failure: { kind: 'error', detail: describe(error) || address, status } };
+    // The connection broke off in the middle of the reply.
+    return { ok: false, failure: { kind: 'error', detail: describe(error) || address, status, ...(isOffline() ? { offline: true } : {}) } };
   }
   if (text.trim() === '') return { ok: true, value: undefined, empty: true };
   try {
     return { ok: true, value: JSON.parse(text) as unknown, empty: false };
   } catch (error) {
     return { ok: false, failure: { kind: 'parsererror', detail: describe(error) || address, status } };
-  }
-}
-
-/** The reason of a refusal the server sent as JSON {"error": "..."}, if that is what the body holds. */
-export function refusalOf(body: string): string | undefined {
-  try {
-    const value = JSON.parse(body) as unknown;
-    if (typeof value !== 'object' || value === null) return undefined;
-    const error = (value as { error?: unknown }).error;
-    return typeof error === 'string' && error.trim() !== '' ? error.trim() : undefined;
-  } catch {
-    return undefined;
   }
 }
 
@@ -108,8 +99,38 @@ export function postForm(address: string, form: HTMLFormElement | null = session
   return postBody(address, form ? serialiseForm(form) : '');
 }
 
+const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** Longest server sentence shown as it is; a longer one is more likely a page than a reason. */
+const MAX_REASON_LENGTH = 300;
+
+/**
+ * The server's plain reason in a refusal's body: a JSON object whose "reason" is a short text for
+ * the customer. Anything else (an error page, a bare message for developers) carries none.
+ */
+export function reasonIn(body: string): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || !('reason' in parsed)) return undefined;
+  const { reason } = parsed as { reason: unknown };
+  if (typeof reason !== 'string') return undefined;
+  const text = reason.replace(/\s+/g, ' ').trim();
+  return text !== '' && text.length <= MAX_REASON_LENGTH ? text : undefined;
+}
+
+export { NO_CONNECTION_TEXT, REFUSED_TEXT, SERVER_FAILING_TEXT, UNREACHABLE_TEXT };
+
+/** The first alert of a failed request, in words a customer understands. */
 export function failureHeadline(failure: Failure): string {
-  return `AJAX / JSONP ${failure.kind}: ${failure.detail}`;
+  if (failure.offline) return NO_CONNECTION_TEXT;
+  if (failure.status === 0) return UNREACHABLE_TEXT;
+  if (failure.reason) return failure.reason;
+  if (failure.kind === 'error' && failure.status >= 400 && failure.status < 500) return REFUSED_TEXT;
+  return SERVER_FAILING_TEXT;
 }
 
 export function statusAlert(status: number): string {

@@ -6,7 +6,7 @@ import { byId, getValue, onTap, setMarkup, setValue, show } from '../toolkit/dom
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { escapeText } from '../toolkit/screen-markup.ts';
 import { commandAddress } from '../net/commands.ts';
-import { failureHeadline, postForm, type Failure } from '../net/request.ts';
+import { failureHeadline, postForm } from '../net/request.ts';
 import { alertBox } from '../platform/dialogs.ts';
 import { appImage, BLANK_STAR, FILLED_STAR, REVIEW_BOX_ID, STAR_COUNT } from './order-screens.ts';
 
@@ -21,11 +21,6 @@ export function reviewSummary(rating: string, text: string): string {
   return `<h2 class="review__heading">YOUR RATING &amp; REVIEW</h2>
 <p class="review__row"><span class="review__label">Your Rating</span> <span id="spYourRating">${escapeText(rating)}</span></p>
 <p class="review__row"><span class="review__label">Your Review</span> <span id="spYourReview" class="review__text">${escapeText(text)}</span></p>`;
-}
-
-/** The first alert after a failed review: the server's reason where it gave one. */
-export function reviewFailureText(failure: Failure): string {
-  return failure.reason === undefined ? failureHeadline(failure) : `Your review could not be submitted: ${failure.reason}.`;
 }
 
 function chooseStar(star: HTMLElement): void {
@@ -54,7 +49,7 @@ async function submitReview(): Promise<void> {
   const result = await postForm(commandAddress('submit_review'));
   if (!result.ok) {
     // The stars and the text stay as they are, so the customer can send again.
-    await alertBox(reviewFailureText(result.failure));
+    await alertBox(failureHeadline(result.failure));
     await alertBox('fail');
     hideLoading1();
     return;

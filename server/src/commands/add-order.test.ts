@@ -279,3 +279,26 @@ describe('postDigest', () => {
     expect(postDigest(other) === postDigest(form)).toBe(same);
   });
 });
+
+describe('add_order tells the customer why, for what a customer can cause', () => {
+  const line = (n: number) => `12_0#0_120_150.00_No_No_${n}`;
+  it.each<[string, Changes, RegExp]>([
+    ['an empty cart', { txt_cart_products: '' }, /^Your cart is empty\. Please add an item first\.$/],
+    ['too many of one item', { txt_cart_products: line(100) }, /^You can order at most \d+ of one item at a time\.$/],
+    ['too many different items', { txt_cart_products: Array.from({ length: 101 }, () => line(1)).join(',') }, /^An order can hold at most \d+ different items\./],
+    ['an item taken off the menu', { txt_cart_products: '9_0#0_90_90.00_No_No_1' }, /^An item in your cart is no longer on the menu\./],
+    ['an extra no longer offered', { txt_cart_products: '12_0#7:30@Cheese_120_150.00_No_No_1' }, /^An extra you chose for .+ is no longer offered\./],
+    ['an address deleted meanwhile', { address_id: newId() }, /^The delivery address you chose is no longer saved\./],
+    ['a special request too long', { txt_user_comments: 'a'.repeat(501) }, /^Please shorten your special request to at most 500 characters\.$/],
+    ['a PIN no longer valid', { smspin: '0000' }, /Please register again/],
+  ])('%s', async (_label, changes, reason) => {
+    const res = await placeOrder(changes);
+    expect((res.json() as { reason?: string }).reason).toMatch(reason);
+  });
+
+  it('a record only a broken app would write carries no reason', async () => {
+    const res = await placeOrder({ txt_cart_products: '12_0#0_120_150.00_No_No' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});

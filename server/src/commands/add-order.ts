@@ -42,7 +42,7 @@ export const addOrder: Command = {
     const foodPreference = read.word('chkFoodType', FOOD_TYPES);
     const tastePreference = read.word('chkSpicy', TASTES);
     // A special request may run over several lines.
-    const request = read.text('txt_user_comments', { max: MAX_REQUEST_LENGTH, multiLine: true });
+    const request = read.text('txt_user_comments', { max: MAX_REQUEST_LENGTH, multiLine: true, label: 'your special request' });
 
     const placed = placeOrder(db, {
       customerId: customer.id,

@@ -6,6 +6,7 @@ import { isId } from '../ids.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
 import { postCommand } from '../testing/forms.ts';
 import { askPin, registerForm, sentPin } from '../testing/registration.ts';
+import { MOBILE_NUMBER_REASON } from './mobile.ts';
 import { canSignIn as canSignInAs } from '../testing/registration.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
 
@@ -108,31 +109,31 @@ describe('mobile', () => {
     expect(customerByMobile('9822041180')).toMatchObject({ pending_name: name, pending_email: email });
   });
 
-  it.each([
-    ['no mobile number', { mobileno: '' }],
-    ['a number with a blank inside', { mobileno: '98220 41180' }],
-    ['a number with the country code', { mobileno: '+919822041180' }],
-    ['nine digits', { mobileno: '982204118' }],
-    ['eleven digits', { mobileno: '98220411800' }],
-    ['a number starting with 5', { mobileno: '5822041180' }],
-    ['a number in hexadecimal', { mobileno: '0x24a2f5f0c' }],
-    ['SQL for a number', { mobileno: "1' OR '1'='1" }],
-    ['no name', { full_name: '' }],
-    ['a name of blanks', { full_name: '   ' }],
-    ['a name of 101 characters', { full_name: 'a'.repeat(101) }],
-    ['a name with a line break inside', { full_name: 'Asha\nKulkarni' }],
-    ['a name with a NUL', { full_name: 'Asha\u0000' }],
-    ['no e-mail', { email: '' }],
-    ['an e-mail without @', { email: 'customer.trivoknudra.in' }],
-    ['an e-mail without a domain', { email: 'customer@localhost' }],
-    ['an e-mail with a blank', { email: 'cust omer@trivoknudra.in' }],
-    ['an e-mail of 255 characters', { email: `${'a'.repeat(244)}@example.in` }],
-    ['a location with a control character', { location: 'location\u0007' }],
-  ])('refuses %s and changes nothing', async (_label, over) => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no mobile number', { mobileno: '' }, MOBILE_NUMBER_REASON],
+    ['a number with a blank inside', { mobileno: '98220 41180' }, MOBILE_NUMBER_REASON],
+    ['a number with the country code', { mobileno: '+919822041180' }, MOBILE_NUMBER_REASON],
+    ['nine digits', { mobileno: '982204118' }, MOBILE_NUMBER_REASON],
+    ['eleven digits', { mobileno: '98220411800' }, MOBILE_NUMBER_REASON],
+    ['a number starting with 5', { mobileno: '5822041180' }, MOBILE_NUMBER_REASON],
+    ['a number in hexadecimal', { mobileno: '0x24a2f5f0c' }, MOBILE_NUMBER_REASON],
+    ['SQL for a number', { mobileno: "1' OR '1'='1" }, MOBILE_NUMBER_REASON],
+    ['no name', { full_name: '' }, 'Please enter your full name.'],
+    ['a name of blanks', { full_name: '   ' }, 'Please enter your full name.'],
+    ['a name of 101 characters', { full_name: 'a'.repeat(101) }, 'Please shorten your full name to at most 100 characters.'],
+    ['a name with a line break inside', { full_name: 'Asha\nKulkarni' }, 'Please type your full name again: it holds characters that cannot be used.'],
+    ['a name with a NUL', { full_name: 'Asha\u0000' }, 'Please type your full name again: it holds characters that cannot be used.'],
+    ['no e-mail', { email: '' }, 'Please enter your e-mail address.'],
+    ['an e-mail without @', { email: 'customer.trivoknudra.in' }, 'Please enter a valid e-mail address, such as name@example.in.'],
+    ['an e-mail without a domain', { email: 'customer@localhost' }, 'Please enter a valid e-mail address, such as name@example.in.'],
+    ['an e-mail with a blank', { email: 'cust omer@trivoknudra.in' }, 'Please enter a valid e-mail address, such as name@example.in.'],
+    ['an e-mail of 255 characters', { email: `${'a'.repeat(244)}@example.in` }, 'Please shorten your e-mail address to at most 254 characters.'],
+    ['a location with a control character', { location: 'location\u0007' }, undefined],
+  ])('refuses %s with its plain reason and changes nothing', async (_label, over, reason) => {
     server = await createTestApp();
     const res = await postCommand(server.app, 'mobile', registerForm(over));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual(reason === undefined ? { error: expect.any(String) } : { error: expect.any(String), reason });
     expect([count('customers'), count('sms_outbox'), count('pin_sends')]).toEqual([0, 0, 0]);
   });
 
@@ -154,7 +155,10 @@ describe('mobile', () => {
 
     const refused = await postCommand(server.app, 'mobile', registerForm());
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ error: expect.any(String) });
+    expect(refused.json()).toEqual({
+      error: expect.any(String),
+      reason: 'Too many PINs were sent to this number in the last hour. Please try again in an hour.',
+    });
     expect(count('sms_outbox')).toBe(2);
     expect(customerByMobile('9822041180')!.pending_pin_hash).toBe(pendingBefore);
     // Each send hands out a fresh id; only the newest one can be confirmed.
@@ -178,7 +182,10 @@ describe('mobile', () => {
 
     const res = await postCommand(server.app, 'mobile', registerForm());
     expect(res.statusCode).toBe(502);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual({
+      error: expect.any(String),
+      reason: 'The SMS with your PIN could not be sent just now. Please try again in a few minutes.',
+    });
     expect(res.body).not.toContain('gateway-token-1234');
     expect(customerByMobile('9822041180')).toMatchObject({ pending_pin_hash: null, active: 1 });
     expect(canSignIn(owner.id, '4821')).toBe(true);

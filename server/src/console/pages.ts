@@ -234,8 +234,8 @@ export function orderPage(csrf: string, order: OrderDetail, notice: string | nul
       </section>
     </div>
     <section class="card">
-      <h2>Items</h2>
-      <div class="table-wrap">
+      <h2 id="order-items-heading">Items</h2>
+      <div class="table-wrap" tabindex="0" role="region" aria-labelledby="order-items-heading">
         <table class="lines">
           <thead><tr><th scope="col">Item</th><th scope="col">Extras</th><th scope="col" class="num">Qty</th><th scope="col" class="num">Unit price</th><th scope="col" class="num">Line total</th></tr></thead>
           <tbody>
@@ -277,7 +277,7 @@ export function outboxPage(csrf: string, messages: readonly OutboxMessage[], sho
     ${
       messages.length === 0
         ? html`<p class="card muted">No messages yet.</p>`
-        : html`<div class="table-wrap card">
+        : html`<div class="table-wrap card" tabindex="0" role="region" aria-label="Messages">
       <table class="outbox">
         <thead><tr><th scope="col">Time</th><th scope="col">Number</th><th scope="col">Text</th></tr></thead>
         <tbody>

@@ -39,7 +39,12 @@ function reserveSend(db: Db, mobile: string, sendsPerHour: number, now: number):
   return db.transaction(() => {
     db.prepare('DELETE FROM pin_sends WHERE mobile = ? AND sent_at <= ?').run(mobile, now - HOUR_MS);
     const sent = db.prepare('SELECT count(*) FROM pin_sends WHERE mobile = ?').pluck().get(mobile) as number;
-    if (sent >= sendsPerHour) throw new TooManyRequests('too many PINs were sent to this number in the last hour; try again later');
+    if (sent >= sendsPerHour) {
+      throw new TooManyRequests(
+        'too many PINs were sent to this number in the last hour; try again later',
+        'Too many PINs were sent to this number in the last hour. Please try again in an hour.',
+      );
+    }
     db.prepare('INSERT INTO pin_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, now);
     db.prepare("INSERT INTO customers (id, mobile, name, created_at) VALUES (?, ?, '', ?) ON CONFLICT (mobile) DO NOTHING").run(
       newId(),
@@ -59,7 +64,7 @@ export async function sendPin(db: Db, sms: SmsGateway, sendsPerHour: number, reg
     await sms.send(registration.mobile, pinSmsText(pin));
   } catch {
     // The PIN is stored only after it went out, so a failed send leaves nothing that could match it.
-    throw new HttpError(502, 'the SMS with the PIN could not be sent; try again in a while');
+    throw new HttpError(502, 'the SMS with the PIN could not be sent; try again in a while', {}, 'The SMS with your PIN could not be sent just now. Please try again in a few minutes.');
   }
   const accessId = newId();
   db.prepare(

@@ -29,14 +29,20 @@ export interface CartLine {
 
 /** Reads txt_cart_products: grouped records joined by ","; throws BadRequest naming the first fault. */
 export function readCartRecords(text: string): RequestedLine[] {
-  if (text.trim() === '') throw new BadRequest('the cart is empty');
+  if (text.trim() === '') throw new BadRequest('the cart is empty', 'Your cart is empty. Please add an item first.');
   const records = text.split(',');
-  if (records.length > MAX_LINES) throw new BadRequest(`an order holds at most ${MAX_LINES} lines`);
+  if (records.length > MAX_LINES) throw new BadRequest(
+      `an order holds at most ${MAX_LINES} lines`,
+      `An order can hold at most ${MAX_LINES} different items. Please place the rest as a second order.`,
+    );
   return records.map((record, i) => {
     const parsed = parseGroupedRecord(record);
     if (!parsed || !PRODUCT_ID.test(parsed.productId)) throw new BadRequest(`cart line ${i + 1} is not a cart record`);
     if (parsed.quantity < 1 || parsed.quantity > MAX_QUANTITY) {
-      throw new BadRequest(`cart line ${i + 1} must have a quantity from 1 to ${MAX_QUANTITY}`);
+      throw new BadRequest(
+        `cart line ${i + 1} must have a quantity from 1 to ${MAX_QUANTITY}`,
+        `You can order at most ${MAX_QUANTITY} of one item at a time.`,
+      );
     }
     const pieces = parsed.extras.split('#').filter((piece) => piece !== '0');
     const extras = extrasOf(parsed.extras);
@@ -54,10 +60,20 @@ export function readCartRecords(text: string): RequestedLine[] {
 export function matchCatalogue(lines: readonly RequestedLine[], menu: ReadonlyMap<number, Item>): CartLine[] {
   return lines.map((line, i) => {
     const item = menu.get(line.productId);
-    if (!item) throw new BadRequest(`cart line ${i + 1} names a product that is not on the menu`);
+    if (!item) {
+      throw new BadRequest(
+        `cart line ${i + 1} names a product that is not on the menu`,
+        'An item in your cart is no longer on the menu. Please remove it from your cart and try again.',
+      );
+    }
     const extras = line.extraCodes.map((code) => {
       const extra = item.extras.find((e) => e.code === code);
-      if (!extra) throw new BadRequest(`cart line ${i + 1} names an extra that ${item.name} does not have`);
+      if (!extra) {
+        throw new BadRequest(
+          `cart line ${i + 1} names an extra that ${item.name} does not have`,
+          `An extra you chose for ${item.name} is no longer offered. Please remove ${item.name} from your cart and add it again.`,
+        );
+      }
       return extra;
     });
     const field = extrasField(['0', ...extras.map((e) => `${e.code}:${shortest(e.price)}@${e.name}`)].join(','));

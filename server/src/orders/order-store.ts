@@ -98,12 +98,17 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
          WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
       )
       .get(order.addressId, order.customerId) as AddressRow | undefined;
-    if (!address) throw new BadRequest('address_id names none of your saved addresses');
+    if (!address) {
+      throw new BadRequest(
+        'address_id names none of your saved addresses',
+        'The delivery address you chose is no longer saved. Please choose or add your address again.',
+      );
+    }
 
     const lines = matchCatalogue(order.lines, itemsByIds(db, order.lines.map((l) => l.productId)));
     const bill = priceOrder(db, order.customerId, lines);
     // The app refuses such a bill too; a coupon bigger than the cart must not make one.
-    if (!(bill.grandTotal > 0)) throw new BadRequest('the order comes to no amount');
+    if (!(bill.grandTotal > 0)) throw new BadRequest('the order comes to no amount', 'Your order comes to no amount. Please check your cart.');
     const couponDetail = bill.discount !== 0 ? bill.coupon : '';
     const id = newId();
     const { last } = db.prepare('SELECT MAX(bill_no) AS last FROM orders').get() as { last: number | null };
