@@ -1,14 +1,9 @@
 // What the status screen shows for each reply of set_status. The reply is compared whole and
 // exactly: letter case, spaces and line breaks count, and any other text changes nothing.
 
-export const ORDER_STATUS = {
-  waiting: 'Order Waiting For Acceptance',
-  accepted: 'Order Accepted',
-  outForDelivery: 'Order Out For Delivery',
-  pickupDone: 'Pickup Done',
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-} as const;
+import { ORDER_STATUS } from '../../../domain/order-status.ts';
+
+export { ORDER_STATUS };
 
 /** The four stage pictures, in the order of the picture column, with their files in app_images. */
 export const STAGE_PICTURES = [
