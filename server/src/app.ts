@@ -4,8 +4,11 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { COMMANDS, type CommandRegistry } from './commands/index.ts';
 import { registerCommandEndpoint } from './commands/endpoint.ts';
 import { registerConsole } from './console/routes.ts';
+import { registerPinSendLimits } from './customers/pin-send-limits.ts';
+import { loadPinKey } from './customers/pin-secret.ts';
 import type { Db } from './db/database.ts';
 import { registerCors } from './http/cors.ts';
+import { installDrain } from './http/drain.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { registerFormBody } from './http/form-body.ts';
 import { registerStaticFiles } from './http/static-files.ts';
@@ -39,22 +42,27 @@ export async function buildApp({
   log = {},
   sms = smsGatewayFor(settings, db),
 }: AppOptions): Promise<FastifyInstance> {
+  const pinKey = loadPinKey(settings);
   const app = Fastify({
     logger: { level: log.level ?? 'warn', stream: log.stream ?? process.stderr },
     // Request lines would carry the query, and with it customer ids; errors are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
+    // Only behind the proxies the setting names are the forwarded client, scheme and host believed.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     requestTimeout: REQUEST_TIMEOUT_MS,
     frameworkErrors,
   });
 
   installErrorHandling(app);
+  installDrain(app);
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
-  registerCommandEndpoint(app, { db, settings, commands, sms });
+  const sendAllowanceFor = await registerPinSendLimits(app, settings);
+  registerCommandEndpoint(app, { db, settings, commands, sms, pinKey, sendAllowanceFor });
   registerConsole(app, { db, settings });
   await registerStaticFiles(app, settings);
 

@@ -5,7 +5,7 @@
 import { twoDecimals } from '../../../domain/number-forms.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import { BadRequest } from '../http/errors.ts';
-import { formInput, type Input } from '../input/readers.ts';
+import { formInput, type Input, type ValueRule } from '../input/readers.ts';
 import { readCartRecords } from '../orders/order-cart.ts';
 import { placeOrder, type PaymentMode } from '../orders/order-store.ts';
 import type { DeliveryType } from '../orders/status.ts';
@@ -17,18 +17,30 @@ const FOOD_TYPES = ['JAIN', 'REGULAR'] as const;
 const TASTES = ['Less Spicy', 'Medium Spicy', 'Spicy'] as const;
 export const MAX_REQUEST_LENGTH = 500;
 
+// The app's coupon fields are only compared, but bounded like every field read.
+const COUPON_DETAIL: ValueRule = { pattern: /^[^]{0,200}$/u, expected: 'at most 200 characters long' };
+const COUPON_AMOUNT: ValueRule = { pattern: /^[^]{0,20}$/u, expected: 'at most 20 characters long' };
+
+interface AppCoupon {
+  readonly detail: string;
+  readonly amount: string;
+}
+
+const appCouponOf = (read: Input): AppCoupon => ({
+  detail: read.optionalValue('txt_copoun_details', COUPON_DETAIL) ?? '',
+  amount: read.optionalValue('txt_copoun_details_org_amt', COUPON_AMOUNT) ?? '',
+});
+
 /** Whether the app's own coupon fields name the coupon and discount the server chose. */
-function appAgrees(read: Input, coupon: string, discount: number): boolean {
-  const detail = read.raw('txt_copoun_details') ?? '';
-  const amount = read.raw('txt_copoun_details_org_amt') ?? '';
+function appAgrees({ detail, amount }: AppCoupon, coupon: string, discount: number): boolean {
   return detail === coupon && amount === (discount === 0 ? '' : String(discount));
 }
 
 export const addOrder: Command = {
   name: 'add_order',
   method: 'POST',
-  handle: ({ form, db }) => {
-    const customer = authenticateCustomer(db, form);
+  handle: async ({ form, db, pinKey }) => {
+    const customer = await authenticateCustomer(db, form, pinKey);
     const read = formInput(form);
     const records = read.raw('txt_cart_products');
     if (records === undefined) throw new BadRequest('the form needs txt_cart_products');
@@ -40,10 +52,10 @@ export const addOrder: Command = {
     const tastePreference = read.word('chkSpicy', TASTES);
     // A special request may run over several lines.
     const request = read.text('txt_user_comments', { max: MAX_REQUEST_LENGTH, multiLine: true });
+    const appCoupon = appCouponOf(read);
 
     const placed = placeOrder(db, {
       customerId: customer.id,
-      records,
       lines,
       addressId,
       deliveryType,
@@ -57,7 +69,7 @@ export const addOrder: Command = {
       bill_no: placed.billNo,
       grand_total: twoDecimals(placed.bill.grandTotal),
       // The app does not read this; it tells a restaurant's tools that the server's coupon choice replaced the app's.
-      coupon_adjusted: !appAgrees(read, placed.bill.coupon, placed.bill.discount),
+      coupon_adjusted: !appAgrees(appCoupon, placed.bill.coupon, placed.bill.discount),
     });
   },
 };

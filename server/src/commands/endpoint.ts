@@ -2,6 +2,8 @@
 // method, hands it the parsed query and form, and writes its reply.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PinKey } from '../customers/pin.ts';
+import type { SendAllowanceFor } from '../customers/pin-send-limits.ts';
 import type { Db } from '../db/database.ts';
 import { BadRequest, MethodNotAllowed, NotFound } from '../http/errors.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
@@ -20,6 +22,8 @@ export interface CommandEndpointOptions {
   readonly settings: Settings;
   readonly commands: CommandRegistry;
   readonly sms?: SmsGateway;
+  readonly pinKey: PinKey;
+  readonly sendAllowanceFor?: SendAllowanceFor;
 }
 
 function rawQuery(url: string): string {
@@ -44,7 +48,10 @@ function formOf(request: FastifyRequest): Fields {
   return (request.body as Fields | undefined) ?? NO_FIELDS;
 }
 
-export function registerCommandEndpoint(app: FastifyInstance, { db, settings, commands, sms }: CommandEndpointOptions): void {
+export function registerCommandEndpoint(
+  app: FastifyInstance,
+  { db, settings, commands, sms, pinKey, sendAllowanceFor }: CommandEndpointOptions,
+): void {
   for (const url of COMMAND_PATHS) {
     app.route({
       method: ROUTED_METHODS,
@@ -56,7 +63,8 @@ export function registerCommandEndpoint(app: FastifyInstance, { db, settings, co
         const command = findCommand(query, commands);
         if (request.method !== command.method) throw new MethodNotAllowed([command.method]);
         const form = command.method === 'POST' ? formOf(request) : NO_FIELDS;
-        const result = await command.handle({ query, form, db, settings, sms });
+        const sendAllowance = sendAllowanceFor?.(request);
+        const result = await command.handle({ query, form, db, settings, sms, pinKey, ...(sendAllowance ? { sendAllowance } : {}) });
         reply.header('Cache-Control', 'no-store');
         if (result.type === 'json') {
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));

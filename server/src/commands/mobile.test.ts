@@ -1,13 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { verifyPin } from '../customers/pin.ts';
+import { accessHash, pinKeyOf, pinMatches } from '../customers/pin.ts';
 import { isId } from '../ids.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
 import { postCommand } from '../testing/forms.ts';
 import { askPin, registerForm, sentPin } from '../testing/registration.ts';
 import { canSignIn as canSignInAs } from '../testing/registration.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { createTestApp, TEST_PIN_SECRET, type TestApp } from '../testing/test-app.ts';
 
 let server: TestApp;
 let gateway: Server | undefined;
@@ -31,8 +31,8 @@ interface CustomerRow {
   pending_name: string | null;
   pending_email: string | null;
   pending_location: string | null;
-  access_id: string | null;
-  pending_access_id: string | null;
+  access_hash: string | null;
+  pending_access_hash: string | null;
 }
 
 const customerByMobile = (mobile: string) =>
@@ -57,19 +57,21 @@ describe('mobile', () => {
     // The reply never hands out the customer's key, only an id that works once the PIN is confirmed.
     expect(row.id).not.toBe(reply[0]);
     expect(row).toMatchObject({
-      pending_access_id: reply[0],
-      access_id: null,
+      pending_access_hash: accessHash(reply[0]!),
+      access_hash: null,
       active: 0,
       pin_hash: null,
-      name: '',
+      // A new number's customer carries the name typed; it is only confirmed with the PIN.
+      name: 'Asha Kulkarni',
       pending_name: 'Asha Kulkarni',
       pending_email: 'customer@trivoknudra.in',
       pending_location: 'location',
     });
-    // Only a salt and a key, in hex: no room for the PIN itself (a hex text may hold its four
-    // digits by chance, so that is no test); and the key is the PIN's.
-    expect(row.pending_pin_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    expect(verifyPin(pin, row.pending_pin_hash)).toBe(true);
+    // Only a keyed hash, in hex: no room for the PIN itself (a hex text may hold its four digits
+    // by chance, so that is no test); and the hash is the PIN's, under the settings' secret only.
+    expect(row.pending_pin_hash).toMatch(/^hmac-sha256\$[0-9a-f]{64}$/);
+    expect(pinMatches(pinKeyOf(TEST_PIN_SECRET), row.id, pin, row.pending_pin_hash)).toBe(true);
+    expect(pinMatches(pinKeyOf(`${TEST_PIN_SECRET}-other`), row.id, pin, row.pending_pin_hash)).toBe(false);
     expect(count('pin_sends')).toBe(1);
   });
 
@@ -94,7 +96,7 @@ describe('mobile', () => {
 
     const after = customerByMobile('9822041180')!;
     expect(after).toMatchObject({ name: before.name, email: before.email, pin_hash: before.pin_hash, active: 1, pending_name: 'Mallory' });
-    expect(canSignIn(owner.id, '4821')).toBe(true);
+    expect(await canSignIn(owner.id, '4821')).toBe(true);
     expect(customerByMobile('7000000001')).toMatchObject({ name: 'Ravi Deshpande', pending_pin_hash: null });
   });
 
@@ -159,7 +161,7 @@ describe('mobile', () => {
     expect(customerByMobile('9822041180')!.pending_pin_hash).toBe(pendingBefore);
     // Each send hands out a fresh id; only the newest one can be confirmed.
     expect(second.id).not.toBe(first.id);
-    expect(customerByMobile('9822041180')!.pending_access_id).toBe(second.id);
+    expect(customerByMobile('9822041180')!.pending_access_hash).toBe(accessHash(second.id));
 
     // Another number has its own allowance.
     expect((await postCommand(server.app, 'mobile', registerForm({ mobileno: '7000000001' }))).statusCode).toBe(200);
@@ -181,7 +183,7 @@ describe('mobile', () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
     expect(res.body).not.toContain('gateway-token-1234');
     expect(customerByMobile('9822041180')).toMatchObject({ pending_pin_hash: null, active: 1 });
-    expect(canSignIn(owner.id, '4821')).toBe(true);
+    expect(await canSignIn(owner.id, '4821')).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 // Opens the server's SQLite database with the connection settings every caller relies on.
 
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -18,6 +19,8 @@ export function openDatabase(path: string): Db {
       db.pragma('synchronous = NORMAL');
     }
     db.pragma('foreign_keys = ON');
+    // Migrations keep ids the app holds only as their hash.
+    db.function('sha256_hex', { deterministic: true }, (text: unknown) => createHash('sha256').update(String(text), 'utf8').digest('hex'));
   } catch (error) {
     db.close();
     throw error;

@@ -66,7 +66,7 @@ export class Conflict extends HttpError {
 
 /** Too many attempts in a short time. */
 export class TooManyRequests extends HttpError {
-  constructor(message: string) {
-    super(429, message);
+  constructor(message: string, retryAfterSeconds?: number) {
+    super(429, message, retryAfterSeconds === undefined ? {} : { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
   }
 }

@@ -9,7 +9,7 @@ import type { Db } from '../db/database.ts';
 import { BadRequest } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import { customerTiersRecord } from './coupon-tiers.ts';
-import { matchCatalogue, type CartLine, type RequestedLine } from './order-cart.ts';
+import { matchCatalogue, normalisedRecords, type CartLine, type RequestedLine } from './order-cart.ts';
 import { STATUS, type DeliveryType } from './status.ts';
 
 export const FIRST_BILL_NO = 1001;
@@ -18,8 +18,6 @@ export type PaymentMode = 'Cash' | 'Paytm ID';
 
 export interface OrderRequest {
   customerId: string;
-  /** txt_cart_products as sent. */
-  records: string;
   lines: readonly RequestedLine[];
   addressId: string;
   deliveryType: DeliveryType;
@@ -87,7 +85,8 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
       id,
       billNo,
       order.customerId,
-      order.records,
+      // The server's own records, never the text as sent.
+      normalisedRecords(lines),
       order.deliveryType,
       order.addressId,
       addressText(address),

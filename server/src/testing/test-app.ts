@@ -14,6 +14,8 @@ export const INDEX_HTML = '<!doctype html><title>Hotel Trivok Nudra</title><form
 export const UPDATE_JSON = '{"version":"1.0.0"}';
 export const LOGO_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
 export const OUTSIDE_SECRET = 'outside the served folders';
+/** The PIN secret of every test app; the fixtures hash their PINs with it. */
+export const TEST_PIN_SECRET = 'pin-secret-of-the-tests-0123456789abcdef';
 
 export interface TestApp {
   readonly app: FastifyInstance;
@@ -54,10 +56,16 @@ export async function createTestApp(
     corsOrigins: [],
     demo: false,
     demoAutofill: false,
+    demoAutofillBeyondLoopback: false,
     consolePassword: 'staff-password-for-tests',
     consolePasswordFile: join(dir, 'console-password'),
     sms: { kind: 'outbox' },
     pinSendsPerHour: 5,
+    pinSendsPerClientPerHour: 20,
+    pinSendsTotalPerHour: 200,
+    pinSecret: TEST_PIN_SECRET,
+    pinSecretFile: join(dir, 'pin-secret'),
+    trustProxy: [],
     seed: 'demo',
     ...overrides,
   };

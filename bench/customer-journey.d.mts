@@ -1,0 +1,22 @@
+export interface Reply {
+  status: number;
+  body: string;
+  ms: number;
+}
+export interface JourneyCustomer {
+  id: string;
+  pin: string;
+  mobile: string;
+  name: string;
+}
+export interface RequestOptions {
+  dispatcher?: unknown;
+}
+export const COMMAND_PATH: string;
+export function postForm(base: string, dir: string, fields: [string, string][], options?: RequestOptions): Promise<Reply>;
+export function mobileFor(n: number): string;
+export function firstItemRecords(dbPath: string): string;
+export function registerCustomer(base: string, mobile: string, options?: RequestOptions): Promise<JourneyCustomer>;
+export function saveAddress(base: string, customer: JourneyCustomer, options?: RequestOptions): Promise<string>;
+export function orderFields(customer: JourneyCustomer, addressId: string, records: string): [string, string][];
+export function placeOrder(base: string, customer: JourneyCustomer, addressId: string, records: string, options?: RequestOptions): Promise<{ order_id: string }>;
