@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { accessHash, pinKeyOf, pinMatches } from '../customers/pin.ts';
 import { isId } from '../ids.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { postCommand } from '../testing/forms.ts';
+import { encodeForm, postCommand } from '../testing/forms.ts';
 import { askPin, registerForm, sentPin } from '../testing/registration.ts';
 import { canSignIn as canSignInAs } from '../testing/registration.ts';
 import { createTestApp, TEST_PIN_SECRET, type TestApp } from '../testing/test-app.ts';
@@ -184,6 +184,58 @@ describe('mobile', () => {
     expect(res.body).not.toContain('gateway-token-1234');
     expect(customerByMobile('9822041180')).toMatchObject({ pending_pin_hash: null, active: 1 });
     expect(await canSignIn(owner.id, '4821')).toBe(true);
+  });
+});
+
+describe('PIN sends beyond one number', () => {
+  const askFrom = (remoteAddress: string, mobileno: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/trivok_site/APIS/?dir=mobile&dir2=mb',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: encodeForm(registerForm({ mobileno })),
+    });
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `70000000${String(i).padStart(2, '0')}`);
+
+  it('are limited per client address: more numbers than the allowance get a 429 and no SMS, other clients go on', async () => {
+    server = await createTestApp({ pinSendsPerClientPerHour: 3 });
+    const statuses = [];
+    for (const mobileno of numbers(5)) statuses.push((await askFrom('203.0.113.7', mobileno)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const refused = await askFrom('203.0.113.7', '7100000000');
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/from this address/) });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+    expect([count('sms_outbox'), count('customers'), count('pin_sends')]).toEqual([3, 3, 3]);
+    expect((await askFrom('203.0.113.8', '7100000000')).statusCode).toBe(200);
+  });
+
+  it('are capped for the whole server in an hour', async () => {
+    server = await createTestApp({ pinSendsTotalPerHour: 2 });
+    const statuses = [];
+    for (const [i, mobileno] of numbers(3).entries()) statuses.push((await askFrom(`203.0.113.${i + 1}`, mobileno)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await askFrom('203.0.113.9', '7100000000')).json()).toEqual({ error: expect.stringMatching(/as many PINs as it may this hour/) });
+    expect(count('sms_outbox')).toBe(2);
+  });
+
+  it('that send nothing use up no allowance: refused input and a number at its own limit', async () => {
+    server = await createTestApp({ pinSendsPerClientPerHour: 2, pinSendsTotalPerHour: 2, pinSendsPerHour: 1 });
+    expect((await askFrom('203.0.113.7', '12345')).statusCode).toBe(400);
+    expect((await askFrom('203.0.113.7', '7000000000')).statusCode).toBe(200);
+    expect((await askFrom('203.0.113.7', '7000000000')).statusCode).toBe(429);
+    expect((await askFrom('203.0.113.7', '7000000001')).statusCode).toBe(200);
+  });
+
+  it('that fail at the gateway leave no customer behind and use up none of the number\'s sends', async () => {
+    gateway = createServer((_req, res) => res.writeHead(503).end());
+    await new Promise<void>((resolve) => gateway!.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
+    server = await createTestApp({ sms: { kind: 'http', url, token: 'gateway-token-1234' }, pinSendsPerHour: 2 });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await postCommand(server.app, 'mobile', registerForm())).statusCode);
+    expect(statuses).toEqual([502, 502, 502, 502]);
+    expect([count('customers'), count('pin_sends')]).toEqual([0, 0]);
   });
 });
 

@@ -1,5 +1,6 @@
 // Rows a test needs in place: a confirmed customer with a known PIN, an address of theirs.
 
+import { randomBytes, scryptSync } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { accessHash, hashPin, pinKeyOf } from '../customers/pin.ts';
 import { newId } from '../ids.ts';
@@ -35,6 +36,12 @@ export function insertCustomer(db: Db, over: Partial<TestCustomer> & { active?: 
     Date.now(),
   );
   return customer;
+}
+
+/** A PIN hash as earlier versions of the server wrote it: salted scrypt. */
+export function legacyPinHash(pin: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${scryptSync(pin, salt, 32).toString('hex')}`;
 }
 
 export interface TestAddress {
