@@ -11,7 +11,9 @@ import { registerCors } from './http/cors.ts';
 import { installDrain } from './http/drain.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { registerFormBody } from './http/form-body.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStaticFiles } from './http/static-files.ts';
+import { isReadableByOthers } from './secret-file.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { smsGatewayFor } from './sms/gateway-for.ts';
@@ -54,11 +56,12 @@ export async function buildApp({
     frameworkErrors,
   });
 
+  if (settings.pinSecret === null && isReadableByOthers(settings.pinSecretFile)) {
+    app.log.warn({ path: settings.pinSecretFile }, 'the PIN secret file can be read by other users; make it private (chmod 600)');
+  }
   installErrorHandling(app);
   installDrain(app);
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  await registerSecurityHeaders(app);
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
   const sendAllowanceFor = await registerPinSendLimits(app, settings);

@@ -2,7 +2,7 @@
 // and in demo mode created once, exclusively and private to the user running the server. A
 // secret's value never goes into a message.
 
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { SettingsError } from './settings.ts';
 
@@ -29,4 +29,10 @@ export function createSecretFile(path: string, variable: string, secret: string)
     if (codeOf(error) === 'EEXIST') return false;
     throw new SettingsError(variable, `names ${path}, where no secret could be written (${codeOf(error)})`);
   }
+}
+
+/** True when the file can be read by users other than its owner. */
+export function isReadableByOthers(path: string): boolean {
+  const stat = statSync(path, { throwIfNoEntry: false });
+  return stat !== undefined && (stat.mode & 0o077) !== 0;
 }

@@ -2,7 +2,6 @@
 // password generated into that file. The password itself never goes into a message or a log.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { statSync } from 'node:fs';
 import { createSecretFile, readSecretFile } from '../secret-file.ts';
 import type { Settings } from '../settings.ts';
 
@@ -43,11 +42,7 @@ export function loadConsolePassword(settings: Settings): ConsolePassword {
   return loadConsolePassword(settings);
 }
 
-/** True when the file can be read by users other than its owner. */
-export function isReadableByOthers(path: string): boolean {
-  const stat = statSync(path, { throwIfNoEntry: false });
-  return stat !== undefined && (stat.mode & 0o077) !== 0;
-}
+export { isReadableByOthers } from '../secret-file.ts';
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
