@@ -15,6 +15,7 @@ export interface RequestOptions {
 export const COMMAND_PATH: string;
 export function postForm(base: string, dir: string, fields: [string, string][], options?: RequestOptions): Promise<Reply>;
 export function mobileFor(n: number): string;
+export function registerFields(mobile: string, over?: Record<string, string>): [string, string][];
 export function firstItemRecords(dbPath: string): string;
 export function registerCustomer(base: string, mobile: string, options?: RequestOptions): Promise<JourneyCustomer>;
 export function saveAddress(base: string, customer: JourneyCustomer, options?: RequestOptions): Promise<string>;

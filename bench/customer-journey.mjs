@@ -28,7 +28,8 @@ function expectJson(step, reply) {
 /** A distinct ten-digit number for customer n. */
 export const mobileFor = (n) => `9${String(100_000_000 + n).slice(-9)}`;
 
-const registerFields = (mobile, over = {}) =>
+/** The registration form, in document order. */
+export const registerFields = (mobile, over = {}) =>
   Object.entries({
     mobileno: mobile,
     email: 'customer@trivoknudra.in',

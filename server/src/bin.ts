@@ -29,16 +29,16 @@ try {
   fail(error instanceof SettingsError ? error.message : `the settings could not be read: ${messageOf(error)}`);
 }
 
-const server = await startServer(settings).catch((error: unknown) => fail(describeStartError(error, settings)));
-console.log(`${RESTAURANT_NAME} server listening on ${server.url}`);
-const consoleLine = consoleStartLine(settings, server.url);
-if (consoleLine) console.log(consoleLine);
-
 if (settings.demoAutofill && settings.demoAutofillBeyondLoopback && !isLoopback(settings.host)) {
   console.error(
     `Demo auto-fill is on and ${settings.host} can be reached from other machines: anyone on this network can take over any customer. Use it on a network you trust only.`,
   );
 }
+
+const server = await startServer(settings).catch((error: unknown) => fail(describeStartError(error, settings)));
+console.log(`${RESTAURANT_NAME} server listening on ${server.url}`);
+const consoleLine = consoleStartLine(settings, server.url);
+if (consoleLine) console.log(consoleLine);
 
 // Requests still open this long after a stop signal are dropped.
 const SHUTDOWN_GRACE_MS = DEFAULT_GRACE_MS;
