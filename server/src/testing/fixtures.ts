@@ -4,7 +4,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { accessHash, hashPin, pinKeyOf } from '../customers/pin.ts';
 import { newId } from '../ids.ts';
-import { TEST_PIN_SECRET } from './test-app.ts';
+import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export interface TestCustomer {
   id: string;

@@ -6,7 +6,7 @@ import { authenticateCustomer } from '../customers/authenticate.ts';
 import { pinKeyOf } from '../customers/pin.ts';
 import { parseUrlEncoded } from '../http/urlencoded.ts';
 import { encodeForm, postCommand, type FormFields } from './forms.ts';
-import { TEST_PIN_SECRET } from './test-app.ts';
+import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export interface RegisterFields {
   mobileno: string;

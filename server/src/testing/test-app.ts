@@ -9,13 +9,13 @@ import { buildApp, type AppOptions } from '../app.ts';
 import { MEMORY, openDatabase, type Db } from '../db/database.ts';
 import { migrate } from '../db/migrate.ts';
 import type { Settings } from '../settings.ts';
+import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Hotel Trivok Nudra</title><form id="frmregister"></form>';
 export const UPDATE_JSON = '{"version":"1.0.0"}';
 export const LOGO_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
 export const OUTSIDE_SECRET = 'outside the served folders';
-/** The PIN secret of every test app; the fixtures hash their PINs with it. */
-export const TEST_PIN_SECRET = 'pin-secret-of-the-tests-0123456789abcdef';
+export { TEST_PIN_SECRET };
 
 export interface TestApp {
   readonly app: FastifyInstance;
