@@ -9,15 +9,12 @@ export interface JourneyCustomer {
   mobile: string;
   name: string;
 }
-export interface RequestOptions {
-  dispatcher?: unknown;
-}
 export const COMMAND_PATH: string;
-export function postForm(base: string, dir: string, fields: [string, string][], options?: RequestOptions): Promise<Reply>;
+export function postForm(base: string, dir: string, fields: [string, string][]): Promise<Reply>;
 export function mobileFor(n: number): string;
 export function registerFields(mobile: string, over?: Record<string, string>): [string, string][];
 export function firstItemRecords(dbPath: string): string;
-export function registerCustomer(base: string, mobile: string, options?: RequestOptions): Promise<JourneyCustomer>;
-export function saveAddress(base: string, customer: JourneyCustomer, options?: RequestOptions): Promise<string>;
+export function registerCustomer(base: string, mobile: string): Promise<JourneyCustomer>;
+export function saveAddress(base: string, customer: JourneyCustomer): Promise<string>;
 export function orderFields(customer: JourneyCustomer, addressId: string, records: string): [string, string][];
-export function placeOrder(base: string, customer: JourneyCustomer, addressId: string, records: string, options?: RequestOptions): Promise<{ order_id: string }>;
+export function placeOrder(base: string, customer: JourneyCustomer, addressId: string, records: string): Promise<{ order_id: string }>;

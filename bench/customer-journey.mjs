@@ -8,13 +8,12 @@ import Database from 'better-sqlite3';
 export const COMMAND_PATH = '/trivok_site/APIS/';
 
 /** Posts a form, fields in document order; resolves with the status and the body read as text. */
-export async function postForm(base, dir, fields, { dispatcher } = {}) {
+export async function postForm(base, dir, fields) {
   const started = performance.now();
   const res = await fetch(`${base}${COMMAND_PATH}?dir=${dir}&dir2=mb`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: new URLSearchParams(fields).toString(),
-    ...(dispatcher ? { dispatcher } : {}),
   });
   const body = await res.text();
   return { status: res.status, body, ms: performance.now() - started };
@@ -57,16 +56,16 @@ export function firstItemRecords(dbPath) {
 }
 
 /** Registers and confirms the number; the customer as the app then holds it. */
-export async function registerCustomer(base, mobile, options) {
-  const sent = expectJson('mobile', await postForm(base, 'mobile', registerFields(mobile), options));
+export async function registerCustomer(base, mobile) {
+  const sent = expectJson('mobile', await postForm(base, 'mobile', registerFields(mobile)));
   const [id, , , , pin] = sent;
   if (!pin) throw new Error('the server sent no PIN back: it must run with TRIVOK_DEMO_AUTOFILL=1');
-  const confirmed = expectJson('smspin', await postForm(base, 'smspin', registerFields(mobile, { mobileid: id, smspin: pin, active: '0' }), options));
+  const confirmed = expectJson('smspin', await postForm(base, 'smspin', registerFields(mobile, { mobileid: id, smspin: pin, active: '0' })));
   if (confirmed[5] !== '1') throw new Error(`smspin did not confirm the customer: ${JSON.stringify(confirmed)}`);
   return { id, pin, mobile, name: `Customer ${mobile.slice(-4)}` };
 }
 
-export async function saveAddress(base, customer, options) {
+export async function saveAddress(base, customer) {
   const fields = Object.entries({
     mobileno: customer.mobile,
     pickup_type: 'Delivery',
@@ -92,7 +91,7 @@ export async function saveAddress(base, customer, options) {
     address_name: customer.name,
     address_mobile: customer.mobile,
   });
-  return expectJson('saveaddress', await postForm(base, 'saveaddress', fields, options));
+  return expectJson('saveaddress', await postForm(base, 'saveaddress', fields));
 }
 
 /** The final checkout form, in document order. */
@@ -126,6 +125,6 @@ export function orderFields(customer, addressId, records) {
   });
 }
 
-export async function placeOrder(base, customer, addressId, records, options) {
-  return expectJson('add_order', await postForm(base, 'add_order', orderFields(customer, addressId, records), options));
+export async function placeOrder(base, customer, addressId, records) {
+  return expectJson('add_order', await postForm(base, 'add_order', orderFields(customer, addressId, records)));
 }

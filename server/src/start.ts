@@ -4,7 +4,8 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp, type LogOptions } from './app.ts';
 import { drainAndClose } from './http/drain.ts';
-import { openDatabase } from './db/database.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
+import { MEMORY, openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { checkDatabaseWritable, checkFolders, type Settings } from './settings.ts';
@@ -40,11 +41,14 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
       throw error;
     }
     const { port } = app.server.address() as AddressInfo;
+    const checkpointer = settings.dbPath === MEMORY ? null : startCheckpointer(db, settings.dbPath);
     let closing: Promise<boolean> | undefined;
     return {
       url: urlOf(settings.host, port),
       close: (graceMs = DEFAULT_GRACE_MS) =>
-        (closing ??= drainAndClose(app, graceMs).finally(() => {
+        (closing ??= drainAndClose(app, graceMs).finally(async () => {
+          await checkpointer?.stop();
+          // The last connection to close moves what is left of the log into the file.
           db.close();
         })),
     };

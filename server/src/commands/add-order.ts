@@ -4,6 +4,7 @@
 
 import { twoDecimals } from '../../../domain/number-forms.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
+import { inWriteBatch } from '../db/write-batch.ts';
 import { BadRequest } from '../http/errors.ts';
 import { formInput, type Input, type ValueRule } from '../input/readers.ts';
 import { readCartRecords } from '../orders/order-cart.ts';
@@ -54,7 +55,8 @@ export const addOrder: Command = {
     const request = read.text('txt_user_comments', { max: MAX_REQUEST_LENGTH, multiLine: true });
     const appCoupon = appCouponOf(read);
 
-    const placed = placeOrder(db, {
+    // Orders that arrive together are committed together.
+    const placed = await inWriteBatch(db, () => placeOrder(db, {
       customerId: customer.id,
       lines,
       addressId,
@@ -63,7 +65,7 @@ export const addOrder: Command = {
       tastePreference,
       request,
       paymentMode,
-    });
+    }));
     return jsonReply({
       order_id: placed.id,
       bill_no: placed.billNo,

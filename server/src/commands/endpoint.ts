@@ -6,6 +6,7 @@ import type { PinKey } from '../customers/pin.ts';
 import type { SendAllowanceFor } from '../customers/pin-send-limits.ts';
 import type { Db } from '../db/database.ts';
 import { BadRequest, MethodNotAllowed, NotFound } from '../http/errors.ts';
+import { COMMAND_REPLY_HEADERS } from '../http/security-headers.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
@@ -58,6 +59,10 @@ export function registerCommandEndpoint(
       url,
       // A HEAD would run a GET command, and some GET commands change data.
       exposeHeadRoute: false,
+      helmet: false,
+      onRequest: async (_request, reply) => {
+        reply.headers(COMMAND_REPLY_HEADERS);
+      },
       handler: async (request, reply) => {
         const query = parseUrlEncoded(rawQuery(request.url), 'the query');
         const command = findCommand(query, commands);

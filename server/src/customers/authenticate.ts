@@ -3,7 +3,7 @@
 // every MAX_PIN_TRIES-th in a row locks the PIN for a while, twice as long each time, so that
 // the 10,000 PINs cannot be tried through any command.
 
-import type { Db } from '../db/database.ts';
+import { statement, type Db } from '../db/database.ts';
 import { TooManyRequests, Unauthorized } from '../http/errors.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { isId } from '../ids.ts';
@@ -35,7 +35,8 @@ interface CustomerRow extends Customer {
 
 /** Counts a wrong PIN; the try that completes a run of MAX_PIN_TRIES locks the PIN. */
 function recordWrongPin(db: Db, customerKey: string, now: number): void {
-  db.prepare(
+  statement(
+    db,
     `UPDATE customers SET pin_failed_tries = pin_failed_tries + 1,
        pin_locked_until = CASE WHEN (pin_failed_tries + 1) % :max = 0
          THEN :now + min(:base << min((pin_failed_tries + 1) / :max - 1, 30), :cap) ELSE pin_locked_until END
@@ -52,12 +53,11 @@ export async function authenticateCustomer(db: Db, form: Fields, key: PinKey, no
   const id = read.lookup('mobileid');
   const pin = read.lookup('smspin');
   if (!isId(id)) throw new Unauthorized('the form carries no customer id');
-  const row = db
-    .prepare(
-      `SELECT id, mobile, name, email, location, active, pin_hash, pin_failed_tries, pin_locked_until
-       FROM customers WHERE access_hash = ?`,
-    )
-    .get(accessHash(id)) as CustomerRow | undefined;
+  const row = statement(
+    db,
+    `SELECT id, mobile, name, email, location, active, pin_hash, pin_failed_tries, pin_locked_until
+     FROM customers WHERE access_hash = ?`,
+  ).get(accessHash(id)) as CustomerRow | undefined;
   if (!row || row.active !== 1 || row.pin_hash === null) {
     // The same hash work as for a customer, so the time taken says nothing about the id.
     pinMatches(key, DECOY_KEY, pin, `hmac-sha256$`);
@@ -83,7 +83,8 @@ export async function authenticateCustomer(db: Db, form: Fields, key: PinKey, no
   if (!matches) throw new Unauthorized();
   if (row.pin_failed_tries > 0 || typeof verdict !== 'boolean') {
     // The right PIN ends the run of wrong ones, and a legacy hash gives way to a keyed one.
-    db.prepare(
+    statement(
+      db,
       `UPDATE customers SET pin_failed_tries = 0, pin_locked_until = NULL,
          pin_hash = CASE WHEN pin_hash = ? THEN ? ELSE pin_hash END WHERE id = ?`,
     ).run(row.pin_hash, hashPin(key, row.id, pin), row.id);
@@ -96,7 +97,7 @@ export async function authenticateCustomer(db: Db, form: Fields, key: PinKey, no
 export function findCustomer(db: Db, id: string | undefined): Customer | null {
   if (!isId(id)) return null;
   return (
-    (db.prepare('SELECT id, mobile, name, email, location, active FROM customers WHERE access_hash = ?').get(accessHash(id)) as
+    (statement(db, 'SELECT id, mobile, name, email, location, active FROM customers WHERE access_hash = ?').get(accessHash(id)) as
       | Customer
       | undefined) ?? null
   );

@@ -2,7 +2,8 @@
 // and e-mail typed beside it, until it is confirmed; only then does it replace the customer's PIN.
 
 import { RESTAURANT_NAME } from '../../../domain/restaurant.ts';
-import type { Db } from '../db/database.ts';
+import { statement, type Db } from '../db/database.ts';
+import { inWriteBatch } from '../db/write-batch.ts';
 import { HttpError, TooManyRequests } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
@@ -47,31 +48,33 @@ export interface PinSendOptions {
 }
 
 /** Counts a send against the number's hourly allowance; the id of the count, to take it back if nothing went out. */
-function reserveSend(db: Db, mobile: string, sendsPerHour: number, now: number): number | bigint {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM pin_sends WHERE mobile = ? AND sent_at <= ?').run(mobile, now - HOUR_MS);
-    const sent = db.prepare('SELECT count(*) FROM pin_sends WHERE mobile = ?').pluck().get(mobile) as number;
+function reserveSend(db: Db, mobile: string, sendsPerHour: number, now: number): Promise<number | bigint> {
+  return inWriteBatch(db, () => {
+    statement(db, 'DELETE FROM pin_sends WHERE mobile = ? AND sent_at <= ?').run(mobile, now - HOUR_MS);
+    const { sent } = statement(db, 'SELECT count(*) AS sent FROM pin_sends WHERE mobile = ?').get(mobile) as { sent: number };
     if (sent >= sendsPerHour) throw new TooManyRequests('too many PINs were sent to this number in the last hour; try again later');
-    return db.prepare('INSERT INTO pin_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, now).lastInsertRowid;
-  }).immediate();
+    return statement(db, 'INSERT INTO pin_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, now).lastInsertRowid;
+  });
 }
 
 /**
  * Keeps the PIN that went out as pending, with what was typed beside it; a number seen for the
  * first time gets its customer now, named as typed. Returns the id the app is to hold.
  */
-function keepPendingPin(db: Db, key: PinKey, registration: Registration, pin: string, now: number): string {
+async function keepPendingPin(db: Db, key: PinKey, registration: Registration, pin: string, now: number): Promise<string> {
   const accessId = newId();
-  db.transaction(() => {
-    db.prepare(
+  await inWriteBatch(db, () => {
+    statement(
+      db,
       'INSERT INTO customers (id, mobile, name, email, location, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
     ).run(newId(), registration.mobile, registration.name, registration.email, registration.location, now);
-    const customerKey = db.prepare('SELECT id FROM customers WHERE mobile = ?').pluck().get(registration.mobile) as string;
-    db.prepare(
+    const { id: customerKey } = statement(db, 'SELECT id FROM customers WHERE mobile = ?').get(registration.mobile) as { id: string };
+    statement(
+      db,
       `UPDATE customers SET pending_pin_hash = ?, pending_name = ?, pending_email = ?, pending_location = ?,
          pending_access_hash = ?, failed_tries = 0, pin_sent_at = ? WHERE id = ?`,
     ).run(hashPin(key, customerKey, pin), registration.name, registration.email, registration.location, accessHash(accessId), now, customerKey);
-  }).immediate();
+  });
   return accessId;
 }
 
@@ -85,7 +88,7 @@ export async function sendPin(db: Db, sms: SmsGateway, { key, sendsPerHour, allo
   await allowance?.take();
   let reservation: number | bigint;
   try {
-    reservation = reserveSend(db, registration.mobile, sendsPerHour, Date.now());
+    reservation = await reserveSend(db, registration.mobile, sendsPerHour, Date.now());
   } catch (error) {
     await allowance?.giveBack();
     throw error;
@@ -94,11 +97,11 @@ export async function sendPin(db: Db, sms: SmsGateway, { key, sendsPerHour, allo
   try {
     await sms.send(registration.mobile, pinSmsText(pin));
   } catch {
-    db.prepare('DELETE FROM pin_sends WHERE rowid = ?').run(reservation);
+    statement(db, 'DELETE FROM pin_sends WHERE rowid = ?').run(reservation);
     // The PIN is stored only after it went out, so a failed send leaves nothing that could match it.
     throw new HttpError(502, 'the SMS with the PIN could not be sent; try again in a while');
   }
-  return { customerId: keepPendingPin(db, key, registration, pin, Date.now()), pin };
+  return { customerId: await keepPendingPin(db, key, registration, pin, Date.now()), pin };
 }
 
 interface PendingRow {
@@ -116,9 +119,9 @@ const DECOY_KEY = '000000000000000000000000';
  */
 export async function confirmPin(db: Db, key: PinKey, id: string, pin: string): Promise<Customer | null> {
   const now = Date.now();
-  const row = db
-    .prepare('SELECT id, pending_pin_hash, pin_sent_at, failed_tries FROM customers WHERE pending_access_hash = ?')
-    .get(accessHash(id)) as PendingRow | undefined;
+  const row = statement(db, 'SELECT id, pending_pin_hash, pin_sent_at, failed_tries FROM customers WHERE pending_access_hash = ?').get(
+    accessHash(id),
+  ) as PendingRow | undefined;
   const live =
     row !== undefined &&
     row.pending_pin_hash !== null &&
@@ -130,27 +133,27 @@ export async function confirmPin(db: Db, key: PinKey, id: string, pin: string): 
   if (!live || !PIN.test(pin)) return null;
   const pending = row.pending_pin_hash!;
   const matches = typeof verdict === 'boolean' ? verdict : await verdict;
-  // Acts only on the PIN that was checked: a legacy hash is checked on the thread pool, and the
-  // row may have changed meanwhile.
-  return db.transaction((): Customer | null => {
+  // Acts only on the PIN that was checked: a legacy hash is checked on the thread pool, the write
+  // waits for its batch, and the row may have changed meanwhile.
+  return inWriteBatch(db, (): Customer | null => {
     if (!matches) {
-      db.prepare(
+      statement(
+        db,
         `UPDATE customers SET failed_tries = failed_tries + 1,
            pending_pin_hash = CASE WHEN failed_tries + 1 >= ? THEN NULL ELSE pending_pin_hash END
          WHERE id = ? AND pending_pin_hash = ?`,
       ).run(MAX_PIN_TRIES, row.id, pending);
       return null;
     }
-    const confirmed = db
-      .prepare(
-        `UPDATE customers SET pin_hash = ?, name = COALESCE(pending_name, name), email = COALESCE(pending_email, email),
+    const confirmed = statement(
+      db,
+      `UPDATE customers SET pin_hash = ?, name = COALESCE(pending_name, name), email = COALESCE(pending_email, email),
            location = COALESCE(pending_location, location), pending_pin_hash = NULL, pending_name = NULL, pending_email = NULL,
            pending_location = NULL, access_hash = pending_access_hash, pending_access_hash = NULL, active = 1, failed_tries = 0,
            pin_failed_tries = 0, pin_locked_until = NULL
          WHERE id = ? AND pending_pin_hash = ? AND failed_tries < ?`,
-      )
-      .run(hashPin(key, row.id, pin), row.id, pending, MAX_PIN_TRIES);
+    ).run(hashPin(key, row.id, pin), row.id, pending, MAX_PIN_TRIES);
     if (confirmed.changes === 0) return null;
-    return db.prepare('SELECT id, mobile, name, email, location, active FROM customers WHERE id = ?').get(row.id) as Customer;
-  }).immediate();
+    return statement(db, 'SELECT id, mobile, name, email, location, active FROM customers WHERE id = ?').get(row.id) as Customer;
+  });
 }

@@ -9,6 +9,26 @@ export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
 
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for this SQL, prepared once per connection: for the statements of every request,
+ * where preparing costs more than running. Used as it comes (no pluck or raw mode of its own).
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let found = statements.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    statements.set(sql, found);
+  }
+  return found;
+}
+
 export function openDatabase(path: string): Db {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);

@@ -53,6 +53,21 @@ describe('the app pages', () => {
       expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
     }
   });
+});
+
+describe('command replies', () => {
+  it.each([
+    ['a fragment', '/trivok_site/APIS/?dir=message&dir2=mb', 200],
+    ['a refusal', '/trivok_site/APIS/?dir=nope&dir2=mb', 404],
+  ])('%s runs nothing and cannot be framed when opened as a page', async (_label, url, status) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+    });
+  });
 
   it('leave the kitchen console its own, stricter policy', async () => {
     const res = await server.app.inject({ url: '/console/login' });

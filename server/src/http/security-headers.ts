@@ -3,6 +3,9 @@
 // WebAssembly ('wasm-unsafe-eval'), and the inline handlers and style attributes that server
 // fragments carry by contract (the attribute directives only; no inline script element runs).
 // No page may be framed. The kitchen console sets its own, stricter policy over this one.
+// Command replies are data, not pages: they carry a fixed set of headers, set without the cost
+// of building the pages' headers on every request, under which a reply opened as a page on its
+// own runs nothing and cannot be framed.
 
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
@@ -31,6 +34,15 @@ const APP_POLICY = {
 
 // Pictures and command replies are read by native shells from their own origin.
 const SHARED_PREFIX = '/trivok_site/';
+
+/** The headers of every command reply. */
+export const COMMAND_REPLY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'same-origin',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+};
 
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {

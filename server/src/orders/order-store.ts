@@ -5,7 +5,7 @@ import { addressLines } from '../../../domain/address-text.ts';
 import { parseCouponEntry } from '../../../domain/coupon-tiers.ts';
 import { priceCart, type Bill } from '../../../domain/pricing.ts';
 import { itemsByIds } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
+import { statement, type Db } from '../db/database.ts';
 import { BadRequest } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import { customerTiersRecord } from './coupon-tiers.ts';
@@ -60,12 +60,11 @@ function priceOrder(db: Db, customerId: string, lines: readonly CartLine[]): Bil
 export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
   const now = order.now ?? Date.now();
   const place = db.transaction((): PlacedOrder => {
-    const address = db
-      .prepare(
-        `SELECT area, house, society, landmark, person_name, person_mobile FROM addresses
-         WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
-      )
-      .get(order.addressId, order.customerId) as AddressRow | undefined;
+    const address = statement(
+      db,
+      `SELECT area, house, society, landmark, person_name, person_mobile FROM addresses
+       WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
+    ).get(order.addressId, order.customerId) as AddressRow | undefined;
     if (!address) throw new BadRequest('address_id names none of your saved addresses');
 
     const lines = matchCatalogue(order.lines, itemsByIds(db, order.lines.map((l) => l.productId)));
@@ -74,10 +73,11 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
     if (!(bill.grandTotal > 0)) throw new BadRequest('the order comes to no amount');
     const couponDetail = bill.discount !== 0 ? bill.coupon : '';
     const id = newId();
-    const { last } = db.prepare('SELECT MAX(bill_no) AS last FROM orders').get() as { last: number | null };
+    const { last } = statement(db, 'SELECT MAX(bill_no) AS last FROM orders').get() as { last: number | null };
     const billNo = last === null ? FIRST_BILL_NO : last + 1;
 
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO orders (id, bill_no, customer_id, records, delivery_type, address_id, address_text, food_preference,
          taste_preference, request, payment_mode, coupon_code, coupon_detail, discount, sub_total, tax, grand_total, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -103,7 +103,8 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
       STATUS.waiting,
       now,
     );
-    const insertLine = db.prepare(
+    const insertLine = statement(
+      db,
       `INSERT INTO order_lines (order_id, position, item_id, name, category, extras, quantity, unit_price, list_price,
          line_total, gst_exempt, discount_excluded)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -125,7 +126,7 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
         line.item.discountExcluded ? 1 : 0,
       );
     });
-    db.prepare('INSERT INTO order_status_changes (order_id, status, changed_at, changed_by) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO order_status_changes (order_id, status, changed_at, changed_by) VALUES (?, ?, ?, ?)').run(
       id,
       STATUS.waiting,
       now,
