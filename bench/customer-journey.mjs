@@ -49,7 +49,7 @@ export function firstItemRecords(dbPath) {
       .get();
     if (!item) throw new Error('the menu has no item');
     const flag = (value) => (value ? 'Yes' : 'No');
-    return `${item.id}_0#0_${item.price}_${item.list_price}.00_${flag(item.gst_exempt)}_${flag(item.discount_excluded)}_1`;
+    return `${item.id}_0#0_${String(item.price)}_${item.list_price.toFixed(2)}_${flag(item.gst_exempt)}_${flag(item.discount_excluded)}_1`;
   } finally {
     db.close();
   }

@@ -36,10 +36,9 @@ describe('the app pages', () => {
       'default-src': "'self'",
       // SQLite's WebAssembly build, but no eval and no inline script element.
       'script-src': "'self' 'wasm-unsafe-eval'",
-      // Server fragments call the app's operations in inline handlers and hide rows with style attributes.
+      // Server fragments call the app's operations in inline handlers, and bring styles along.
       'script-src-attr': "'unsafe-inline'",
-      'style-src': "'self'",
-      'style-src-attr': "'unsafe-inline'",
+      'style-src': "'self' 'unsafe-inline'",
       'object-src': "'none'",
       'base-uri': "'self'",
     });

@@ -1,7 +1,7 @@
 // The usual security headers on every reply, by @fastify/helmet, with a content security policy
 // that keeps what the app's pages need: their own scripts, styles and pictures, SQLite's
-// WebAssembly ('wasm-unsafe-eval'), and the inline handlers and style attributes that server
-// fragments carry by contract (the attribute directives only; no inline script element runs).
+// WebAssembly ('wasm-unsafe-eval'), the inline handlers that server fragments carry by contract
+// (in attributes only: no inline script element runs), and the styles fragments bring along.
 // No page may be framed. The kitchen console sets its own, stricter policy over this one.
 // Command replies are data, not pages: they carry a fixed set of headers, set without the cost
 // of building the pages' headers on every request, under which a reply opened as a page on its
@@ -16,8 +16,8 @@ const APP_POLICY = {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
     scriptSrcAttr: ["'unsafe-inline'"],
-    styleSrc: ["'self'"],
-    styleSrcAttr: ["'unsafe-inline'"],
+    // Fragments (and the restaurant's own notice markup) may bring style elements and attributes.
+    styleSrc: ["'self'", "'unsafe-inline'"],
     // A build may take pictures and map tiles from another https server, and show drawn ones.
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     // A build may name another restaurant server or geocoder as its base address.
