@@ -4,6 +4,7 @@
 // in this one run; absolute times depend on the machine.
 
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,7 +32,13 @@ function startServer(items) {
   if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
   const child = spawn(process.execPath, [SERVER_BIN], {
     cwd: ROOT,
-    env: { ...process.env, TRIVOK_PORT: '0', TRIVOK_DB: db, TRIVOK_BODY_LIMIT: String(16 * 1024 * 1024) },
+    env: {
+      ...process.env,
+      TRIVOK_PORT: '0',
+      TRIVOK_DB: db,
+      TRIVOK_BODY_LIMIT: String(16 * 1024 * 1024),
+      TRIVOK_PIN_SECRET: randomBytes(32).toString('base64url'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

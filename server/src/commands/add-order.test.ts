@@ -70,7 +70,8 @@ describe('add_order prices the cart from the menu', () => {
     expect(reply).toMatchObject({ bill_no: 1001, grand_total: '477.20' });
     const order = storedOrder(reply.order_id);
     expect(billTexts(order)).toEqual({ subTotal: '530.00', discount: '66.00', tax: '13.20', grandTotal: '477.20', coupon: 'FIRST20#20#percent' });
-    expect(order).toMatchObject({ coupon_code: 'FIRST20', records, status: 'Order Waiting For Acceptance' });
+    // The server keeps its own records, written from the menu, whatever the app's said.
+    expect(order).toMatchObject({ coupon_code: 'FIRST20', records: EXAMPLE_RECORDS, status: 'Order Waiting For Acceptance' });
     expect(storedLines(reply.order_id)).toEqual([
       { item_id: 12, name: 'Paneer Tikka', category: 'Starters', extras: '0#0', quantity: 2, unit_price: 150, list_price: 150, line_total: 300 },
       { item_id: 7, name: 'Masala Dosa', category: 'South Indian', extras: '0#7:30@Cheese', quantity: 1, unit_price: 230, list_price: 230, line_total: 230 },
@@ -300,5 +301,51 @@ describe('add_order tells the customer why, for what a customer can cause', () =
     const res = await placeOrder({ txt_cart_products: '12_0#0_120_150.00_No_No' });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('add_order bounds every part of the form it reads', () => {
+  beforeEach(async () => {
+    // The body limit the server runs with, so large fields reach the command.
+    await server.close();
+    server = await createTestApp({ bodyLimit: 1_048_576 });
+    insertOrderMenu(server.db);
+    customer = insertCustomer(server.db);
+    address = insertAddress(server.db, customer.id);
+  });
+
+  const record = (parts: Partial<Record<'id' | 'extras' | 'price' | 'list' | 'quantity', string>>) =>
+    [parts.id ?? '7', parts.extras ?? '0#7:30@Cheese', parts.price ?? '200', parts.list ?? '200.00', 'Yes', 'Yes', parts.quantity ?? '1'].join('_');
+  const extras = (n: number) => `0${Array.from({ length: n }, (_, i) => `#x${i}:1@Extra ${i}`).join('')}`;
+
+  it.each<[string, Changes]>([
+    ['a selling price of 100 KB', { txt_cart_products: record({ price: '1'.repeat(100_000) }) }],
+    ['a selling price of 13 characters', { txt_cart_products: record({ price: '1234567890.12' }) }],
+    ['a list price of 13 characters', { txt_cart_products: record({ list: '1234567890.12' }) }],
+    ['a price that is not a number', { txt_cart_products: record({ price: '2e2' }) }],
+    ['a quantity written with 50 digits', { txt_cart_products: record({ quantity: `${'0'.repeat(49)}1` }) }],
+    ['an extra with a name of 81 characters', { txt_cart_products: record({ extras: `0#7:30@${'a'.repeat(81)}` }) }],
+    ['an extra with a code of 13 characters', { txt_cart_products: record({ extras: `0#${'7'.repeat(13)}:30@Cheese` }) }],
+    ['an extra with a price of 100 KB', { txt_cart_products: record({ extras: `0#7:${'3'.repeat(100_000)}@Cheese` }) }],
+    ['a line with 31 extras', { txt_cart_products: record({ extras: extras(31) }) }],
+    ['a cart field of 0.9 MB', { txt_cart_products: Array.from({ length: 100 }, () => record({ extras: `0#7:30@${'a'.repeat(9000)}` })).join(',') }],
+    ['coupon details of 201 characters', { txt_copoun_details: 'F'.repeat(201) }],
+    ['a coupon amount of 21 characters', { txt_copoun_details_org_amt: '1'.repeat(21) }],
+  ])('refuses %s, naming the field, and stores nothing', async (_label, changes) => {
+    const res = await placeOrder(changes);
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as { error: string }).error).toMatch(/txt_cart_products|txt_copoun_details|cart line/);
+    expect(orderRowCounts(server.db)).toEqual({ orders: 0, order_lines: 0, order_status_changes: 0, reviews: 0 });
+  });
+
+  it('takes a line with 30 extras and parts at their bounds, and stores the records it wrote itself', async () => {
+    server.db.prepare('DELETE FROM item_extras WHERE item_id = 7').run();
+    const insert = server.db.prepare("INSERT INTO item_extras (item_id, position, code, name, price) VALUES (7, ?, ?, ?, 1)");
+    for (let i = 0; i < 30; i += 1) insert.run(i + 1, `x${i}`, `Extra ${i}`);
+    const sent = `${record({ extras: extras(30).replace('#x0:1@Extra 0', `#x0:123456789012@${'a'.repeat(80)}`), price: '123456789.12', list: '', quantity: '99' })}`;
+    const res = await placeOrder({ txt_cart_products: sent, txt_copoun_details: 'F'.repeat(200), txt_copoun_details_org_amt: '1'.repeat(20) });
+    expect(res.statusCode).toBe(200);
+    const stored = storedOrder((res.json() as { order_id: string }).order_id).records;
+    expect(stored).toBe(`7_${extras(30)}_200_200.00_Yes_Yes_99`);
   });
 });

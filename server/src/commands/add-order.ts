@@ -6,8 +6,9 @@
 
 import { twoDecimals } from '../../../domain/number-forms.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
+import { inWriteBatch } from '../db/write-batch.ts';
 import { BadRequest } from '../http/errors.ts';
-import { formInput, type Input } from '../input/readers.ts';
+import { formInput, type Input, type ValueRule } from '../input/readers.ts';
 import { readCartRecords } from '../orders/order-cart.ts';
 import { placeOrder, postDigest, type PaymentMode } from '../orders/order-store.ts';
 import type { DeliveryType } from '../orders/status.ts';
@@ -19,10 +20,22 @@ const FOOD_TYPES = ['JAIN', 'REGULAR'] as const;
 const TASTES = ['Less Spicy', 'Medium Spicy', 'Spicy'] as const;
 export const MAX_REQUEST_LENGTH = 500;
 
-/** Whether the app's own coupon fields give the discount the server gave, and name its coupon when there is one. */
-function appAgrees(read: Input, couponDetail: string, discount: number): boolean {
-  const detail = read.raw('txt_copoun_details') ?? '';
-  const amount = read.raw('txt_copoun_details_org_amt') ?? '';
+// The app's coupon fields are only compared, but bounded like every field read.
+const COUPON_DETAIL: ValueRule = { pattern: /^[^]{0,200}$/u, expected: 'at most 200 characters long' };
+const COUPON_AMOUNT: ValueRule = { pattern: /^[^]{0,20}$/u, expected: 'at most 20 characters long' };
+
+interface AppCoupon {
+  readonly detail: string;
+  readonly amount: string;
+}
+
+const appCouponOf = (read: Input): AppCoupon => ({
+  detail: read.optionalValue('txt_copoun_details', COUPON_DETAIL) ?? '',
+  amount: read.optionalValue('txt_copoun_details_org_amt', COUPON_AMOUNT) ?? '',
+});
+
+/** Whether the app's own coupon fields name the coupon and discount the server chose. */
+function appAgrees({ detail, amount }: AppCoupon, couponDetail: string, discount: number): boolean {
   if (discount === 0) return amount === '';
   return detail === couponDetail && amount === String(discount);
 }
@@ -30,8 +43,8 @@ function appAgrees(read: Input, couponDetail: string, discount: number): boolean
 export const addOrder: Command = {
   name: 'add_order',
   method: 'POST',
-  handle: ({ form, db }) => {
-    const customer = authenticateCustomer(db, form);
+  handle: async ({ form, db, pinKey }) => {
+    const customer = await authenticateCustomer(db, form, pinKey);
     const read = formInput(form);
     const records = read.raw('txt_cart_products');
     if (records === undefined) throw new BadRequest('the form needs txt_cart_products');
@@ -43,11 +56,12 @@ export const addOrder: Command = {
     const tastePreference = read.word('chkSpicy', TASTES);
     // A special request may run over several lines.
     const request = read.text('txt_user_comments', { max: MAX_REQUEST_LENGTH, multiLine: true, label: 'your special request' });
+    const appCoupon = appCouponOf(read);
 
-    const placed = placeOrder(db, {
+    // Orders that arrive together are committed together.
+    const placed = await inWriteBatch(db, () => placeOrder(db, {
       customerId: customer.id,
       postDigest: postDigest(form.pairs),
-      records,
       lines,
       addressId,
       deliveryType,
@@ -55,13 +69,13 @@ export const addOrder: Command = {
       tastePreference,
       request,
       paymentMode,
-    });
+    }));
     return jsonReply({
       order_id: placed.id,
       bill_no: placed.billNo,
       grand_total: twoDecimals(placed.grandTotal),
       // The app does not read this; it tells a restaurant's tools that the server's coupon choice replaced the app's.
-      coupon_adjusted: !appAgrees(read, placed.couponDetail, placed.discount),
+      coupon_adjusted: !appAgrees(appCoupon, placed.couponDetail, placed.discount),
     });
   },
 };

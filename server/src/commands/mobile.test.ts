@@ -1,14 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { verifyPin } from '../customers/pin.ts';
+import { accessHash, pinKeyOf, pinMatches } from '../customers/pin.ts';
 import { isId } from '../ids.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { postCommand } from '../testing/forms.ts';
+import { encodeForm, postCommand } from '../testing/forms.ts';
 import { askPin, registerForm, sentPin } from '../testing/registration.ts';
 import { MOBILE_NUMBER_REASON } from './mobile.ts';
 import { canSignIn as canSignInAs } from '../testing/registration.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { createTestApp, TEST_PIN_SECRET, type TestApp } from '../testing/test-app.ts';
 
 let server: TestApp;
 let gateway: Server | undefined;
@@ -32,8 +32,8 @@ interface CustomerRow {
   pending_name: string | null;
   pending_email: string | null;
   pending_location: string | null;
-  access_id: string | null;
-  pending_access_id: string | null;
+  access_hash: string | null;
+  pending_access_hash: string | null;
 }
 
 const customerByMobile = (mobile: string) =>
@@ -58,19 +58,21 @@ describe('mobile', () => {
     // The reply never hands out the customer's key, only an id that works once the PIN is confirmed.
     expect(row.id).not.toBe(reply[0]);
     expect(row).toMatchObject({
-      pending_access_id: reply[0],
-      access_id: null,
+      pending_access_hash: accessHash(reply[0]!),
+      access_hash: null,
       active: 0,
       pin_hash: null,
-      name: '',
+      // A new number's customer carries the name typed; it is only confirmed with the PIN.
+      name: 'Asha Kulkarni',
       pending_name: 'Asha Kulkarni',
       pending_email: 'customer@trivoknudra.in',
       pending_location: 'location',
     });
-    // Only a salt and a key, in hex: no room for the PIN itself (a hex text may hold its four
-    // digits by chance, so that is no test); and the key is the PIN's.
-    expect(row.pending_pin_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    expect(verifyPin(pin, row.pending_pin_hash)).toBe(true);
+    // Only a keyed hash, in hex: no room for the PIN itself (a hex text may hold its four digits
+    // by chance, so that is no test); and the hash is the PIN's, under the settings' secret only.
+    expect(row.pending_pin_hash).toMatch(/^hmac-sha256\$[0-9a-f]{64}$/);
+    expect(pinMatches(pinKeyOf(TEST_PIN_SECRET), row.id, pin, row.pending_pin_hash)).toBe(true);
+    expect(pinMatches(pinKeyOf(`${TEST_PIN_SECRET}-other`), row.id, pin, row.pending_pin_hash)).toBe(false);
     expect(count('pin_sends')).toBe(1);
   });
 
@@ -95,7 +97,7 @@ describe('mobile', () => {
 
     const after = customerByMobile('9822041180')!;
     expect(after).toMatchObject({ name: before.name, email: before.email, pin_hash: before.pin_hash, active: 1, pending_name: 'Mallory' });
-    expect(canSignIn(owner.id, '4821')).toBe(true);
+    expect(await canSignIn(owner.id, '4821')).toBe(true);
     expect(customerByMobile('7000000001')).toMatchObject({ name: 'Ravi Deshpande', pending_pin_hash: null });
   });
 
@@ -163,7 +165,7 @@ describe('mobile', () => {
     expect(customerByMobile('9822041180')!.pending_pin_hash).toBe(pendingBefore);
     // Each send hands out a fresh id; only the newest one can be confirmed.
     expect(second.id).not.toBe(first.id);
-    expect(customerByMobile('9822041180')!.pending_access_id).toBe(second.id);
+    expect(customerByMobile('9822041180')!.pending_access_hash).toBe(accessHash(second.id));
 
     // Another number has its own allowance.
     expect((await postCommand(server.app, 'mobile', registerForm({ mobileno: '7000000001' }))).statusCode).toBe(200);
@@ -188,7 +190,62 @@ describe('mobile', () => {
     });
     expect(res.body).not.toContain('gateway-token-1234');
     expect(customerByMobile('9822041180')).toMatchObject({ pending_pin_hash: null, active: 1 });
-    expect(canSignIn(owner.id, '4821')).toBe(true);
+    expect(await canSignIn(owner.id, '4821')).toBe(true);
+  });
+});
+
+describe('PIN sends beyond one number', () => {
+  const askFrom = (remoteAddress: string, mobileno: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/trivok_site/APIS/?dir=mobile&dir2=mb',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: encodeForm(registerForm({ mobileno })),
+    });
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `70000000${String(i).padStart(2, '0')}`);
+
+  it('are limited per client address: more numbers than the allowance get a 429 and no SMS, other clients go on', async () => {
+    server = await createTestApp({ pinSendsPerClientPerHour: 3 });
+    const statuses = [];
+    for (const mobileno of numbers(5)) statuses.push((await askFrom('203.0.113.7', mobileno)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const refused = await askFrom('203.0.113.7', '7100000000');
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/from this address/), reason: expect.stringMatching(/^Too many PINs were asked for/) });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+    expect([count('sms_outbox'), count('customers'), count('pin_sends')]).toEqual([3, 3, 3]);
+    expect((await askFrom('203.0.113.8', '7100000000')).statusCode).toBe(200);
+  });
+
+  it('are capped for the whole server in an hour', async () => {
+    server = await createTestApp({ pinSendsTotalPerHour: 2 });
+    const statuses = [];
+    for (const [i, mobileno] of numbers(3).entries()) statuses.push((await askFrom(`203.0.113.${i + 1}`, mobileno)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await askFrom('203.0.113.9', '7100000000')).json()).toEqual({
+      error: expect.stringMatching(/as many PINs as it may this hour/),
+      reason: 'The restaurant cannot send more PINs just now. Please try again in an hour.',
+    });
+    expect(count('sms_outbox')).toBe(2);
+  });
+
+  it('that send nothing use up no allowance: refused input and a number at its own limit', async () => {
+    server = await createTestApp({ pinSendsPerClientPerHour: 2, pinSendsTotalPerHour: 2, pinSendsPerHour: 1 });
+    expect((await askFrom('203.0.113.7', '12345')).statusCode).toBe(400);
+    expect((await askFrom('203.0.113.7', '7000000000')).statusCode).toBe(200);
+    expect((await askFrom('203.0.113.7', '7000000000')).statusCode).toBe(429);
+    expect((await askFrom('203.0.113.7', '7000000001')).statusCode).toBe(200);
+  });
+
+  it('that fail at the gateway leave no customer behind and use up none of the number\'s sends', async () => {
+    gateway = createServer((_req, res) => res.writeHead(503).end());
+    await new Promise<void>((resolve) => gateway!.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
+    server = await createTestApp({ sms: { kind: 'http', url, token: 'gateway-token-1234' }, pinSendsPerHour: 2 });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await postCommand(server.app, 'mobile', registerForm())).statusCode);
+    expect(statuses).toEqual([502, 502, 502, 502]);
+    expect([count('customers'), count('pin_sends')]).toEqual([0, 0]);
   });
 });
 

@@ -31,8 +31,8 @@ function readAddress(form: Fields): NewAddress {
 export const saveaddress: Command = {
   name: 'saveaddress',
   method: 'POST',
-  handle: ({ form, db }) => {
-    const customer = authenticateCustomer(db, form);
+  handle: async ({ form, db, pinKey }) => {
+    const customer = await authenticateCustomer(db, form, pinKey);
     return jsonReply(addAddress(db, customer.id, readAddress(form)));
   },
 };

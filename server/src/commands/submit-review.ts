@@ -13,8 +13,8 @@ const RATING: ValueRule = { pattern: /^[1-5]$/, expected: 'a whole number from 1
 export const submitReview: Command = {
   name: 'submit_review',
   method: 'POST',
-  handle: ({ form, db }) => {
-    const customer = authenticateCustomer(db, form);
+  handle: async ({ form, db, pinKey }) => {
+    const customer = await authenticateCustomer(db, form, pinKey);
     const read = formInput(form);
     const orderId = read.id('latest_order_id');
     const rating = read.value('rating', RATING);

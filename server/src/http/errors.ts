@@ -74,7 +74,7 @@ export const TOO_MANY_REASON = 'Too many attempts in a short time. Please wait a
 
 /** Too many attempts in a short time. */
 export class TooManyRequests extends HttpError {
-  constructor(message: string, reason: string = TOO_MANY_REASON) {
-    super(429, message, {}, reason);
+  constructor(message: string, retryAfterSeconds?: number, reason: string = TOO_MANY_REASON) {
+    super(429, message, retryAfterSeconds === undefined ? {} : { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterSeconds))) }, reason);
   }
 }

@@ -6,11 +6,11 @@ import { addressLines } from '../../../domain/address-text.ts';
 import { parseCouponEntry } from '../../../domain/coupon-tiers.ts';
 import { priceCart, type Bill } from '../../../domain/pricing.ts';
 import { itemsByIds } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
+import { statement, type Db } from '../db/database.ts';
 import { BadRequest } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import { customerTiersRecord } from './coupon-tiers.ts';
-import { matchCatalogue, type CartLine, type RequestedLine } from './order-cart.ts';
+import { matchCatalogue, normalisedRecords, type CartLine, type RequestedLine } from './order-cart.ts';
 import { STATUS, type DeliveryType } from './status.ts';
 
 export const FIRST_BILL_NO = 1001;
@@ -21,8 +21,6 @@ export interface OrderRequest {
   customerId: string;
   /** The digest of the post that asks for the order (see postDigest). */
   postDigest: string;
-  /** txt_cart_products as sent. */
-  records: string;
   lines: readonly RequestedLine[];
   addressId: string;
   deliveryType: DeliveryType;
@@ -56,13 +54,12 @@ export function postDigest(pairs: readonly (readonly [string, string])[]): strin
 
 /** The customer's order an identical post placed within the window, unless it was cancelled since. */
 function repeatedOrder(db: Db, order: OrderRequest, now: number): PlacedOrder | null {
-  const row = db
-    .prepare(
-      `SELECT id, bill_no AS billNo, grand_total AS grandTotal, discount, coupon_detail AS couponDetail FROM orders
-       WHERE customer_id = ? AND post_digest = ? AND created_at >= ? AND status != ?
-       ORDER BY created_at DESC LIMIT 1`,
-    )
-    .get(order.customerId, order.postDigest, now - REPEAT_WINDOW_MS, STATUS.cancelled) as Omit<PlacedOrder, 'repeated'> | undefined;
+  const row = statement(
+    db,
+    `SELECT id, bill_no AS billNo, grand_total AS grandTotal, discount, coupon_detail AS couponDetail FROM orders
+     WHERE customer_id = ? AND post_digest = ? AND created_at >= ? AND status != ?
+     ORDER BY created_at DESC LIMIT 1`,
+  ).get(order.customerId, order.postDigest, now - REPEAT_WINDOW_MS, STATUS.cancelled) as Omit<PlacedOrder, 'repeated'> | undefined;
   return row ? { ...row, repeated: true } : null;
 }
 
@@ -92,12 +89,11 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
   const place = db.transaction((): PlacedOrder => {
     const repeated = repeatedOrder(db, order, now);
     if (repeated) return repeated;
-    const address = db
-      .prepare(
-        `SELECT area, house, society, landmark, person_name, person_mobile FROM addresses
-         WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
-      )
-      .get(order.addressId, order.customerId) as AddressRow | undefined;
+    const address = statement(
+      db,
+      `SELECT area, house, society, landmark, person_name, person_mobile FROM addresses
+       WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
+    ).get(order.addressId, order.customerId) as AddressRow | undefined;
     if (!address) {
       throw new BadRequest(
         'address_id names none of your saved addresses',
@@ -111,10 +107,11 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
     if (!(bill.grandTotal > 0)) throw new BadRequest('the order comes to no amount', 'Your order comes to no amount. Please check your cart.');
     const couponDetail = bill.discount !== 0 ? bill.coupon : '';
     const id = newId();
-    const { last } = db.prepare('SELECT MAX(bill_no) AS last FROM orders').get() as { last: number | null };
+    const { last } = statement(db, 'SELECT MAX(bill_no) AS last FROM orders').get() as { last: number | null };
     const billNo = last === null ? FIRST_BILL_NO : last + 1;
 
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO orders (id, bill_no, customer_id, records, delivery_type, address_id, address_text, food_preference,
          taste_preference, request, payment_mode, coupon_code, coupon_detail, discount, sub_total, tax, grand_total, status, created_at,
          post_digest)
@@ -123,7 +120,8 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
       id,
       billNo,
       order.customerId,
-      order.records,
+      // The server's own records, never the text as sent.
+      normalisedRecords(lines),
       order.deliveryType,
       order.addressId,
       addressText(address),
@@ -141,7 +139,8 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
       now,
       order.postDigest,
     );
-    const insertLine = db.prepare(
+    const insertLine = statement(
+      db,
       `INSERT INTO order_lines (order_id, position, item_id, name, category, extras, quantity, unit_price, list_price,
          line_total, gst_exempt, discount_excluded)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -163,7 +162,7 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
         line.item.discountExcluded ? 1 : 0,
       );
     });
-    db.prepare('INSERT INTO order_status_changes (order_id, status, changed_at, changed_by) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO order_status_changes (order_id, status, changed_at, changed_by) VALUES (?, ?, ?, ?)').run(
       id,
       STATUS.waiting,
       now,
