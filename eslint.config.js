@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['build/', 'node_modules/', 'test-results/', 'playwright-report/', 'var/'] },
+  { ignores: ['build/', 'node_modules/', 'test-results/', 'playwright-report/', 'var/', 'android/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -13,6 +13,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     hasTouch: true,
+    // The app's service worker answers from its own cache; the journeys that are about it allow it
+    // (installable-app, native-shell), the others run as a first visit does, without one.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
   },
 });

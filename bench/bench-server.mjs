@@ -3,6 +3,7 @@
 // copy of the built app that the bench can add its floor files to, served by the same process.
 
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,8 +23,9 @@ function seed(db, items) {
   try {
     const now = Date.now();
     conn
-      .prepare('INSERT INTO customers (id, access_id, mobile, name, email, location, active, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)')
-      .run(CUSTOMER_ID, CUSTOMER_ID, '9822041180', 'Asha Kulkarni', 'asha@example.in', 'Nagpur', now);
+      // The server keeps only the SHA-256 of the id the app holds.
+      .prepare('INSERT INTO customers (id, access_hash, mobile, name, email, location, active, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)')
+      .run(CUSTOMER_ID, createHash('sha256').update(CUSTOMER_ID, 'utf8').digest('hex'), '9822041180', 'Asha Kulkarni', 'asha@example.in', 'Nagpur', now);
     conn
       .prepare(
         'INSERT INTO addresses (id, customer_id, area, house, society, landmark, person_name, person_mobile, tag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -50,7 +52,14 @@ export async function startServer(items) {
   seed(db, items);
   const child = spawn(process.execPath, [SERVER_BIN], {
     cwd: ROOT,
-    env: { ...process.env, TRIVOK_PORT: '0', TRIVOK_DB: db, TRIVOK_APP_DIR: appDir, TRIVOK_BODY_LIMIT: String(16 * 1024 * 1024) },
+    env: {
+      ...process.env,
+      TRIVOK_PORT: '0',
+      TRIVOK_DB: db,
+      TRIVOK_APP_DIR: appDir,
+      TRIVOK_BODY_LIMIT: String(16 * 1024 * 1024),
+      TRIVOK_PIN_SECRET: randomBytes(32).toString('base64url'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {

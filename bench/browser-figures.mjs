@@ -179,13 +179,10 @@ function storeChunk(appDir) {
  */
 function writeCartFloor(appDir, catalogueQuery) {
   const { wasm, chunk } = storeChunk(appDir);
+  // The pages' policy runs no inline script, so the floor's script is a file of its own.
   writeFileSync(
-    join(appDir, 'bench', 'cart-floor.html'),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title>
-<link rel="modulepreload" crossorigin href="../assets/${chunk}">
-<link rel="preload" as="fetch" type="application/wasm" crossorigin href="../assets/${wasm}">
-<script type="module">
-const reply = fetch('../trivok_site/APIS/?${catalogueQuery}', { credentials: 'omit', cache: 'no-store' }).then((r) => r.text());
+    join(appDir, 'bench', 'cart-floor.js'),
+    `const reply = fetch('../trivok_site/APIS/?${catalogueQuery}', { credentials: 'omit', cache: 'no-store' }).then((r) => r.text());
 const rows = import('../assets/${chunk}').then(async ({ default: init }) => {
   const sqlite3 = await init();
   const db = new sqlite3.oo1.JsStorageDb('local');
@@ -195,7 +192,14 @@ const [markup, lines] = await Promise.all([reply, rows]);
 document.getElementById('catalogue').innerHTML = markup;
 document.getElementById('lines').textContent = String(lines.length);
 performance.mark('trivok:cart-read');
-</script></head><body><p>Lines: <span id="lines"></span></p><div id="catalogue" hidden></div></body></html>`,
+`,
+  );
+  writeFileSync(
+    join(appDir, 'bench', 'cart-floor.html'),
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title>
+<link rel="modulepreload" crossorigin href="../assets/${chunk}">
+<link rel="preload" as="fetch" type="application/wasm" crossorigin href="../assets/${wasm}">
+<script type="module" src="cart-floor.js"></script></head><body><p>Lines: <span id="lines"></span></p><div id="catalogue" hidden></div></body></html>`,
   );
 }
 
@@ -272,7 +276,8 @@ async function menuMetrics(page) {
 }
 
 export async function browserFigures(browser, server, items) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // As on a first visit (and as the end-to-end journeys run): no service worker answers for the pages.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
     await signIn(page, server.url);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { twoDecimals } from './number-forms.ts';
-import { cartAmount, chooseDiscount, inRange, priceCart, type PricingLine } from './pricing.ts';
+import { cartAmount, chooseDiscount, inRange, isFirstOrder, priceCart, type PricingLine } from './pricing.ts';
 
 // Product 12: two units at 120 (list 150). Product 7: one unit at 200 with an extra of 30,
 // GST-exempt and discount-excluded.
@@ -79,8 +79,32 @@ describe('the bill', () => {
     expect(String(bill.discount)).toBe('33.333');
   });
 
-  it('an amount that is not a number gives no discount', () => {
-    expect(priceCart(exampleCart, '0_0^ODD#abc#percent').discount).toBe(0);
+  it.each([
+    ['a percentage', '0_0^ODD#abc#percent'],
+    ['a direct amount', '0_0^ODD#abc#direct'],
+    ['an empty amount', '0_0^ODD##direct'],
+  ])('%s that is not a number gives no discount: list prices, the full bill', (_label, record) => {
+    const bill = priceCart(exampleCart, record);
+    expect([bill.discount, twoDecimals(bill.grandTotal)]).toEqual([0, '546.50']);
+  });
+
+  // The discountable amount of the example cart in discount mode is D = 530 - 200 = 330.
+  it.each([
+    ['a direct coupon just below D', '0_0^BIG#329.5#direct', 329.5, '200.50', '200.52'],
+    ['a direct coupon equal to D', '0_0^BIG#330#direct', 330, '200.00', '200.00'],
+    ['a direct coupon above D', '0_0^BIG#1000#direct', 330, '200.00', '200.00'],
+    ['a percentage above 100', '0_0^ALL#150#percent', 330, '200.00', '200.00'],
+    ['a direct tier above D for a returning customer', '2_0^^BIG#1000#direct#0#999', 330, '200.00', '200.00'],
+  ])('%s discounts at most D', (_label, record, discount, after, grand) => {
+    const bill = priceCart(exampleCart, record);
+    expect(bill.discount).toBe(discount);
+    expect([twoDecimals(bill.amountAfterDiscount), twoDecimals(bill.grandTotal)]).toEqual([after, grand]);
+  });
+
+  it('a coupon bigger than a cart with nothing excluded brings the bill to 0, never below', () => {
+    const plain: PricingLine[] = [{ listPrice: 100, sellingPrice: 100, extrasPrice: 0, quantity: 1, gstExempt: false, discountExcluded: false }];
+    const bill = priceCart(plain, '0_0^BIG#250#direct');
+    expect([bill.discount, bill.amountAfterDiscount, bill.tax, bill.grandTotal]).toEqual([100, 0, 0, 0]);
   });
 });
 
@@ -96,6 +120,8 @@ describe('the discount choice', () => {
     ['amount 0.00 never matches', 700, ['A#0.00#direct#500#999'], ''],
     ['empty amount never matches', 700, ['A##direct#500#999'], ''],
     ['bounds that are not numbers never match', 700, ['A#50#direct#low#high'], ''],
+    ['an amount that is not a number never matches', 700, ['A#abc#direct#500#999'], ''],
+    ['a later tier that is not a number leaves the earlier match', 700, ['A#50#direct#500#999', 'B#x#direct#500#999'], 'A#50#direct#500#999'],
     ['an empty cart never matches', NaN, ['A#50#direct#0#999'], ''],
   ])('%s', (_label, amount, tiers, expected) => {
     const choice = chooseDiscount(amount, record(tiers));
@@ -109,6 +135,18 @@ describe('the discount choice', () => {
     ['0_0', true, ''],
   ])('no earlier orders (%s) always turns discount mode on', (record, mode, coupon) => {
     expect(chooseDiscount(100, record)).toEqual({ discountMode: mode, coupon });
+  });
+});
+
+describe('isFirstOrder', () => {
+  it.each([
+    ['0_0^F#20#percent', true],
+    ['_0^F#20#percent', true],
+    ['0', true],
+    ['1_0^F#20#percent', false],
+    ['12_0^', false],
+  ])('%s: %s', (record, expected) => {
+    expect(isFirstOrder(record)).toBe(expected);
   });
 });
 

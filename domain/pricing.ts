@@ -34,7 +34,7 @@ export interface Bill extends DiscountChoice {
   lines: PricedLine[];
   /** S, rounded to two decimals. */
   subTotal: number;
-  /** δ, unrounded; 0 when no discount applies. */
+  /** δ, unrounded, at most the discountable amount; 0 when no discount applies. */
   discount: number;
   /** The chosen coupon's amount a and type t (empty when there is no coupon). */
   couponAmount: number;
@@ -61,15 +61,25 @@ export function readNumber(text: string | undefined): number {
 
 const NO_AMOUNT = new Set(['', '0', '0.00']);
 
+/** The orders the customer placed before, as the tiers record says (empty counts as 0). */
+export function previousOrderCount(tiersRecord: string): number {
+  const { previousOrders } = parseTiersRecord(tiersRecord);
+  return previousOrders === '' ? 0 : readNumber(previousOrders);
+}
+
+/** Whether the record makes the customer's order a first order, priced with the first-order coupon. */
+export const isFirstOrder = (tiersRecord: string): boolean => previousOrderCount(tiersRecord) === 0;
+
 /** Which coupon applies to a cart amount A (the cart at selling prices), given the tiers record. */
 export function chooseDiscount(cartAmount: number, tiersRecord: string): DiscountChoice {
-  const { previousOrders, entries } = parseTiersRecord(tiersRecord);
-  const count = previousOrders === '' ? 0 : readNumber(previousOrders);
-  if (count === 0) return { discountMode: true, coupon: entries[1] ?? '' };
+  const { entries } = parseTiersRecord(tiersRecord);
+  if (isFirstOrder(tiersRecord)) return { discountMode: true, coupon: entries[1] ?? '' };
   let choice: DiscountChoice = { discountMode: false, coupon: '' };
   for (const entry of entries.slice(2)) {
     const { amount, lower, upper } = parseCouponEntry(entry);
     if (amount === undefined || NO_AMOUNT.has(amount)) continue;
+    // A tier that cannot discount anything would only switch the cart to list prices.
+    if (Number.isNaN(readNumber(amount))) continue;
     // The last matching tier wins.
     if (inRange(cartAmount, readNumber(lower), readNumber(upper))) choice = { discountMode: true, coupon: entry };
   }
@@ -117,6 +127,8 @@ export function computeBill(lines: readonly PricingLine[], amount: number, choic
     // A coupon whose amount is not a number gives no discount.
     if (discountable !== 0 && !Number.isNaN(couponAmount)) {
       discount = couponType === 'direct' ? couponAmount : (discountable * couponAmount) / 100;
+      // No coupon takes more than the discountable amount: the bill never goes below what is excluded.
+      if (discountable > 0 && discount > discountable) discount = discountable;
     }
   }
   if (discountable !== 0) discountable = discountable - discount;

@@ -25,7 +25,9 @@ test.describe('the catalogue as it is placed', () => {
 
     await page.locator('#dvPlusMinusAddDiv12').click();
     await expect.poll(() => cartRows(page)).toEqual([{ product_id: '12' }]);
-    await page.locator('#dvPlusMinusAddDivD12').click();
+    // The first part is recounted as soon as it is placed: the Recommended copy shows its counter too.
+    await expect(page.locator('#quantityD12')).toHaveValue('1');
+    await page.locator('#qtyplusD12').click();
     await expect.poll(() => cartRows(page)).toEqual([{ product_id: '12' }, { product_id: '12' }]);
 
     release();
@@ -45,10 +47,11 @@ test.describe('the catalogue as it is placed', () => {
     await expect(page.locator('#ulCategory li')).toHaveCount(3);
     await page.locator('#dvPlusMinusAddDiv20').click();
     await expect(page.locator('#product_parameters')).toBeVisible();
-    // The back key leaves the options screen without adding.
+    // The back key leaves the options screen without adding, and its recount puts the row right.
     await page.goBack();
     await expect(page.locator('#product_page')).toBeVisible();
-    await expect(page.locator('#dvPlusMinusMainDiv20')).toBeVisible();
+    await expect(page.locator('#dvPlusMinusAddDiv20')).toBeVisible();
+    await expect(page.locator('#dvPlusMinusMainDiv20')).toBeHidden();
     await expect(page.locator('#quantity20')).toHaveValue('0');
 
     await page.locator('#dvPlusMinusAddDiv13').click();

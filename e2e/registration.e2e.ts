@@ -94,16 +94,32 @@ test.describe('registration and PIN', () => {
     expect(await page.evaluate(() => window.trivok.sql('SELECT COUNT(*) AS n FROM User'))).toEqual([{ n: 0 }]);
   });
 
-  test('a number the server refuses gives the failure report and stores nothing', async ({ page, reference }) => {
+  test('a number the server refuses gives the failure report, first with what a valid number is, and stores nothing', async ({
+    page,
+    reference,
+  }) => {
     await page.goto(`${reference.url}/register.html`);
     await waitForStartup(page);
-    // "+" and digits reads as a number, so the app sends it; the server wants ten digits.
-    await register(page, '+919822041', 'Asha');
-    expect(await answerDialog(page)).toBe('AJAX / JSONP error: Bad Request');
-    expect(await answerDialog(page)).toBe('fail1');
-    expect(await answerDialog(page)).toBe('Unhandled status: 400');
-    await expect(page.locator('#register_page')).toBeVisible();
+    const validNumber = 'Please enter a 10-digit mobile number: ten digits starting with 6, 7, 8 or 9, without +91 or a 0 in front.';
+    // Both read as numbers, so the app sends them; the server wants ten digits.
+    for (const mobile of ['+919822041', '12345']) {
+      await register(page, mobile, 'Asha');
+      expect(await answerDialog(page)).toBe(validNumber);
+      expect(await answerDialog(page)).toBe('fail1');
+      expect(await answerDialog(page)).toBe('Unhandled status: 400');
+      await expect(page.locator('#register_page')).toBeVisible();
+    }
     expect(await page.evaluate(() => window.trivok.sql('SELECT COUNT(*) AS n FROM User'))).toEqual([{ n: 0 }]);
+
+    // Offline, the first alert says so; the fixed second and third stay.
+    await page.context().setOffline(true);
+    await register(page);
+    expect(await answerDialog(page)).toBe('No internet connection. Please check your connection and try again.');
+    expect(await answerDialog(page)).toBe('fail1');
+    expect(await answerDialog(page)).toBe('Unhandled status: 0');
+    await page.context().setOffline(false);
+    await register(page);
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
   });
 });
 

@@ -6,6 +6,8 @@ test('tap bindings replace earlier ones; show wins over a hiding class; lookups 
 }) => {
   await page.goto(`${reference.url}/hp.html`);
   await waitForStartup(page);
+  // The menu's own catalogue must be in first, or its second part would rebuild the test's markup.
+  await expect(page.locator('#txtCartCount')).toBeAttached();
   await page.evaluate(() => {
     const { dom } = window.trivok;
     dom.setMarkup(

@@ -27,19 +27,29 @@ function nativeBindingWorks() {
 const INSTALLED_LOCK = join(ROOT, 'node_modules', '.trivok-installed-lock');
 const lockHash = () => createHash('sha256').update(readFileSync(join(ROOT, 'package-lock.json'))).digest('hex');
 
-export function ensureDependencies() {
+/** Installs the npm packages when node_modules was not installed from this lock file. */
+export function ensureNpmPackages() {
   const installed = existsSync(join(ROOT, 'node_modules', '.package-lock.json')) && existsSync(INSTALLED_LOCK) ? readFileSync(INSTALLED_LOCK, 'utf8') : '';
   if (installed !== lockHash()) {
-    console.log('Installing npm dependencies (npm ci)...');
+    console.log('Installing npm dependencies (npm ci)... on a fresh clone this takes a few minutes.');
     if (!run('npm', ['ci', '--no-audit', '--no-fund'])) throw new Error('npm ci failed');
     writeFileSync(INSTALLED_LOCK, lockHash());
   }
+}
+
+/** Builds the native SQLite binding for this Node.js when the installed one does not load. */
+export function ensureNativeBinding() {
   if (!nativeBindingWorks()) {
     console.log('Building the SQLite binding for this Node.js (npm rebuild better-sqlite3)...');
     if (!run('npm', ['rebuild', 'better-sqlite3']) || !nativeBindingWorks()) {
       throw new Error('better-sqlite3 could not be built: python3, make and g++ are needed');
     }
   }
+}
+
+export function ensureDependencies() {
+  ensureNpmPackages();
+  ensureNativeBinding();
 }
 
 function onPath(name) {

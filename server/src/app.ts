@@ -4,11 +4,18 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { COMMANDS, type CommandRegistry } from './commands/index.ts';
 import { registerCommandEndpoint } from './commands/endpoint.ts';
 import { registerConsole } from './console/routes.ts';
+import { registerPinSendLimits } from './customers/pin-send-limits.ts';
+import { loadPinKey } from './customers/pin-secret.ts';
 import type { Db } from './db/database.ts';
+import { registerGeocodeRoutes } from './geocode/routes.ts';
 import { registerCors } from './http/cors.ts';
+import { installDrain } from './http/drain.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { registerFormBody } from './http/form-body.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStaticFiles } from './http/static-files.ts';
+import { registerDrawnPictures } from './http/drawn-pictures.ts';
+import { isReadableByOthers } from './secret-file.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { smsGatewayFor } from './sms/gateway-for.ts';
@@ -39,23 +46,31 @@ export async function buildApp({
   log = {},
   sms = smsGatewayFor(settings, db),
 }: AppOptions): Promise<FastifyInstance> {
+  const pinKey = loadPinKey(settings);
   const app = Fastify({
     logger: { level: log.level ?? 'warn', stream: log.stream ?? process.stderr },
     // Request lines would carry the query, and with it customer ids; errors are logged by the error handler.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimit,
+    // Only behind the proxies the setting names are the forwarded client, scheme and host believed.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     requestTimeout: REQUEST_TIMEOUT_MS,
     frameworkErrors,
   });
 
+  if (settings.pinSecret === null && isReadableByOthers(settings.pinSecretFile)) {
+    app.log.warn({ path: settings.pinSecretFile }, 'the PIN secret file can be read by other users; make it private (chmod 600)');
+  }
   installErrorHandling(app);
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
+  installDrain(app);
+  await registerSecurityHeaders(app);
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
-  registerCommandEndpoint(app, { db, settings, commands, sms });
+  const sendAllowanceFor = await registerPinSendLimits(app, settings);
+  registerCommandEndpoint(app, { db, settings, commands, sms, pinKey, sendAllowanceFor });
   registerConsole(app, { db, settings });
+  registerGeocodeRoutes(app);
+  registerDrawnPictures(app);
   await registerStaticFiles(app, settings);
 
   await app.ready();

@@ -3,8 +3,8 @@
 
 import { RESTAURANT_NAME } from '../../domain/restaurant.ts';
 import { consoleStartLine } from './console/password.ts';
-import { loadSettings, SettingsError, type Settings } from './settings.ts';
-import { startServer } from './start.ts';
+import { isLoopback, loadSettings, SettingsError, type Settings } from './settings.ts';
+import { DEFAULT_GRACE_MS, startServer } from './start.ts';
 
 function fail(message: string): never {
   console.error(message);
@@ -29,22 +29,29 @@ try {
   fail(error instanceof SettingsError ? error.message : `the settings could not be read: ${messageOf(error)}`);
 }
 
+if (settings.demoAutofill && settings.demoAutofillBeyondLoopback && !isLoopback(settings.host)) {
+  console.error(
+    `Demo auto-fill is on and ${settings.host} can be reached from other machines: anyone on this network can take over any customer. Use it on a network you trust only.`,
+  );
+}
+
 const server = await startServer(settings).catch((error: unknown) => fail(describeStartError(error, settings)));
 console.log(`${RESTAURANT_NAME} server listening on ${server.url}`);
 const consoleLine = consoleStartLine(settings, server.url);
 if (consoleLine) console.log(consoleLine);
 
 // Requests still open this long after a stop signal are dropped.
-const SHUTDOWN_GRACE_MS = 5000;
+const SHUTDOWN_GRACE_MS = DEFAULT_GRACE_MS;
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    setTimeout(() => {
-      console.error(`requests were still open ${SHUTDOWN_GRACE_MS / 1000} s after ${signal}; stopping without them`);
-      process.exit(0);
-    }, SHUTDOWN_GRACE_MS).unref();
-    server.close().then(
-      () => process.exit(0),
+    // Should closing the app itself hang, the process still ends soon after the grace period.
+    setTimeout(() => fail(`the server did not stop within ${SHUTDOWN_GRACE_MS / 1000} s of ${signal}`), SHUTDOWN_GRACE_MS + 2000).unref();
+    server.close(SHUTDOWN_GRACE_MS).then(
+      (drained) => {
+        if (!drained) console.error(`requests were still open ${SHUTDOWN_GRACE_MS / 1000} s after ${signal}; stopped without them`);
+        process.exit(0);
+      },
       (error: unknown) => fail(`the server did not close cleanly: ${messageOf(error)}`),
     );
   });

@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkFolders, findRepositoryRoot, loadSettings, SettingsError, type Environment } from './settings.ts';
+import { checkDatabaseWritable, checkFolders, findRepositoryRoot, isLoopback, loadSettings, SettingsError, type Environment } from './settings.ts';
 
 const ROOT = '/srv/trivok';
 
@@ -18,10 +18,16 @@ describe('loadSettings', () => {
       corsOrigins: [],
       demo: false,
       demoAutofill: false,
+      demoAutofillBeyondLoopback: false,
       consolePassword: null,
       consolePasswordFile: '/srv/trivok/var/console-password',
       sms: { kind: 'outbox' },
       pinSendsPerHour: 5,
+      pinSendsPerClientPerHour: 20,
+      pinSendsTotalPerHour: 200,
+      pinSecret: null,
+      pinSecretFile: '/srv/trivok/var/pin-secret',
+      trustProxy: [],
       seed: 'demo',
     });
   });
@@ -43,6 +49,11 @@ describe('loadSettings', () => {
         TRIVOK_SMS_URL: 'https://sms.example/send',
         TRIVOK_SMS_TOKEN: 'tok',
         TRIVOK_PIN_SENDS_PER_HOUR: '3',
+        TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '40',
+        TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '100000',
+        TRIVOK_PIN_SECRET: 'a-pin-secret-of-thirty-two-chars',
+        TRIVOK_PIN_SECRET_FILE: 'secrets/pin',
+        TRIVOK_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,Loopback',
         TRIVOK_SEED: 'large',
       },
       ROOT,
@@ -57,10 +68,16 @@ describe('loadSettings', () => {
       corsOrigins: ['https://shell.example', 'capacitor://localhost', 'http://10.0.2.2:8100'],
       demo: true,
       demoAutofill: true,
+      demoAutofillBeyondLoopback: false,
       consolePassword: 'correct horse battery',
       consolePasswordFile: '/srv/trivok/secrets/console',
       sms: { kind: 'http', url: 'https://sms.example/send', token: 'tok' },
       pinSendsPerHour: 3,
+      pinSendsPerClientPerHour: 40,
+      pinSendsTotalPerHour: 100_000,
+      pinSecret: 'a-pin-secret-of-thirty-two-chars',
+      pinSecretFile: '/srv/trivok/secrets/pin',
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
       seed: 'large',
     });
   });
@@ -74,6 +91,8 @@ describe('loadSettings', () => {
     [{ TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: 'https://sms.example' }, 'TRIVOK_SMS_TOKEN'],
     [{ TRIVOK_PIN_SENDS_PER_HOUR: '0' }, 'TRIVOK_PIN_SENDS_PER_HOUR'],
     [{ TRIVOK_SEED: 'huge' }, 'TRIVOK_SEED'],
+    [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
+    [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {
     const error = (() => {
       try {
@@ -115,6 +134,14 @@ describe('loadSettings', () => {
     ['TRIVOK_CORS_ORIGINS', { TRIVOK_CORS_ORIGINS: 'null' }],
     ['TRIVOK_CORS_ORIGINS', { TRIVOK_CORS_ORIGINS: 'https://shell.example/' }],
     ['TRIVOK_CORS_ORIGINS', { TRIVOK_CORS_ORIGINS: 'https://ok.example,shell.example' }],
+    ['TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR', { TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '0' }],
+    ['TRIVOK_PIN_SENDS_TOTAL_PER_HOUR', { TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '1000001' }],
+    ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: '1' }],
+    ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: 'true' }],
+    ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: 'proxy.example' }],
+    ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: '10.0.0.0/33' }],
+    ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: '127.0.0.1,' }],
+    ['TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK', { TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK: 'sure' }],
   ])('refuses a bad %s: %j', (variable, env) => {
     let caught: unknown;
     try {
@@ -142,6 +169,77 @@ describe('checkFolders', () => {
       expect(() => checkFolders(settings)).toThrow(expect.objectContaining({ variable: 'TRIVOK_SITE_DIR' }));
       expect(() => checkFolders({ ...settings, siteDir: dir })).not.toThrow();
       expect(() => checkFolders({ ...settings, appDir: join(dir, 'missing') })).toThrow(/^TRIVOK_APP_DIR /);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('demo auto-fill', () => {
+  const refusal = (env: Environment): SettingsError | null => {
+    try {
+      loadSettings(env, ROOT);
+      return null;
+    } catch (error) {
+      return error as SettingsError;
+    }
+  };
+
+  it.each<[string, Environment]>([
+    ['on all addresses', { TRIVOK_DEMO_AUTOFILL: '1', TRIVOK_HOST: '0.0.0.0' }],
+    ['on all IPv6 addresses, on by demo mode', { TRIVOK_DEMO: '1', TRIVOK_HOST: '::' }],
+    ['on a LAN address', { TRIVOK_DEMO_AUTOFILL: '1', TRIVOK_HOST: '192.168.1.20' }],
+    ['on a host name', { TRIVOK_DEMO_AUTOFILL: '1', TRIVOK_HOST: 'kitchen-pc.local' }],
+  ])('is refused %s, saying why and how to go on', (_label, env) => {
+    const error = refusal(env);
+    expect(error).toBeInstanceOf(SettingsError);
+    expect(error!.variable).toBe('TRIVOK_DEMO_AUTOFILL');
+    expect(error!.message).toMatch(/anyone who reaches the server could take over any customer/);
+    expect(error!.message).toContain('TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK=1');
+  });
+
+  it.each<[string, Environment]>([
+    ['on 127.0.0.1', { TRIVOK_DEMO: '1' }],
+    ['on ::1', { TRIVOK_DEMO: '1', TRIVOK_HOST: '::1' }],
+    ['on localhost', { TRIVOK_DEMO: '1', TRIVOK_HOST: 'localhost' }],
+    ['beyond loopback when the setting says so', { TRIVOK_DEMO: '1', TRIVOK_HOST: '0.0.0.0', TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK: '1' }],
+    ['off, on any address', { TRIVOK_DEMO: '1', TRIVOK_DEMO_AUTOFILL: '0', TRIVOK_HOST: '0.0.0.0' }],
+  ])('is allowed %s', (_label, env) => {
+    expect(refusal(env)).toBeNull();
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['LOCALHOST', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['128.0.0.1', false],
+    ['localhost.example', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+  });
+});
+
+describe('checkDatabaseWritable', () => {
+  it('creates a missing folder, and names TRIVOK_DB when the folder or the file is of the wrong kind', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'trivok-settings-'));
+    try {
+      const nested = loadSettings({ TRIVOK_DB: join(dir, 'a', 'b', 'trivok.db') }, ROOT);
+      checkDatabaseWritable(nested);
+      expect(existsSync(join(dir, 'a', 'b'))).toBe(true);
+
+      writeFileSync(join(dir, 'plain-file'), '');
+      const underFile = loadSettings({ TRIVOK_DB: join(dir, 'plain-file', 'trivok.db') }, ROOT);
+      expect(() => checkDatabaseWritable(underFile)).toThrow(/^TRIVOK_DB names .*could not be created \(E[A-Z]+\)$/);
+
+      mkdirSync(join(dir, 'folder.db'));
+      const folderAsFile = loadSettings({ TRIVOK_DB: join(dir, 'folder.db') }, ROOT);
+      expect(() => checkDatabaseWritable(folderAsFile)).toThrow(/^TRIVOK_DB names .* is not a file$/);
+
+      expect(() => checkDatabaseWritable(loadSettings({ TRIVOK_DB: ':memory:' }, ROOT))).not.toThrow();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

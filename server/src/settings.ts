@@ -2,8 +2,8 @@
 // starts. Paths resolve against the repository root so the server behaves the same from any
 // working directory.
 
-import { existsSync, statSync } from 'node:fs';
-import { isIP } from 'node:net';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { BlockList, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 
 export interface Settings {
@@ -22,12 +22,23 @@ export interface Settings {
   readonly demo: boolean;
   /** The notice asks the app to fill in the PIN, and the mobile reply carries it: for demos only. */
   readonly demoAutofill: boolean;
+  /** Auto-fill allowed on an address other machines can reach, for a demo on a trusted network. */
+  readonly demoAutofillBeyondLoopback: boolean;
   /** The kitchen console's staff password; null when it comes from (or is generated into) the password file. */
   readonly consolePassword: string | null;
   readonly consolePasswordFile: string;
   readonly sms: SmsSettings;
   /** How many PINs one mobile number may be sent in an hour. */
   readonly pinSendsPerHour: number;
+  /** How many PINs one client address may ask for in an hour. */
+  readonly pinSendsPerClientPerHour: number;
+  /** How many PINs the server sends in an hour, to all numbers together. */
+  readonly pinSendsTotalPerHour: number;
+  /** The key of the PINs' keyed hash; null when it comes from (or is generated into) the secret file. */
+  readonly pinSecret: string | null;
+  readonly pinSecretFile: string;
+  /** Addresses (or ranges) of the proxies whose X-Forwarded-* headers are believed; empty believes none. */
+  readonly trustProxy: readonly string[];
   /** Which menu an empty database is seeded with in demo mode. */
   readonly seed: 'demo' | 'large';
 }
@@ -48,6 +59,8 @@ export class SettingsError extends Error {
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 const MEMORY_DB = ':memory:';
+const MAX_SENDS_PER_HOUR = 1_000_000;
+export const MIN_PIN_SECRET_LENGTH = 32;
 const MAX_BODY_LIMIT = 64 * 1024 * 1024;
 const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 // Web views of native shells use their own schemes (capacitor://localhost), so this is not limited to http(s).
@@ -153,6 +166,53 @@ function readSms(env: Environment): SmsSettings {
   return { kind, url, token };
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** Addresses, ranges (address/prefix) or the names loopback, linklocal and uniquelocal, comma-separated. */
+function readTrustedProxies(env: Environment): string[] {
+  const raw = env.TRIVOK_TRUST_PROXY ?? '';
+  const text = raw.trim();
+  if (text === '' || text === '0') return [];
+  return text.split(',').map((item) => {
+    const entry = item.trim();
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const prefixOk =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (PROXY_NAMES.includes(entry.toLowerCase())) return entry.toLowerCase();
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new SettingsError(
+        'TRIVOK_TRUST_PROXY',
+        `must list the proxies' addresses or ranges (such as 127.0.0.1 or 10.0.0.0/8) or loopback, linklocal, uniquelocal, got ${quoted(entry)}`,
+      );
+    }
+    return entry;
+  });
+}
+
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+
+/** Whether only this machine can reach an address: localhost, 127.0.0.0/8 or ::1. */
+export function isLoopback(host: string): boolean {
+  if (host.toLowerCase() === 'localhost') return true;
+  const family = isIP(host);
+  if (family === 4) return LOOPBACK.check(host, 'ipv4');
+  if (family === 6) return LOOPBACK.check(host, 'ipv6') || /^::ffff:127\./i.test(host);
+  return false;
+}
+
+// With auto-fill on, the mobile reply hands out the PIN of any number: whoever reaches the server
+// can take over any customer in two requests.
+function refuseAutofillBeyondLoopback(settings: Settings): void {
+  if (!settings.demoAutofill || settings.demoAutofillBeyondLoopback || isLoopback(settings.host)) return;
+  throw new SettingsError(
+    'TRIVOK_DEMO_AUTOFILL',
+    `is on while TRIVOK_HOST ${settings.host} can be reached from other machines: auto-fill hands out the PIN of any number, so anyone who reaches the server could take over any customer in two requests. Listen on 127.0.0.1, set TRIVOK_DEMO_AUTOFILL=0, or set TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK=1 for a demo on a network you trust`,
+  );
+}
+
 function readSeed(env: Environment): 'demo' | 'large' {
   const raw = (env.TRIVOK_SEED ?? 'demo').trim();
   if (raw === 'demo' || raw === 'large') return raw;
@@ -161,7 +221,7 @@ function readSeed(env: Environment): 'demo' | 'large' {
 
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
-  return {
+  const settings: Settings = {
     host: readHost(env),
     port: readWholeNumber(env, 'TRIVOK_PORT', 8080, 0, 65535),
     dbPath: readDbPath(env, root),
@@ -170,8 +230,11 @@ export function loadSettings(env: Environment = process.env, root: string = find
     // A form post from the menu carries a field per item of the menu: a large menu makes a large form.
     bodyLimit: readWholeNumber(env, 'TRIVOK_BODY_LIMIT', 1_048_576, 1, MAX_BODY_LIMIT),
     corsOrigins: readOrigins(env),
+    trustProxy: readTrustedProxies(env),
     ...readDemoAndSecrets(env, root),
   };
+  refuseAutofillBeyondLoopback(settings);
+  return settings;
 }
 
 function readDemoAndSecrets(env: Environment, root: string) {
@@ -179,10 +242,15 @@ function readDemoAndSecrets(env: Environment, root: string) {
   return {
     demo,
     demoAutofill: readFlag(env, 'TRIVOK_DEMO_AUTOFILL', demo),
+    demoAutofillBeyondLoopback: readFlag(env, 'TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK', false),
     consolePassword: readSecret(env, 'TRIVOK_CONSOLE_PASSWORD', 8),
     consolePasswordFile: readPath(env, 'TRIVOK_CONSOLE_PASSWORD_FILE', 'var/console-password', root),
     sms: readSms(env),
     pinSendsPerHour: readWholeNumber(env, 'TRIVOK_PIN_SENDS_PER_HOUR', 5, 1, 1000),
+    pinSendsPerClientPerHour: readWholeNumber(env, 'TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR', 20, 1, MAX_SENDS_PER_HOUR),
+    pinSendsTotalPerHour: readWholeNumber(env, 'TRIVOK_PIN_SENDS_TOTAL_PER_HOUR', 200, 1, MAX_SENDS_PER_HOUR),
+    pinSecret: readSecret(env, 'TRIVOK_PIN_SECRET', MIN_PIN_SECRET_LENGTH),
+    pinSecretFile: readPath(env, 'TRIVOK_PIN_SECRET_FILE', 'var/pin-secret', root),
     seed: readSeed(env),
   };
 }
@@ -197,5 +265,43 @@ export function checkFolders(settings: Settings): void {
       const hint = name === 'TRIVOK_APP_DIR' ? ' (build the app with npm run build:app)' : '';
       throw new SettingsError(name, `must name an existing folder, ${dir} is not one${hint}`);
     }
+  }
+}
+
+const codeOf = (error: unknown): string => (error as NodeJS.ErrnoException | null)?.code ?? 'unknown error';
+
+function writable(path: string): boolean {
+  try {
+    accessSync(path, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The database file and its folder must be writable when the server starts: SQLite writes its
+ * journal beside the file, and a read-only store would otherwise surface only at the first order.
+ * Creates the folder when it is missing.
+ */
+export function checkDatabaseWritable(settings: Settings): void {
+  const path = settings.dbPath;
+  if (path === MEMORY_DB) return;
+  const dir = dirname(path);
+  try {
+    mkdirSync(dir, { recursive: true });
+  } catch (error) {
+    throw new SettingsError('TRIVOK_DB', `names ${path}, but its folder ${dir} could not be created (${codeOf(error)})`);
+  }
+  if (!statSync(dir).isDirectory()) throw new SettingsError('TRIVOK_DB', `names ${path}, but ${dir} is not a folder`);
+  const fix = 'make it writable for the user running the server, or choose another TRIVOK_DB';
+  if (!writable(dir)) {
+    throw new SettingsError('TRIVOK_DB', `names ${path}, in the folder ${dir}, where this server may not write (SQLite keeps its journal beside the database); ${fix}`);
+  }
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    const stat = statSync(file, { throwIfNoEntry: false });
+    if (stat === undefined) continue;
+    if (!stat.isFile()) throw new SettingsError('TRIVOK_DB', `names ${path}, but ${file} is not a file`);
+    if (!writable(file)) throw new SettingsError('TRIVOK_DB', `names ${path}, and ${file} is read-only for this server; ${fix}`);
   }
 }

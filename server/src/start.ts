@@ -1,17 +1,26 @@
-// Runs the server: checks the folders, opens and migrates the database, listens.
+// Runs the server: checks the folders and the database file, opens and migrates the database,
+// listens; and stops it without dropping the requests it has received.
 
 import type { AddressInfo } from 'node:net';
 import { buildApp, type LogOptions } from './app.ts';
-import { openDatabase } from './db/database.ts';
+import { drainAndClose } from './http/drain.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
+import { MEMORY, openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
 import { seedIfEmpty } from './seed/seed.ts';
-import { checkFolders, type Settings } from './settings.ts';
+import { checkDatabaseWritable, checkFolders, type Settings } from './settings.ts';
 
 export interface RunningServer {
   /** http://host:port with the port actually bound. */
   readonly url: string;
-  close(): Promise<void>;
+  /**
+   * Stops taking connections, answers the requests received, then closes the database. Resolves
+   * false when requests were still open after the grace period and were dropped.
+   */
+  close(graceMs?: number): Promise<boolean>;
 }
+
+export const DEFAULT_GRACE_MS = 5000;
 
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -19,6 +28,7 @@ function urlOf(host: string, port: number): string {
 
 export async function startServer(settings: Settings, log?: LogOptions): Promise<RunningServer> {
   checkFolders(settings);
+  checkDatabaseWritable(settings);
   const db = openDatabase(settings.dbPath);
   try {
     migrate(db);
@@ -31,11 +41,14 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
       throw error;
     }
     const { port } = app.server.address() as AddressInfo;
-    let closing: Promise<void> | undefined;
+    const checkpointer = settings.dbPath === MEMORY ? null : startCheckpointer(db, settings.dbPath);
+    let closing: Promise<boolean> | undefined;
     return {
       url: urlOf(settings.host, port),
-      close: () =>
-        (closing ??= app.close().finally(() => {
+      close: (graceMs = DEFAULT_GRACE_MS) =>
+        (closing ??= drainAndClose(app, graceMs).finally(async () => {
+          await checkpointer?.stop();
+          // The last connection to close moves what is left of the log into the file.
           db.close();
         })),
     };

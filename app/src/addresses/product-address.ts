@@ -1,8 +1,13 @@
 // The address list screen in its four forms: address management, choosing in the cart, the
 // final checkout (list only) and the bare form that `hp` carries.
 
+import { openDocument } from '../toolkit/documents.ts';
+import { onTap } from '../toolkit/dom.ts';
 import { icon, screen, escapeText } from '../toolkit/screen-markup.ts';
+import { onBeforeShow, showScreen } from '../toolkit/screens.ts';
+import { session } from '../session/session.ts';
 import { settings } from '../settings/settings.ts';
+import { GETADDRESSPAGE, GETADDRESSPAGEManagement, ShowAddressPage } from './address-book.ts';
 
 export type AddressVariant = 'hp' | 'hp_cart' | 'hp_final' | 'hp_address';
 
@@ -28,4 +33,16 @@ export function productAddressScreen(variant: AddressVariant): string {
 <div id="dvAllAddress" class="address-list"></div>
 ${bottom}`,
   );
+}
+
+/** The screen's before-show, every time it is about to show: its links bound afresh, the list loaded. */
+export function beforeShowProductAddress(): void {
+  onTap('aCartAddressManagementBack', () => openDocument('hp'));
+  onTap('aCartAddressBack', () => showScreen('product_cart'));
+  onTap('aSelectAddressCart', session.get('page_name') === 'address_page' ? GETADDRESSPAGEManagement : GETADDRESSPAGE);
+  void ShowAddressPage('cart_page');
+}
+
+export function wireProductAddress(): void {
+  onBeforeShow('product_address', beforeShowProductAddress);
 }

@@ -3,12 +3,15 @@
 // quantities and the cart summary in step, and builds the cart records the checkout uses.
 
 import { openDocument } from '../toolkit/documents.ts';
-import { byId, getText, getValue, setDisplayed, setText, setValue } from '../toolkit/dom.ts';
+import { byId, getMarkup, getText, getValue, setDisplayed, setText, setValue } from '../toolkit/dom.ts';
 import { stripWholeEnding } from '../../../domain/number-forms.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { OpenDatabaseForMobile, type Row } from '../store/database.ts';
-import { countCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
+import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
+import { InsertAddressTable } from '../addresses/chosen-address.ts';
+import { timers } from '../toolkit/timers.ts';
+import { GetCheckOutOrders } from './checkout-view.ts';
 import { extrasField, extrasPrice, flagOf, formatRecord, groupRecords } from '../../../domain/cart-records.ts';
 import { rememberCartProducts } from '../menu/cart-catalogue-request.ts';
 
@@ -145,9 +148,10 @@ function writeRow(cells: ProductCells, quantity: number, rowIds: string, counter
 /**
  * Applies the stored rows to the catalogue in the document. The work follows the cart: the rows
  * of the cart's products, those that showed units before and those a tap changed; the rest of a
- * catalogue is written once, by the first recount after it is placed.
+ * catalogue is written once, by the first recount after it is placed. While the menu has only its
+ * first part, the rows it shows are put right and the summary waits for the whole catalogue.
  */
-function applyRows(totalCount: HTMLElement, rows: readonly Row[]): void {
+function applyRows(totalCount: HTMLElement, rows: readonly Row[], complete: boolean): void {
   const { view: catalogue, fresh } = viewOf(totalCount);
   products = [];
 
@@ -189,6 +193,7 @@ function applyRows(totalCount: HTMLElement, rows: readonly Row[]): void {
     writeRow(cellsIn(catalogue, id), quantities.get(id) ?? 0, rowIds.get(id) ?? '', quantities.has(id));
     if (quantities.has(id)) catalogue.dirty.add(id);
   }
+  if (!complete) return;
   writeSummary(units, counted, amount);
   productsUniq = groupRecords(products);
 }
@@ -199,17 +204,22 @@ export function ListDBValuesCart(): Promise<void> {
     // A failed read leaves the document as it was.
     if (!result.ok) return;
     rememberCartProducts(session.get('mobileid'), result.value.map((row) => String(row.product_id)));
-    const totalCount = byId('txtTotalCount');
+    // The whole catalogue has txtTotalCount; the menu's first part alone has txtTotalCount_1.
+    const whole = byId('txtTotalCount');
+    const totalCount = whole ?? byId('txtTotalCount_1');
     if (totalCount === null) {
       hideLoading1();
       return;
     }
-    applyRows(totalCount, result.value);
+    applyRows(totalCount, result.value, whole !== null);
     // For profiling: the cart has been read against the catalogue (only the latest is kept).
     performance.clearMarks(CART_READ_MARK);
     performance.mark(CART_READ_MARK);
-    if (session.get('page_name') === 'cart') showPgLoading1();
-    else hideLoading1();
+    if (session.get('page_name') === 'cart') {
+      showPgLoading1();
+      return GetCheckOutOrders(productsUniq);
+    }
+    hideLoading1();
   });
 }
 
@@ -252,4 +262,22 @@ export async function GetTotalItemPricesCart_Cart(i: number, productId: string, 
   const extras = getText(`extra_item_selected_1_${i}_${productId}`) || '0';
   await AddValueToDB_Cart(session.get('mobileid'), productId, 1, rate, extras);
   await ListDBValuesCart();
+}
+
+/** How long the app waits after it starts storing the chosen address before it opens the next document. */
+export const STORED_CHOICE_DELAY_MS = 350;
+
+/** Resolves after the delay, through the document's timer registry. */
+export const delay = (ms: number): Promise<void> => new Promise((resolve) => timers.setTimeout(resolve, ms));
+
+/** Empties the cart after an accepted order, stores the chosen address again and opens the order list. */
+export async function DeleteValueFromDBCart(): Promise<void> {
+  const store = OpenDatabaseForMobile();
+  const wait = delay(STORED_CHOICE_DELAY_MS);
+  const emptied = deleteAllCartRows(store);
+  const stored = InsertAddressTable(session.get('address_id'), getMarkup('spCartAddress') ?? '');
+  // The order list opens 350 ms after the writes were started, and never before they have ended.
+  await Promise.all([emptied, stored, wait]);
+  hideLoading1();
+  openDocument('hp', { screen: 'order_history' });
 }

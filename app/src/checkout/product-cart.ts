@@ -12,7 +12,11 @@ export function productCartScreen(variant: CartVariant): string {
     variant === 'hp_final'
       ? `<a href="#" id="aCartBackFinal" class="app-header__back" role="button">${icon('back')}<span>Confirm Order</span></a>`
       : `<a href="#" id="aCartBack" class="app-header__back" role="button">${icon('back')}<span>CART ITEMS</span></a>`;
-  const catalogue = variant === 'hp' ? '' : `\n<div id="${CATALOGUE_ID}" class="catalogue" style="display:none"></div>`;
+  // The cart documents keep the cart read's summary, from which pricing takes the cart amount.
+  const catalogue =
+    variant === 'hp'
+      ? ''
+      : `\n<div class="cart-summary" hidden><span id="spItems"></span><span id="spRate"></span></div>\n<div id="${CATALOGUE_ID}" class="catalogue" style="display:none"></div>`;
   return screen(
     'product_cart',
     variant === 'hp_final' ? 'Confirm Order' : 'Cart items',

@@ -15,8 +15,11 @@ import { OpenDatabaseForMobile, type Row, type SqlParam } from '../store/databas
 import { timers } from '../toolkit/timers.ts';
 import * as dom from '../toolkit/dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
+import { choosePlatform } from '../platform/choose-platform.ts';
 import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../checkout/cart-read.ts';
 import { rememberCartProducts } from '../menu/cart-catalogue-request.ts';
+import { setDefaultAddress } from '../addresses/chosen-address.ts';
+import type { Camera } from '../platform/maps.ts';
 
 async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
   const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute(statement, params));
@@ -34,6 +37,13 @@ async function rememberStoredCart(): Promise<void> {
   if (stored.ok) rememberCartProducts(stored.value.mobileId, stored.value.productIds);
 }
 
+let mapCamera: () => Camera | null = () => null;
+
+/** The new-address document tells where its map's camera is. */
+export function exposeMapCamera(camera: () => Camera | null): void {
+  mapCamera = camera;
+}
+
 export const automation = {
   session,
   dom,
@@ -49,6 +59,8 @@ export const automation = {
   reportFailure,
   alert: alertBox,
   confirm: confirmBox,
+  /** Which adapters serve the phone's services: the native shell's or the browser's. */
+  platform: choosePlatform,
   showScreen,
   currentScreen,
   openDocument,
@@ -56,6 +68,7 @@ export const automation = {
   pendingTimers: () => timers.pendingHandles(),
   timers,
   cart: { records: () => [...cartRecords()], grouped: () => [...groupedCartRecords()], recount: ListDBValuesCart },
+  addresses: { setDefaultAddress, mapCamera: () => mapCamera() },
 };
 
 export type Automation = typeof automation;

@@ -6,6 +6,7 @@ import { closeOpenMenus } from '../menu/menus.ts';
 import { currentScreen, hasScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
 import { ShowAllItems } from '../menu/filter.ts';
+import { LeaveItemOptions } from '../menu/options-screen.ts';
 import { device } from '../platform/device.ts';
 import { confirmBox } from '../platform/dialogs.ts';
 
@@ -47,6 +48,8 @@ export function onBackKey(): void {
       void onMenuScreen();
       return;
     case 'product_parameters':
+      LeaveItemOptions();
+      return;
     case 'order_history':
       showScreen('product_page');
       return;

@@ -11,6 +11,8 @@ import { overlayMarkup, type OverlayKind } from '../toolkit/loading-overlay.ts';
 import { init, type StartupSteps } from '../session/startup.ts';
 import { settings } from '../settings/settings.ts';
 import { exposeOperations } from './automation.ts';
+import { choosePlatform } from '../platform/choose-platform.ts';
+import { watchConnection } from '../net/connection-notice.ts';
 
 export interface DocumentDefinition {
   name: DocumentName;
@@ -65,9 +67,11 @@ export function renderDocument(definition: DocumentDefinition): string {
 }
 
 export function mountDocument(definition: DocumentDefinition): Promise<void> {
+  choosePlatform();
   document.body.classList.add(`doc-${definition.name}`);
   document.body.insertAdjacentHTML('afterbegin', renderDocument(definition));
   guardNavigation();
+  watchConnection();
   exposeOperations(definition.startup, definition.operations);
   definition.wire?.();
   const first = firstScreenOf(window.location.hash);

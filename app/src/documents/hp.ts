@@ -1,15 +1,19 @@
 import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
 import { locationPageScreen } from '../addresses/location-page.ts';
-import { productAddressScreen } from '../addresses/product-address.ts';
+import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
+import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
 import { GoToScroll } from '../menu/menus.ts';
 import { filterSelection, ShowAllItems } from '../menu/filter.ts';
 import { AddCartRecord, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';
 import { ShowOffers } from '../menu/offers.ts';
+import { wireMenuReturn } from '../menu/menu-return.ts';
+import { LeaveItemOptions } from '../menu/options-screen.ts';
 import { productPageScreen, productParametersScreen, wireProductPage } from '../menu/product-page.ts';
 import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
+import { wireOrders } from '../orders/wire-orders.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -33,12 +37,19 @@ void mountDocument({
     CalculatePrice,
     EnablePlusMinus,
     GoToScroll,
+    LeaveItemOptions,
     ShowAllItems,
     ShowOffers,
     filterSelection,
     w3AddClass,
     w3RemoveClass,
+    ...ADDRESS_OPERATIONS,
   },
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
-  wire: wireProductPage,
+  wire: () => {
+    wireProductPage();
+    wireOrders();
+    wireProductAddress();
+    wireMenuReturn();
+  },
 });

@@ -1,6 +1,7 @@
 import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
-import { productAddressScreen } from '../addresses/product-address.ts';
+import { ADDRESS_OPERATIONS, ShowAddressPage } from '../addresses/address-book.ts';
+import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -9,6 +10,8 @@ void mountDocument({
   overlay: 'spinner',
   form: true,
   formPrelude: REGISTER_PAGE_PLACEHOLDER,
-  startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
+  startup: { ShowAddressPage: (pageName) => void ShowAddressPage(pageName), SHOWCARTNEWPRODUCTS: null, onBackKey },
   screens: [productAddressScreen('hp_address')],
+  operations: ADDRESS_OPERATIONS,
+  wire: wireProductAddress,
 });

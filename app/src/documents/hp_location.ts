@@ -1,6 +1,11 @@
 import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
 import { locationPageScreen } from '../addresses/location-page.ts';
+import { addressMap, GetAddress } from '../addresses/address-map.ts';
+import { SetAddType, wireNewAddress } from '../addresses/new-address.ts';
+import { ShowGoogleBox } from '../addresses/place-search.ts';
+import { refresh_add_Address } from '../addresses/save-address.ts';
+import { exposeMapCamera } from './automation.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -11,4 +16,9 @@ void mountDocument({
   formPrelude: REGISTER_PAGE_PLACEHOLDER,
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
   screens: [locationPageScreen('full')],
+  operations: { GetAddress, SetAddType, ShowGoogleBox, refresh_add_Address },
+  wire: () => {
+    wireNewAddress();
+    exposeMapCamera(() => addressMap()?.camera() ?? null);
+  },
 });

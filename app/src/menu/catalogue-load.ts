@@ -9,6 +9,7 @@ import { OpenDatabaseForMobile } from '../store/database.ts';
 import { readCartProductIds } from '../store/cart-table.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
+import { showCatalogueUnreachable } from '../net/connection-notice.ts';
 import { ListDBValuesCart } from '../checkout/cart-read.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
@@ -21,6 +22,14 @@ import { ShowProductHomePage, versionCheck } from './offers.ts';
 import { CATALOGUE_ID, CATEGORY_LIST_ID } from './menu-ids.ts';
 
 const isCartDocument = (): boolean => session.get('page_name') === 'cart';
+
+// Without a reply there is no menu to wait for: the loading panel gives way to plain words.
+const whenUnreachable = {
+  onUnreachable: () => {
+    hideLoading1();
+    showCatalogueUnreachable();
+  },
+};
 
 function catalogueAddress(
   values: {
@@ -64,8 +73,10 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     apply_discount: applyDiscount,
     pagestart: all ? 'All' : '0',
   });
-  // The cart documents may have sent this very request before their store was open.
-  const pending = (all ? takeEarlyCartCatalogue(address) : null) ?? fetchText(address);
+  // The cart documents may have sent this very request before their store was open; an early
+  // request that got no reply is made again, as any load is.
+  const early = all ? takeEarlyCartCatalogue(address) : null;
+  const pending = early ? early.then((reply) => reply ?? fetchText(address, whenUnreachable)) : fetchText(address, whenUnreachable);
   void pending.then((reply) => {
     if (reply === null) return;
     const container = byId(CATALOGUE_ID);
@@ -79,6 +90,9 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
       prepareAllFuncion();
       return;
     }
+    // The first part's rows answer taps at once through the catalogue's one listener, and show
+    // what the cart holds at once; placing the second part recounts the whole catalogue again.
+    void ListDBValuesCart();
     const recommended = getText('pItems@_Recommended');
     // A first part without its count cannot be continued.
     if (recommended === null) return;
@@ -99,7 +113,7 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     pagestart,
     icountstart: next,
   });
-  void fetchText(address).then((reply) => {
+  void fetchText(address, whenUnreachable).then((reply) => {
     if (reply === null) return;
     const container = byId(CATALOGUE_ID);
     if (!container) return;

@@ -16,6 +16,7 @@ import { withClassNames, withoutClassNames } from './class-marks.ts';
 import { catalogueRevision } from './catalogue-placement.ts';
 import { rowClasses } from './search.ts';
 import { BANNERS_ID, GO_BACK_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID } from './menu-ids.ts';
+import { settleNoMatchLine } from './no-match.ts';
 
 export const SHOW_MARK = 'showitemClass';
 export const HIDE_MARK = 'removeitemClass';
@@ -206,6 +207,7 @@ export function filterSelection(event?: { keyCode?: number } | null): void {
     const { entry, count } = entryOf(rows, mark);
     if (entry) settleEntry(entry, count, rows.countedExactly.has(mark) ? hiddenRowsOf(mark) : (hiddenByMark[i] ?? 0));
   });
+  settleNoMatchLine(query);
   hideLoading1();
 }
 

@@ -6,6 +6,7 @@ import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
 import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, rowTouched } from '../checkout/cart-read.ts';
 import { EXTRAS_LIST_ID } from './menu-ids.ts';
+import { confirmAdded, returnToMenu } from './menu-return.ts';
 
 const idAfter = (el: Element, prefix: string): string => el.id.slice(prefix.length);
 
@@ -163,23 +164,27 @@ export function insertCart(iCount: number | string): boolean {
   return true;
 }
 
-/** Writes one cart line for the item at its running price, recounts, and returns to the menu. */
-export async function GetTotalItemPricesCart(productId: string): Promise<void> {
+/** Writes one cart line for the item at its running price, recounts, and returns to the menu; true when the line was written. */
+export async function GetTotalItemPricesCart(productId: string): Promise<boolean> {
   const priceText = getText(`tprice${productId}`);
   const extras = getText(`extra_item_selected_${productId}`);
   // Without these holders the item cannot be added.
-  if (priceText === null || extras === null) return;
+  if (priceText === null || extras === null) return false;
   const price = priceText === '' ? 0 : parseFloat(priceText);
   // The store runs these in order: the recount reads after the insert.
   const insert = AddValueToDB_Cart(session.get('mobileid'), productId, 1, price, extras === '' ? '0' : extras);
   const recount = ListDBValuesCart();
-  if (currentScreen() !== 'product_page') showScreen('product_page');
-  await Promise.all([insert, recount]);
+  if (currentScreen() !== 'product_page') returnToMenu();
+  const [written] = await Promise.all([insert, recount]);
+  return written.ok;
 }
 
 /** The add button of an item's extras. */
 export function AddCartRecord(iCount: number | string): void {
-  if (insertCart(iCount)) void GetTotalItemPricesCart(String(iCount));
+  if (!insertCart(iCount)) return;
+  void GetTotalItemPricesCart(String(iCount)).then((written) => {
+    if (written) confirmAdded();
+  });
 }
 
 /** Takes the ticked extras and clears the ticks; "cross" also drops them. */

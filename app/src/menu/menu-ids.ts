@@ -15,3 +15,7 @@ export const BANNER_TRACK_ID = 'aOwlImages';
 export const UPDATE_NOTICE_ID = 'popupMap';
 /** The options screen's list of an item's extras. */
 export const EXTRAS_LIST_ID = 'ulExtraItems';
+/** The line that says a search matched nothing. */
+export const NO_MATCH_ID = 'pSearchNoMatch';
+/** The short confirmation of an add from the options screen. */
+export const ADDED_NOTE_ID = 'pAddedToCart';

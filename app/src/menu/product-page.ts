@@ -14,7 +14,7 @@ import { CUSTOMER_LETTER_ID, CUSTOMER_MOBILE_ID, CUSTOMER_NAME_ID } from '../ses
 import { ShowProducts } from './catalogue-load.ts';
 import { filterSelection, ShowAllItems } from './filter.ts';
 import { closeSideMenu, wireMenus } from './menus.ts';
-import { BANNERS_ID, BANNER_TRACK_ID, CATALOGUE_ID, CATEGORY_LIST_ID, CATEGORY_MENU_BUTTON_CLASS, CATEGORY_MENU_ID, EXTRAS_LIST_ID, GO_BACK_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID, SIDE_MENU_BUTTON_ID, SIDE_MENU_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
+import { ADDED_NOTE_ID, BANNERS_ID, BANNER_TRACK_ID, CATALOGUE_ID, CATEGORY_LIST_ID, CATEGORY_MENU_BUTTON_CLASS, CATEGORY_MENU_ID, EXTRAS_LIST_ID, GO_BACK_ID, NO_MATCH_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID, SIDE_MENU_BUTTON_ID, SIDE_MENU_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
 
 const SWEEP_DELAY_MS = 3000;
 
@@ -53,7 +53,9 @@ export function productPageScreen(): string {
 <div id="${GO_BACK_ID}" class="go-back" style="display:none"><a href="#" id="aGoBack" role="button">${icon('back')} Back To Main Menu</a></div>
 <div id="${SEARCH_BAR_ID}" class="search-bar">${icon('search')}<input type="search" id="${SEARCH_FIELD_ID}" name="${SEARCH_FIELD_ID}" placeholder="Search items" autocomplete="off" aria-label="Search items"></div>
 <div id="${BANNERS_ID}" class="banners"><div id="${BANNER_TRACK_ID}" class="banners__track"></div></div>
+<p id="${NO_MATCH_ID}" class="catalogue__no-match" role="status"></p>
 <div id="${CATALOGUE_ID}" class="catalogue"></div>
+<p id="${ADDED_NOTE_ID}" class="added-note" role="status"></p>
 <div id="${UPDATE_NOTICE_ID}" class="update-notice" style="display:none">
   <h2>NEW APP VERSION AVAILABLE!</h2>
   <p>Please click on UPDATE NOW link to update the app with new features!</p>
@@ -64,7 +66,8 @@ ${footerBar('')}`,
 }
 
 export function productParametersScreen(): string {
-  return screen('product_parameters', 'Item options', `<ul id="${EXTRAS_LIST_ID}" class="extras-list"></ul>`);
+  // The dish's name in the server's options markup is the screen's heading.
+  return screen('product_parameters', 'Item options', `<ul id="${EXTRAS_LIST_ID}" class="extras-list"></ul>`, '', { heading: 'content' });
 }
 
 export function cartHasAmount(): boolean {

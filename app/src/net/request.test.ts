@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { failureHeadline, statusAlert } from './request.ts';
+import {
+  failureHeadline,
+  NO_CONNECTION_TEXT,
+  reasonIn,
+  REFUSED_TEXT,
+  SERVER_FAILING_TEXT,
+  statusAlert,
+  UNREACHABLE_TEXT,
+  type Failure,
+} from './request.ts';
 
 describe('failure report texts', () => {
   it.each([
@@ -12,7 +21,35 @@ describe('failure report texts', () => {
     expect(statusAlert(status)).toBe(text);
   });
 
-  it('names the kind and the detail', () => {
-    expect(failureHeadline({ kind: 'error', detail: 'Not Found', status: 404 })).toBe('AJAX / JSONP error: Not Found');
+  const reason = 'Please enter a 10-digit mobile number.';
+  it.each<[string, Failure, string]>([
+    ['offline', { kind: 'error', detail: 'http://x/APIS/?dir=mobile&dir2=mb', status: 0, offline: true }, NO_CONNECTION_TEXT],
+    ['no reply while online', { kind: 'error', detail: 'http://x/APIS/?dir=mobile&dir2=mb', status: 0 }, UNREACHABLE_TEXT],
+    ['a refusal with the server\'s reason', { kind: 'error', detail: 'Bad Request', status: 400, reason }, reason],
+    ['a refusal without one', { kind: 'error', detail: 'Bad Request', status: 400 }, REFUSED_TEXT],
+    ['404', { kind: 'error', detail: 'Not Found', status: 404 }, REFUSED_TEXT],
+    ['a server failure with its reason', { kind: 'error', detail: 'Bad Gateway', status: 502, reason }, reason],
+    ['a server failure', { kind: 'error', detail: 'Internal Server Error', status: 500 }, SERVER_FAILING_TEXT],
+    ['200 whose body is not JSON', { kind: 'parsererror', detail: 'Unexpected token <', status: 200 }, SERVER_FAILING_TEXT],
+    ['the reply broke off while offline', { kind: 'error', detail: 'network error', status: 200, offline: true }, NO_CONNECTION_TEXT],
+  ])('the first alert: %s', (_name, failure, text) => {
+    expect(failureHeadline(failure)).toBe(text);
+  });
+});
+
+describe('the plain reason in a refusal', () => {
+  it.each([
+    ['{"error":"mobileno must be ten digits","reason":"Please enter a 10-digit mobile number."}', 'Please enter a 10-digit mobile number.'],
+    ['{"reason":"  Two\\nlines   here "}', 'Two lines here'],
+    ['{"error":"mobileno must be ten digits"}', undefined],
+    ['{"reason":""}', undefined],
+    ['{"reason":42}', undefined],
+    ['["reason"]', undefined],
+    ['null', undefined],
+    [`{"reason":"${'x'.repeat(301)}"}`, undefined],
+    ['<html><body>Bad Request</body></html>', undefined],
+    ['', undefined],
+  ])('%s', (body, reason) => {
+    expect(reasonIn(body)).toBe(reason);
   });
 });

@@ -6,6 +6,7 @@ import { alertBox } from '../platform/dialogs.ts';
 import { hideLoading1 } from '../toolkit/loading-overlay.ts';
 import { sessionForm } from '../session/session.ts';
 import { serialiseForm } from './form-encoding.ts';
+import { NO_CONNECTION_TEXT, REFUSED_TEXT, SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from './failure-texts.ts';
 
 export type FailureKind = 'error' | 'parsererror';
 
@@ -15,26 +16,42 @@ export interface Failure {
   detail: string;
   /** The HTTP status, 0 when no reply came. */
   status: number;
+  /** The server's own sentence for the customer, when its refusal carried one. */
+  reason?: string;
+  /** No reply came while the phone knew itself offline. */
+  offline?: boolean;
 }
 
 export type PostResult = { ok: true; value: unknown; empty: boolean } | { ok: false; failure: Failure };
 
 const countsAsGood = (status: number): boolean => (status >= 200 && status < 300) || status === 304;
 
+export interface FetchOptions {
+  /** Runs when no reply came at all (no connection, or the server is down), before null is returned. */
+  onUnreachable?: () => void;
+}
+
 /** The reply's text when its status counts, else null: the caller ignores a failed fetch. */
-async function fetchWhen(address: string, counts: (status: number) => boolean): Promise<string | null> {
+async function fetchWhen(address: string, counts: (status: number) => boolean, options: FetchOptions = {}): Promise<string | null> {
+  let response: Response;
   try {
-    const response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
-    if (!counts(response.status)) return null;
+    response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
+  } catch {
+    // No connection is a failed fetch like any other; a screen may still say so.
+    options.onUnreachable?.();
+    return null;
+  }
+  if (!counts(response.status)) return null;
+  try {
     return await response.text();
   } catch {
-    // No connection is a failed fetch like any other.
     return null;
   }
 }
 
 /** A fetch command's text when the reply has status 200, else null. */
-export const fetchText = (address: string): Promise<string | null> => fetchWhen(address, (status) => status === 200);
+export const fetchText = (address: string, options?: FetchOptions): Promise<string | null> =>
+  fetchWhen(address, (status) => status === 200, options);
 
 /** The notice fetch, which also counts any 2xx and 304; null on failure. */
 export const fetchNotice = (address: string): Promise<string | null> => fetchWhen(address, countsAsGood);
@@ -51,17 +68,19 @@ export async function postBody(address: string, body: string): Promise<PostResul
       body,
     });
   } catch {
-    return { ok: false, failure: { kind: 'error', detail: address, status: 0 } };
+    return { ok: false, failure: { kind: 'error', detail: address, status: 0, ...(isOffline() ? { offline: true } : {}) } };
   }
   const status = response.status;
   if (!countsAsGood(status)) {
-    return { ok: false, failure: { kind: 'error', detail: response.statusText || address, status } };
+    const reason = reasonIn(await response.text().catch(() => ''));
+    return { ok: false, failure: { kind: 'error', detail: response.statusText || address, status, ...(reason ? { reason } : {}) } };
   }
   let text: string;
   try {
     text = await response.text();
   } catch (error) {
-    return { ok: false, failure: { kind: 'error', detail: describe(error) || address, status } };
+    // The connection broke off in the middle of the reply.
+    return { ok: false, failure: { kind: 'error', detail: describe(error) || address, status, ...(isOffline() ? { offline: true } : {}) } };
   }
   if (text.trim() === '') return { ok: true, value: undefined, empty: true };
   try {
@@ -80,8 +99,38 @@ export function postForm(address: string, form: HTMLFormElement | null = session
   return postBody(address, form ? serialiseForm(form) : '');
 }
 
+const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** Longest server sentence shown as it is; a longer one is more likely a page than a reason. */
+const MAX_REASON_LENGTH = 300;
+
+/**
+ * The server's plain reason in a refusal's body: a JSON object whose "reason" is a short text for
+ * the customer. Anything else (an error page, a bare message for developers) carries none.
+ */
+export function reasonIn(body: string): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null || !('reason' in parsed)) return undefined;
+  const { reason } = parsed as { reason: unknown };
+  if (typeof reason !== 'string') return undefined;
+  const text = reason.replace(/\s+/g, ' ').trim();
+  return text !== '' && text.length <= MAX_REASON_LENGTH ? text : undefined;
+}
+
+export { NO_CONNECTION_TEXT, REFUSED_TEXT, SERVER_FAILING_TEXT, UNREACHABLE_TEXT };
+
+/** The first alert of a failed request, in words a customer understands. */
 export function failureHeadline(failure: Failure): string {
-  return `AJAX / JSONP ${failure.kind}: ${failure.detail}`;
+  if (failure.offline) return NO_CONNECTION_TEXT;
+  if (failure.status === 0) return UNREACHABLE_TEXT;
+  if (failure.reason) return failure.reason;
+  if (failure.kind === 'error' && failure.status >= 400 && failure.status < 500) return REFUSED_TEXT;
+  return SERVER_FAILING_TEXT;
 }
 
 export function statusAlert(status: number): string {

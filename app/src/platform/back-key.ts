@@ -10,6 +10,8 @@ export interface BackKeyAdapter {
 export const browserBackKey: BackKeyAdapter = {
   install(onPress) {
     const marker = { trivokBackKey: true };
+    // A press is the app's back key, not a step through history: the screens keep their own scroll.
+    history.scrollRestoration = 'manual';
     history.pushState(marker, '');
     window.addEventListener('popstate', () => {
       history.pushState(marker, '');

@@ -1,11 +1,11 @@
 // What the phone can tell about its location services. Every query answers or fails with an
-// error text. The browser answers from the Permissions and Geolocation APIs; it knows no
-// location mode of its own.
+// error text; "unknown" is the honest answer of a platform that cannot tell. The browser answers
+// from the Permissions and Geolocation APIs; it knows no location mode of its own.
 
 import { nativeBridge } from './native-bridge.ts';
 
-export type AuthorizationStatus = 'not_requested' | 'denied_once' | 'denied_always' | 'granted' | 'granted_when_in_use';
-export type LocationMode = 'high_accuracy' | 'battery_saving' | 'device_only' | 'location_off';
+export type AuthorizationStatus = 'not_requested' | 'denied_once' | 'denied_always' | 'granted' | 'granted_when_in_use' | 'unknown';
+export type LocationMode = 'high_accuracy' | 'battery_saving' | 'device_only' | 'location_off' | 'unknown';
 
 export interface LocationDiagnostics {
   isLocationAvailable(): Promise<boolean>;

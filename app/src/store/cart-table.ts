@@ -41,3 +41,10 @@ export function deleteCartRow(store: Store, rowId: number): Promise<TxResult<voi
 export function countCartRows(store: Store): Promise<TxResult<number>> {
   return store.transaction((tx) => Number(tx.execute('SELECT COUNT(*) AS n FROM UserCart')[0]?.n));
 }
+
+/** Empties the cart once the order is placed. */
+export function deleteAllCartRows(store: Store): Promise<TxResult<void>> {
+  return store.transaction((tx) => {
+    tx.execute('DELETE FROM UserCart');
+  });
+}

@@ -4,6 +4,7 @@ import { newId } from '../ids.ts';
 import { insertAddress, insertCustomer, type TestAddress, type TestCustomer } from '../testing/fixtures.ts';
 import { checkoutForm, EXAMPLE_RECORDS, insertOrderMenu, orderRowCounts, post, setOrderStatus, type Changes } from '../testing/order-fixture.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { postDigest, REPEAT_WINDOW_MS } from '../orders/order-store.ts';
 
 let server: TestApp;
 let customer: TestCustomer;
@@ -69,7 +70,8 @@ describe('add_order prices the cart from the menu', () => {
     expect(reply).toMatchObject({ bill_no: 1001, grand_total: '477.20' });
     const order = storedOrder(reply.order_id);
     expect(billTexts(order)).toEqual({ subTotal: '530.00', discount: '66.00', tax: '13.20', grandTotal: '477.20', coupon: 'FIRST20#20#percent' });
-    expect(order).toMatchObject({ coupon_code: 'FIRST20', records, status: 'Order Waiting For Acceptance' });
+    // The server keeps its own records, written from the menu, whatever the app's said.
+    expect(order).toMatchObject({ coupon_code: 'FIRST20', records: EXAMPLE_RECORDS, status: 'Order Waiting For Acceptance' });
     expect(storedLines(reply.order_id)).toEqual([
       { item_id: 12, name: 'Paneer Tikka', category: 'Starters', extras: '0#0', quantity: 2, unit_price: 150, list_price: 150, line_total: 300 },
       { item_id: 7, name: 'Masala Dosa', category: 'South Indian', extras: '0#7:30@Cheese', quantity: 1, unit_price: 230, list_price: 230, line_total: 230 },
@@ -133,12 +135,43 @@ describe('add_order prices the cart from the menu', () => {
     expect(orderRowCounts(server.db)).toMatchObject({ orders: 1, order_lines: 2, order_status_changes: 1 });
   });
 
-  it('refuses a bill that a coupon bigger than the cart takes below zero', async () => {
-    await placeOrder();
+  it('a coupon bigger than the discountable amount takes that amount and no more; one that takes everything is refused', async () => {
+    await placeOrder({ txt_user_comments: 'the first order' });
     server.db.prepare("INSERT INTO coupons (kind, position, code, amount, type, lower, upper) VALUES ('tier', 3, 'BIG', '1000', 'direct', 0, 499)").run();
+    // A = 470 matches BIG; list prices: S = 530, N = 200, so D = 330 is all it can take; T = 200, all GST-exempt.
+    const res = await placeOrder({ txt_copoun_details: 'BIG#1000#direct#0#499', txt_copoun_details_org_amt: '330' });
+    const reply = res.json() as { order_id: string; grand_total: string; coupon_adjusted: boolean };
+    expect(reply).toMatchObject({ grand_total: '200.00', coupon_adjusted: false });
+    expect(billTexts(storedOrder(reply.order_id))).toEqual({ subTotal: '530.00', discount: '330.00', tax: '0.00', grandTotal: '200.00', coupon: 'BIG#1000#direct#0#499' });
+
+    // Nothing excluded: the coupon takes the whole bill, which comes to no amount.
     const before = orderRowCounts(server.db);
-    expect((await placeOrder()).statusCode).toBe(400);
+    const free = await placeOrder({ txt_cart_products: '12_0#0_120_150.00_No_No_2' });
+    expect([free.statusCode, (free.json() as { error: string }).error]).toEqual([400, 'the order comes to no amount']);
     expect(orderRowCounts(server.db)).toEqual(before);
+  });
+
+  it('the same post again, also at the same time, places one order and answers the first reply', async () => {
+    const first = await placeOrder();
+    const [again, meanwhile] = await Promise.all([placeOrder(), placeOrder()]);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(meanwhile.json()).toEqual(first.json());
+    expect(orderRowCounts(server.db)).toMatchObject({ orders: 1, order_lines: 2, order_status_changes: 1 });
+
+    // Another choice is another order, priced for a returning customer.
+    const other = await placeOrder({ paymenttype: 'Paytm ID' });
+    expect(other.json()).toMatchObject({ bill_no: 1002, grand_total: '483.50' });
+  });
+
+  it('the same post after the window, or after the first order was cancelled, is a new order', async () => {
+    const first = (await placeOrder()).json() as { order_id: string };
+    server.db.prepare('UPDATE orders SET created_at = created_at - ? WHERE id = ?').run(REPEAT_WINDOW_MS + 1, first.order_id);
+    const late = (await placeOrder()).json() as { order_id: string; bill_no: number };
+    expect(late.bill_no).toBe(1002);
+    setOrderStatus(server.db, late.order_id, 'Cancelled');
+    expect(((await placeOrder()).json() as { bill_no: number }).bill_no).toBe(1003);
+    expect(orderRowCounts(server.db).orders).toBe(3);
   });
 
   it('takes a request of exactly 500 characters', async () => {
@@ -229,5 +262,90 @@ describe('add_order refuses bad input and writes nothing', () => {
     const res = await placeOrder({}, who, addressId);
     expect(res.statusCode).toBe(status);
     expect(orderRowCounts(server.db)).toMatchObject({ orders: 0, order_lines: 0, order_status_changes: 0 });
+  });
+});
+
+describe('postDigest', () => {
+  const form: [string, string][] = [
+    ['mobileid', 'abc'],
+    ['smspin', '4821'],
+    ['txt_user_comments', 'No onions'],
+  ];
+  it.each<[string, [string, string][], boolean]>([
+    ['another PIN', [['mobileid', 'abc'], ['smspin', '1234'], ['txt_user_comments', 'No onions']], true],
+    ['another value', [['mobileid', 'abc'], ['smspin', '4821'], ['txt_user_comments', 'No onion']], false],
+    ['the fields in another order', [['txt_user_comments', 'No onions'], ['smspin', '4821'], ['mobileid', 'abc']], false],
+    ['a field more', [...form, ['txtCopounCode', '']], false],
+  ])('with %s the digest is the same: %s', (_label, other, same) => {
+    expect(postDigest(other) === postDigest(form)).toBe(same);
+  });
+});
+
+describe('add_order tells the customer why, for what a customer can cause', () => {
+  const line = (n: number) => `12_0#0_120_150.00_No_No_${n}`;
+  it.each<[string, Changes, RegExp]>([
+    ['an empty cart', { txt_cart_products: '' }, /^Your cart is empty\. Please add an item first\.$/],
+    ['too many of one item', { txt_cart_products: line(100) }, /^You can order at most \d+ of one item at a time\.$/],
+    ['too many different items', { txt_cart_products: Array.from({ length: 101 }, () => line(1)).join(',') }, /^An order can hold at most \d+ different items\./],
+    ['an item taken off the menu', { txt_cart_products: '9_0#0_90_90.00_No_No_1' }, /^An item in your cart is no longer on the menu\./],
+    ['an extra no longer offered', { txt_cart_products: '12_0#7:30@Cheese_120_150.00_No_No_1' }, /^An extra you chose for .+ is no longer offered\./],
+    ['an address deleted meanwhile', { address_id: newId() }, /^The delivery address you chose is no longer saved\./],
+    ['a special request too long', { txt_user_comments: 'a'.repeat(501) }, /^Please shorten your special request to at most 500 characters\.$/],
+    ['a PIN no longer valid', { smspin: '0000' }, /Please register again/],
+  ])('%s', async (_label, changes, reason) => {
+    const res = await placeOrder(changes);
+    expect((res.json() as { reason?: string }).reason).toMatch(reason);
+  });
+
+  it('a record only a broken app would write carries no reason', async () => {
+    const res = await placeOrder({ txt_cart_products: '12_0#0_120_150.00_No_No' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('add_order bounds every part of the form it reads', () => {
+  beforeEach(async () => {
+    // The body limit the server runs with, so large fields reach the command.
+    await server.close();
+    server = await createTestApp({ bodyLimit: 1_048_576 });
+    insertOrderMenu(server.db);
+    customer = insertCustomer(server.db);
+    address = insertAddress(server.db, customer.id);
+  });
+
+  const record = (parts: Partial<Record<'id' | 'extras' | 'price' | 'list' | 'quantity', string>>) =>
+    [parts.id ?? '7', parts.extras ?? '0#7:30@Cheese', parts.price ?? '200', parts.list ?? '200.00', 'Yes', 'Yes', parts.quantity ?? '1'].join('_');
+  const extras = (n: number) => `0${Array.from({ length: n }, (_, i) => `#x${i}:1@Extra ${i}`).join('')}`;
+
+  it.each<[string, Changes]>([
+    ['a selling price of 100 KB', { txt_cart_products: record({ price: '1'.repeat(100_000) }) }],
+    ['a selling price of 13 characters', { txt_cart_products: record({ price: '1234567890.12' }) }],
+    ['a list price of 13 characters', { txt_cart_products: record({ list: '1234567890.12' }) }],
+    ['a price that is not a number', { txt_cart_products: record({ price: '2e2' }) }],
+    ['a quantity written with 50 digits', { txt_cart_products: record({ quantity: `${'0'.repeat(49)}1` }) }],
+    ['an extra with a name of 81 characters', { txt_cart_products: record({ extras: `0#7:30@${'a'.repeat(81)}` }) }],
+    ['an extra with a code of 13 characters', { txt_cart_products: record({ extras: `0#${'7'.repeat(13)}:30@Cheese` }) }],
+    ['an extra with a price of 100 KB', { txt_cart_products: record({ extras: `0#7:${'3'.repeat(100_000)}@Cheese` }) }],
+    ['a line with 31 extras', { txt_cart_products: record({ extras: extras(31) }) }],
+    ['a cart field of 0.9 MB', { txt_cart_products: Array.from({ length: 100 }, () => record({ extras: `0#7:30@${'a'.repeat(9000)}` })).join(',') }],
+    ['coupon details of 201 characters', { txt_copoun_details: 'F'.repeat(201) }],
+    ['a coupon amount of 21 characters', { txt_copoun_details_org_amt: '1'.repeat(21) }],
+  ])('refuses %s, naming the field, and stores nothing', async (_label, changes) => {
+    const res = await placeOrder(changes);
+    expect(res.statusCode).toBe(400);
+    expect((res.json() as { error: string }).error).toMatch(/txt_cart_products|txt_copoun_details|cart line/);
+    expect(orderRowCounts(server.db)).toEqual({ orders: 0, order_lines: 0, order_status_changes: 0, reviews: 0 });
+  });
+
+  it('takes a line with 30 extras and parts at their bounds, and stores the records it wrote itself', async () => {
+    server.db.prepare('DELETE FROM item_extras WHERE item_id = 7').run();
+    const insert = server.db.prepare("INSERT INTO item_extras (item_id, position, code, name, price) VALUES (7, ?, ?, ?, 1)");
+    for (let i = 0; i < 30; i += 1) insert.run(i + 1, `x${i}`, `Extra ${i}`);
+    const sent = `${record({ extras: extras(30).replace('#x0:1@Extra 0', `#x0:123456789012@${'a'.repeat(80)}`), price: '123456789.12', list: '', quantity: '99' })}`;
+    const res = await placeOrder({ txt_cart_products: sent, txt_copoun_details: 'F'.repeat(200), txt_copoun_details_org_amt: '1'.repeat(20) });
+    expect(res.statusCode).toBe(200);
+    const stored = storedOrder((res.json() as { order_id: string }).order_id).records;
+    expect(stored).toBe(`7_${extras(30)}_200_200.00_Yes_Yes_99`);
   });
 });

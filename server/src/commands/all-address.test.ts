@@ -93,6 +93,18 @@ describe('all_address', () => {
     }
   });
 
+  it('shows markup typed into any part as text, in the lines and in the area', async () => {
+    const typed = { house: '<b>x</b>', society: `Tom & "Jerry's"`, landmark: '<img src=x onerror=alert(1)>', personName: '<i>Asha</i>', personMobile: '9822041180' };
+    const marked = insertAddress(server.db, ravi.id, typed);
+    server.db.prepare('UPDATE addresses SET area = ? WHERE id = ?').run('<script>alert(1)</script>', marked.id);
+    const fragment = parseHtml((await list(ravi.id)).body);
+    const card = byId(fragment, `dvMainAddress_${marked.id}`);
+    expect(elementsIn(card).map((e) => e.tagName).filter((t) => ['b', 'i', 'img', 'script'].includes(t))).toEqual([]);
+    expect(byId(card, `spAddress1_${marked.id}`).childNodes.filter((n) => n.nodeName === 'br')).toHaveLength(3);
+    expect(textOf(card)).toContain('<i>Asha</i> - 9822041180<b>x</b>Tom & "Jerry\'s"<img src=x onerror=alert(1)>');
+    expect(textOf(card)).toContain('<script>alert(1)</script>');
+  });
+
   it('never lists another customer’s addresses', async () => {
     const ashas = parseHtml((await list(asha.id)).body);
     const ravisList = parseHtml((await list(ravi.id)).body);

@@ -180,6 +180,8 @@ describe('the per-product elements', () => {
     expect(valueOf(dom, `price${id}`)).toBe(price);
     expect(textOf(dom, `spCutPrice${id}`)).toBe(listPrice);
     expect(isHidden(dom.byId(`spCutPrice${id}`))).toBe(!listShown);
+    // Struck through with the rupee sign, like every other price; the holder keeps the bare number.
+    expect(text(dom.byId(`spCutPrice${id}`).parentNode as Parameters<typeof text>[0]).trim()).toBe(`₹ ${listPrice}`);
     expect(textOf(dom, `tprice${id}`)).toBe(price);
     expect(textOf(dom, `tids${id}`)).toBe('');
     expect(textOf(dom, `spNonGST_${id}`)).toBe(nonGst);
@@ -244,7 +246,14 @@ describe('the per-product elements', () => {
     const dismiss = dom.byId('extra_item_12').childNodes.flatMap((li) => ('childNodes' in li ? li.childNodes : [])).find(
       (el) => 'tagName' in el && attr(el, 'onclick')?.startsWith('EnablePlusMinus'),
     );
-    expect(dismiss && 'tagName' in dismiss ? attr(dismiss, 'onclick') : undefined).toBe("EnablePlusMinus(12, 'cross')");
+    expect(dismiss && 'tagName' in dismiss ? attr(dismiss, 'onclick') : undefined).toBe("EnablePlusMinus(12, 'cross'); window.LeaveItemOptions?.()");
+    // The options screen shows the dish's name as its heading, and its picture.
+    const options = dom.byId('extra_item_12');
+    const inOptions = dom.elements.filter((el) => isInside(el, options));
+    expect(inOptions.filter((el) => el.tagName === 'h1').map(text)).toEqual([text(dom.byId('h2Itemname_12'))]);
+    expect(inOptions.filter((el) => el.tagName === 'img').map((img) => [attr(img, 'src'), attr(img, 'alt')])).toEqual([
+      ['/trivok_site/images/menu/paneer-tikka.jpg', text(dom.byId('h2Itemname_12'))],
+    ]);
     expect(textOf(dom, 'spExtraItemsPrice_0_40')).toBe('60.00');
     expect(dom.maybeById('btn_exta_13')).toBeUndefined();
   });

@@ -1,6 +1,8 @@
 // What a command module is: its name (the query's dir), the one method the app uses for it, and
 // a handler that reads the parsed request and returns the reply the app expects.
 
+import type { PinKey } from '../customers/pin.ts';
+import type { SendAllowance } from '../customers/registration.ts';
 import type { Db } from '../db/database.ts';
 import type { Markup } from '../fragments/html.ts';
 import type { ContentCoding } from '../http/content-coding.ts';
@@ -17,6 +19,10 @@ export interface CommandContext {
   readonly settings: Settings;
   /** Where the PIN SMS goes; the app always hands one in. */
   readonly sms?: SmsGateway;
+  /** The key of the PIN hashes. */
+  readonly pinKey: PinKey;
+  /** The requesting client's and the restaurant's hourly allowances of PIN sends. */
+  readonly sendAllowance?: SendAllowance;
 }
 
 export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };

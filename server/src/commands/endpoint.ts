@@ -3,9 +3,12 @@
 
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { PinKey } from '../customers/pin.ts';
+import type { SendAllowanceFor } from '../customers/pin-send-limits.ts';
 import type { Db } from '../db/database.ts';
 import { negotiateCoding } from '../http/content-coding.ts';
 import { BadRequest, MethodNotAllowed, NotFound } from '../http/errors.ts';
+import { COMMAND_REPLY_HEADERS } from '../http/security-headers.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
@@ -22,6 +25,8 @@ export interface CommandEndpointOptions {
   readonly settings: Settings;
   readonly commands: CommandRegistry;
   readonly sms?: SmsGateway;
+  readonly pinKey: PinKey;
+  readonly sendAllowanceFor?: SendAllowanceFor;
 }
 
 function rawQuery(url: string): string {
@@ -56,19 +61,27 @@ async function sendCoded(request: FastifyRequest, reply: FastifyReply, body: Cod
   return reply.send(chunks.length === 1 ? chunks[0] : Readable.from(chunks));
 }
 
-export function registerCommandEndpoint(app: FastifyInstance, { db, settings, commands, sms }: CommandEndpointOptions): void {
+export function registerCommandEndpoint(
+  app: FastifyInstance,
+  { db, settings, commands, sms, pinKey, sendAllowanceFor }: CommandEndpointOptions,
+): void {
   for (const url of COMMAND_PATHS) {
     app.route({
       method: ROUTED_METHODS,
       url,
       // A HEAD would run a GET command, and some GET commands change data.
       exposeHeadRoute: false,
+      helmet: false,
+      onRequest: async (_request, reply) => {
+        reply.headers(COMMAND_REPLY_HEADERS);
+      },
       handler: async (request, reply) => {
         const query = parseUrlEncoded(rawQuery(request.url), 'the query');
         const command = findCommand(query, commands);
         if (request.method !== command.method) throw new MethodNotAllowed([command.method]);
         const form = command.method === 'POST' ? formOf(request) : NO_FIELDS;
-        const result = await command.handle({ query, form, db, settings, sms });
+        const sendAllowance = sendAllowanceFor?.(request);
+        const result = await command.handle({ query, form, db, settings, sms, pinKey, ...(sendAllowance ? { sendAllowance } : {}) });
         reply.header('Cache-Control', 'no-store');
         if (result.type === 'json') {
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));

@@ -1,13 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { verifyPin } from '../customers/pin.ts';
+import { accessHash, pinKeyOf, pinMatches } from '../customers/pin.ts';
 import { isId } from '../ids.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { postCommand } from '../testing/forms.ts';
+import { encodeForm, postCommand } from '../testing/forms.ts';
 import { askPin, registerForm, sentPin } from '../testing/registration.ts';
+import { MOBILE_NUMBER_REASON } from './mobile.ts';
 import { canSignIn as canSignInAs } from '../testing/registration.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { createTestApp, TEST_PIN_SECRET, type TestApp } from '../testing/test-app.ts';
 
 let server: TestApp;
 let gateway: Server | undefined;
@@ -31,8 +32,8 @@ interface CustomerRow {
   pending_name: string | null;
   pending_email: string | null;
   pending_location: string | null;
-  access_id: string | null;
-  pending_access_id: string | null;
+  access_hash: string | null;
+  pending_access_hash: string | null;
 }
 
 const customerByMobile = (mobile: string) =>
@@ -57,19 +58,21 @@ describe('mobile', () => {
     // The reply never hands out the customer's key, only an id that works once the PIN is confirmed.
     expect(row.id).not.toBe(reply[0]);
     expect(row).toMatchObject({
-      pending_access_id: reply[0],
-      access_id: null,
+      pending_access_hash: accessHash(reply[0]!),
+      access_hash: null,
       active: 0,
       pin_hash: null,
-      name: '',
+      // A new number's customer carries the name typed; it is only confirmed with the PIN.
+      name: 'Asha Kulkarni',
       pending_name: 'Asha Kulkarni',
       pending_email: 'customer@trivoknudra.in',
       pending_location: 'location',
     });
-    // Only a salt and a key, in hex: no room for the PIN itself (a hex text may hold its four
-    // digits by chance, so that is no test); and the key is the PIN's.
-    expect(row.pending_pin_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    expect(verifyPin(pin, row.pending_pin_hash)).toBe(true);
+    // Only a keyed hash, in hex: no room for the PIN itself (a hex text may hold its four digits
+    // by chance, so that is no test); and the hash is the PIN's, under the settings' secret only.
+    expect(row.pending_pin_hash).toMatch(/^hmac-sha256\$[0-9a-f]{64}$/);
+    expect(pinMatches(pinKeyOf(TEST_PIN_SECRET), row.id, pin, row.pending_pin_hash)).toBe(true);
+    expect(pinMatches(pinKeyOf(`${TEST_PIN_SECRET}-other`), row.id, pin, row.pending_pin_hash)).toBe(false);
     expect(count('pin_sends')).toBe(1);
   });
 
@@ -94,7 +97,7 @@ describe('mobile', () => {
 
     const after = customerByMobile('9822041180')!;
     expect(after).toMatchObject({ name: before.name, email: before.email, pin_hash: before.pin_hash, active: 1, pending_name: 'Mallory' });
-    expect(canSignIn(owner.id, '4821')).toBe(true);
+    expect(await canSignIn(owner.id, '4821')).toBe(true);
     expect(customerByMobile('7000000001')).toMatchObject({ name: 'Ravi Deshpande', pending_pin_hash: null });
   });
 
@@ -108,31 +111,31 @@ describe('mobile', () => {
     expect(customerByMobile('9822041180')).toMatchObject({ pending_name: name, pending_email: email });
   });
 
-  it.each([
-    ['no mobile number', { mobileno: '' }],
-    ['a number with a blank inside', { mobileno: '98220 41180' }],
-    ['a number with the country code', { mobileno: '+919822041180' }],
-    ['nine digits', { mobileno: '982204118' }],
-    ['eleven digits', { mobileno: '98220411800' }],
-    ['a number starting with 5', { mobileno: '5822041180' }],
-    ['a number in hexadecimal', { mobileno: '0x24a2f5f0c' }],
-    ['SQL for a number', { mobileno: "1' OR '1'='1" }],
-    ['no name', { full_name: '' }],
-    ['a name of blanks', { full_name: '   ' }],
-    ['a name of 101 characters', { full_name: 'a'.repeat(101) }],
-    ['a name with a line break inside', { full_name: 'Asha\nKulkarni' }],
-    ['a name with a NUL', { full_name: 'Asha\u0000' }],
-    ['no e-mail', { email: '' }],
-    ['an e-mail without @', { email: 'customer.trivoknudra.in' }],
-    ['an e-mail without a domain', { email: 'customer@localhost' }],
-    ['an e-mail with a blank', { email: 'cust omer@trivoknudra.in' }],
-    ['an e-mail of 255 characters', { email: `${'a'.repeat(244)}@example.in` }],
-    ['a location with a control character', { location: 'location\u0007' }],
-  ])('refuses %s and changes nothing', async (_label, over) => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['no mobile number', { mobileno: '' }, MOBILE_NUMBER_REASON],
+    ['a number with a blank inside', { mobileno: '98220 41180' }, MOBILE_NUMBER_REASON],
+    ['a number with the country code', { mobileno: '+919822041180' }, MOBILE_NUMBER_REASON],
+    ['nine digits', { mobileno: '982204118' }, MOBILE_NUMBER_REASON],
+    ['eleven digits', { mobileno: '98220411800' }, MOBILE_NUMBER_REASON],
+    ['a number starting with 5', { mobileno: '5822041180' }, MOBILE_NUMBER_REASON],
+    ['a number in hexadecimal', { mobileno: '0x24a2f5f0c' }, MOBILE_NUMBER_REASON],
+    ['SQL for a number', { mobileno: "1' OR '1'='1" }, MOBILE_NUMBER_REASON],
+    ['no name', { full_name: '' }, 'Please enter your full name.'],
+    ['a name of blanks', { full_name: '   ' }, 'Please enter your full name.'],
+    ['a name of 101 characters', { full_name: 'a'.repeat(101) }, 'Please shorten your full name to at most 100 characters.'],
+    ['a name with a line break inside', { full_name: 'Asha\nKulkarni' }, 'Please type your full name again: it holds characters that cannot be used.'],
+    ['a name with a NUL', { full_name: 'Asha\u0000' }, 'Please type your full name again: it holds characters that cannot be used.'],
+    ['no e-mail', { email: '' }, 'Please enter your e-mail address.'],
+    ['an e-mail without @', { email: 'customer.trivoknudra.in' }, 'Please enter a valid e-mail address, such as name@example.in.'],
+    ['an e-mail without a domain', { email: 'customer@localhost' }, 'Please enter a valid e-mail address, such as name@example.in.'],
+    ['an e-mail with a blank', { email: 'cust omer@trivoknudra.in' }, 'Please enter a valid e-mail address, such as name@example.in.'],
+    ['an e-mail of 255 characters', { email: `${'a'.repeat(244)}@example.in` }, 'Please shorten your e-mail address to at most 254 characters.'],
+    ['a location with a control character', { location: 'location\u0007' }, undefined],
+  ])('refuses %s with its plain reason and changes nothing', async (_label, over, reason) => {
     server = await createTestApp();
     const res = await postCommand(server.app, 'mobile', registerForm(over));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual(reason === undefined ? { error: expect.any(String) } : { error: expect.any(String), reason });
     expect([count('customers'), count('sms_outbox'), count('pin_sends')]).toEqual([0, 0, 0]);
   });
 
@@ -154,12 +157,15 @@ describe('mobile', () => {
 
     const refused = await postCommand(server.app, 'mobile', registerForm());
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ error: expect.any(String) });
+    expect(refused.json()).toEqual({
+      error: expect.any(String),
+      reason: 'Too many PINs were sent to this number in the last hour. Please try again in an hour.',
+    });
     expect(count('sms_outbox')).toBe(2);
     expect(customerByMobile('9822041180')!.pending_pin_hash).toBe(pendingBefore);
     // Each send hands out a fresh id; only the newest one can be confirmed.
     expect(second.id).not.toBe(first.id);
-    expect(customerByMobile('9822041180')!.pending_access_id).toBe(second.id);
+    expect(customerByMobile('9822041180')!.pending_access_hash).toBe(accessHash(second.id));
 
     // Another number has its own allowance.
     expect((await postCommand(server.app, 'mobile', registerForm({ mobileno: '7000000001' }))).statusCode).toBe(200);
@@ -178,10 +184,68 @@ describe('mobile', () => {
 
     const res = await postCommand(server.app, 'mobile', registerForm());
     expect(res.statusCode).toBe(502);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual({
+      error: expect.any(String),
+      reason: 'The SMS with your PIN could not be sent just now. Please try again in a few minutes.',
+    });
     expect(res.body).not.toContain('gateway-token-1234');
     expect(customerByMobile('9822041180')).toMatchObject({ pending_pin_hash: null, active: 1 });
-    expect(canSignIn(owner.id, '4821')).toBe(true);
+    expect(await canSignIn(owner.id, '4821')).toBe(true);
+  });
+});
+
+describe('PIN sends beyond one number', () => {
+  const askFrom = (remoteAddress: string, mobileno: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/trivok_site/APIS/?dir=mobile&dir2=mb',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: encodeForm(registerForm({ mobileno })),
+    });
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `70000000${String(i).padStart(2, '0')}`);
+
+  it('are limited per client address: more numbers than the allowance get a 429 and no SMS, other clients go on', async () => {
+    server = await createTestApp({ pinSendsPerClientPerHour: 3 });
+    const statuses = [];
+    for (const mobileno of numbers(5)) statuses.push((await askFrom('203.0.113.7', mobileno)).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    const refused = await askFrom('203.0.113.7', '7100000000');
+    expect(refused.json()).toEqual({ error: expect.stringMatching(/from this address/), reason: expect.stringMatching(/^Too many PINs were asked for/) });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+    expect([count('sms_outbox'), count('customers'), count('pin_sends')]).toEqual([3, 3, 3]);
+    expect((await askFrom('203.0.113.8', '7100000000')).statusCode).toBe(200);
+  });
+
+  it('are capped for the whole server in an hour', async () => {
+    server = await createTestApp({ pinSendsTotalPerHour: 2 });
+    const statuses = [];
+    for (const [i, mobileno] of numbers(3).entries()) statuses.push((await askFrom(`203.0.113.${i + 1}`, mobileno)).statusCode);
+    expect(statuses).toEqual([200, 200, 429]);
+    expect((await askFrom('203.0.113.9', '7100000000')).json()).toEqual({
+      error: expect.stringMatching(/as many PINs as it may this hour/),
+      reason: 'The restaurant cannot send more PINs just now. Please try again in an hour.',
+    });
+    expect(count('sms_outbox')).toBe(2);
+  });
+
+  it('that send nothing use up no allowance: refused input and a number at its own limit', async () => {
+    server = await createTestApp({ pinSendsPerClientPerHour: 2, pinSendsTotalPerHour: 2, pinSendsPerHour: 1 });
+    expect((await askFrom('203.0.113.7', '12345')).statusCode).toBe(400);
+    expect((await askFrom('203.0.113.7', '7000000000')).statusCode).toBe(200);
+    expect((await askFrom('203.0.113.7', '7000000000')).statusCode).toBe(429);
+    expect((await askFrom('203.0.113.7', '7000000001')).statusCode).toBe(200);
+  });
+
+  it('that fail at the gateway leave no customer behind and use up none of the number\'s sends', async () => {
+    gateway = createServer((_req, res) => res.writeHead(503).end());
+    await new Promise<void>((resolve) => gateway!.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/send`;
+    server = await createTestApp({ sms: { kind: 'http', url, token: 'gateway-token-1234' }, pinSendsPerHour: 2 });
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await postCommand(server.app, 'mobile', registerForm())).statusCode);
+    expect(statuses).toEqual([502, 502, 502, 502]);
+    expect([count('customers'), count('pin_sends')]).toEqual([0, 0]);
   });
 });
 

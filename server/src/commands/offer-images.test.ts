@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { attr, checkFragment, classes } from '../testing/markup-check.ts';
+import { attr, checkFragment, classes, text } from '../testing/markup-check.ts';
 import { insertFixtureMenu, insertOffer } from '../testing/menu-fixture.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
 
@@ -36,12 +36,25 @@ describe('offer_images', () => {
   it.each([
     ['spaces after the commas', '12, 40 ,7', "'12,40,7'"],
     ['anything but ids', "12,x');alert(1);('", "'12'"],
-    ['no ids', '', "''"],
   ])('writes the product list without %s', async (_label, stored, expected) => {
     server.db.exec('DELETE FROM offers');
     insertOffer(server.db, { id: 9, position: 1, title: 'Odd', banner: 'odd.png', productIds: stored });
     const dom = checkFragment((await offerImages('mobileid=&order_id=')).body);
     expect(attr(dom.elements.find((el) => el.tagName === 'button')!, 'onclick')).toBe(`ShowOffers(9, ${expected})`);
+  });
+
+  it.each([
+    ['dishes taken off the menu', '8'],
+    ['dishes the menu never had', '404,405'],
+    ['no dishes at all', ''],
+  ])('says so on the banner of an offer with %s, which then opens no empty offers view', async (_label, productIds) => {
+    insertOffer(server.db, { id: 9, position: 9, title: 'Gone Feast', banner: 'gone.png', productIds });
+    const dom = checkFragment((await offerImages('mobileid=&order_id=')).body);
+    expect(dom.problems).toEqual([]);
+    const gone = dom.elements.filter((el) => classes(el).includes('banners__item--gone'));
+    expect(gone).toHaveLength(1);
+    expect(text(gone[0]!).trim()).toBe('Sold out for now: none of this offer’s dishes is available.');
+    expect(dom.elements.filter((el) => el.tagName === 'button').map((b) => attr(b, 'onclick'))).toEqual(["ShowOffers(3, '12,40')", "ShowOffers(5, '7,40')"]);
   });
 
   it('answers nothing when there are no offers', async () => {

@@ -1,8 +1,8 @@
 // offer_images: the banners above the menu, one per offer. The customer and the latest order are
 // sent by the app and checked, but every customer sees the same offers.
 
-import { offers } from '../db/catalogue.ts';
-import { offerBanners } from '../fragments/offers.ts';
+import { itemsByIds, offers } from '../db/catalogue.ts';
+import { offerBanners, offerProductList } from '../fragments/offers.ts';
 import { queryInput } from '../input/readers.ts';
 import { textReply, type Command } from './command.ts';
 
@@ -13,6 +13,9 @@ export const offerImages: Command = {
     const read = queryInput(query);
     read.id('mobileid', { emptyAllowed: true });
     read.id('order_id', { emptyAllowed: true });
-    return textReply(offerBanners(offers(db)));
+    const listed = offers(db);
+    const ids = listed.flatMap((offer) => offerProductList(offer.productIds).split(',')).filter((id) => id !== '').map(Number);
+    const onMenu = new Set([...itemsByIds(db, ids).keys()].map(String));
+    return textReply(offerBanners(listed, onMenu));
   },
 };

@@ -97,7 +97,7 @@ describe('saveaddress', () => {
   ])('refuses %s with 401 and stores nothing', async (_label, over) => {
     const res = await save(locationForm(asha, over()));
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    expect(res.json()).toEqual({ error: expect.any(String), reason: expect.stringMatching(/Please register again/) });
     expect(stored()).toEqual([]);
   });
 
@@ -125,7 +125,9 @@ describe('saveaddress', () => {
   ] as [string, Partial<AddressFields>][])('refuses %s with 400 and stores nothing', async (_label, over) => {
     const res = await save(locationForm(asha, over));
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: expect.any(String) });
+    // What the customer types is refused with a plain reason; the tag is the app's own word.
+    const typed = over.address_type === undefined;
+    expect(res.json()).toEqual(typed ? { error: expect.any(String), reason: expect.stringMatching(/^Please .+\.$/) } : { error: expect.any(String) });
     expect(stored()).toEqual([]);
   });
 

@@ -12,24 +12,27 @@ const MOBILE = /^\d{10}$/;
 
 function readAddress(form: Fields): NewAddress {
   const read = formInput(form);
-  const text = (name: string, max: number, required = true) => read.text(name, { max, required, forbidden: RECORD_SEPARATOR });
+  const text = (name: string, max: number, label: string, required = true) =>
+    read.text(name, { max, required, forbidden: RECORD_SEPARATOR, label });
   const address = {
-    area: text('address1', 300),
-    house: text('address2', 100),
-    society: text('address3', 100),
-    landmark: text('address4', 100, false),
-    personName: text('address_name', 100),
-    personMobile: text('address_mobile', 100),
+    area: text('address1', 300, 'the area / locality'),
+    house: text('address2', 100, 'the house / flat / block number'),
+    society: text('address3', 100, 'the society / complex name'),
+    landmark: text('address4', 100, 'the nearest landmark', false),
+    personName: text('address_name', 100, 'the person’s name'),
+    personMobile: text('address_mobile', 100, 'the mobile number'),
   };
-  if (!MOBILE.test(address.personMobile)) throw new BadRequest('address_mobile must be a ten-digit mobile number');
+  if (!MOBILE.test(address.personMobile)) {
+    throw new BadRequest('address_mobile must be a ten-digit mobile number', 'Please enter the person’s 10-digit mobile number, without +91 or a 0 in front.');
+  }
   return { ...address, tag: read.word<AddressTag>('address_type', ADDRESS_TAGS) };
 }
 
 export const saveaddress: Command = {
   name: 'saveaddress',
   method: 'POST',
-  handle: ({ form, db }) => {
-    const customer = authenticateCustomer(db, form);
+  handle: async ({ form, db, pinKey }) => {
+    const customer = await authenticateCustomer(db, form, pinKey);
     return jsonReply(addAddress(db, customer.id, readAddress(form)));
   },
 };

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { accessHash } from '../customers/pin.ts';
 import { MAX_PIN_TRIES, PIN_LIFETIME_MS } from '../customers/registration.ts';
 import { newId } from '../ids.ts';
 import { insertCustomer } from '../testing/fixtures.ts';
@@ -23,15 +24,15 @@ const confirm = async (id: string, pin: string) => {
 // The row of the customer the app knows by this id, before or after it is confirmed.
 const row = (id: string) =>
   server.db
-    .prepare('SELECT name, email, active, failed_tries, pending_pin_hash, pending_name FROM customers WHERE ? IN (access_id, pending_access_id)')
-    .get(id);
+    .prepare('SELECT name, email, active, failed_tries, pending_pin_hash, pending_name FROM customers WHERE ? IN (access_hash, pending_access_hash)')
+    .get(accessHash(id));
 const canSignIn = (id: string, pin: string) => canSignInAs(server.db, id, pin);
 
 describe('smspin', () => {
   it('confirms the pending PIN: the customer becomes active with the name and e-mail typed', async () => {
     server = await createTestApp();
     const { id, pin } = await askPin(server.app, server.db, { full_name: 'Asha Kulkarni', email: 'asha@example.in' });
-    expect(canSignIn(id, pin)).toBe(false);
+    expect(await canSignIn(id, pin)).toBe(false);
 
     expect(await confirm(id, pin)).toEqual([id, '9822041180', 'Asha Kulkarni', 'asha@example.in', 'location', '1']);
     expect(row(id)).toEqual({
@@ -42,7 +43,7 @@ describe('smspin', () => {
       pending_pin_hash: null,
       pending_name: null,
     });
-    expect(canSignIn(id, pin)).toBe(true);
+    expect(await canSignIn(id, pin)).toBe(true);
     // The PIN is used up: confirming it again is refused.
     expect(await confirm(id, pin)).toEqual(REJECTED);
   });
@@ -53,10 +54,10 @@ describe('smspin', () => {
     const { id, pin } = await askPin(server.app, server.db, { full_name: 'Asha K.' });
     // A fresh id, good only once its PIN is confirmed; until then the owner keeps theirs.
     expect(id).not.toBe(owner.id);
-    expect(canSignIn(owner.id, '4821')).toBe(true);
+    expect(await canSignIn(owner.id, '4821')).toBe(true);
     expect(await confirm(id, pin)).toEqual([id, '9822041180', 'Asha K.', 'customer@trivoknudra.in', 'location', '1']);
-    expect(canSignIn(id, pin)).toBe(true);
-    expect(canSignIn(id, '4821')).toBe(pin === '4821');
+    expect(await canSignIn(id, pin)).toBe(true);
+    expect(await canSignIn(id, '4821')).toBe(pin === '4821');
   });
 
   it.each([
@@ -110,7 +111,7 @@ describe('smspin', () => {
   ])('a PIN %s', async (_label, age, accepted) => {
     server = await createTestApp();
     const { id, pin } = await askPin(server.app, server.db);
-    server.db.prepare('UPDATE customers SET pin_sent_at = ? WHERE pending_access_id = ?').run(Date.now() - age, id);
+    server.db.prepare('UPDATE customers SET pin_sent_at = ? WHERE pending_access_hash = ?').run(Date.now() - age, accessHash(id));
     expect((await confirm(id, pin))[0]).toBe(accepted ? id : '');
   });
 

@@ -10,11 +10,11 @@ const REJECTED = ['', '', '', '', '', ''] as const;
 export const smspin: Command = {
   name: 'smspin',
   method: 'POST',
-  handle: ({ form, db }) => {
+  handle: async ({ form, db, pinKey }) => {
     const read = formInput(form);
     const id = read.lookup('mobileid');
     const pin = read.lookup('smspin');
-    const customer = confirmPin(db, id, pin);
+    const customer = await confirmPin(db, pinKey, id, pin);
     if (!customer) return jsonReply(REJECTED);
     return jsonReply([id, customer.mobile, customer.name, customer.email, customer.location, String(customer.active)]);
   },

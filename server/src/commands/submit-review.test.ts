@@ -32,6 +32,7 @@ describe('submit_review', () => {
 
     const second = await review({ rating: '1', txtYourReview: 'Changed my mind' });
     expect(second.statusCode).toBe(409);
+    expect(second.json()).toMatchObject({ reason: 'You have already reviewed this order. Thank you!' });
     expect(storedReviews()).toEqual([{ order_id: orderId, customer_id: asha.id, rating: 5, text }]);
   });
 
@@ -49,11 +50,12 @@ describe('submit_review', () => {
       setOrderStatus(server.db, orderId, status);
       const res = await review();
       expect(res.statusCode).toBe(409);
+      expect(res.json()).toMatchObject({ reason: 'You can review an order once it is completed.' });
       expect(storedReviews()).toEqual([]);
     },
   );
 
-  it.each<[string, Changes, number]>([
+  it.each<[string, Changes, number, string?]>([
     ['no rating', { rating: undefined }, 400],
     ['an empty rating', { rating: '' }, 400],
     ['rating 0', { rating: '0' }, 400],
@@ -61,18 +63,19 @@ describe('submit_review', () => {
     ['a rating of 4.5', { rating: '4.5' }, 400],
     ['a rating with markup', { rating: '<b>5</b>' }, 400],
     ['no review text', { txtYourReview: undefined }, 400],
-    ['a review of spaces and line breaks', { txtYourReview: '  \r\n  ' }, 400],
-    ['a review of 1001 characters', { txtYourReview: 'a'.repeat(1001) }, 400],
+    ['a review of spaces and line breaks', { txtYourReview: '  \r\n  ' }, 400, 'Please enter your review.'],
+    ['a review of 1001 characters', { txtYourReview: 'a'.repeat(1001) }, 400, 'Please shorten your review to at most 1000 characters.'],
     ['a review with a control character', { txtYourReview: 'nice\u0000' }, 400],
     ['no order id', { latest_order_id: undefined }, 400],
     ['an order id that is not one', { latest_order_id: "' OR 1=1 --" }, 400],
-    ['an unknown order', { latest_order_id: newId() }, 404],
+    ['an unknown order', { latest_order_id: newId() }, 404, 'This order could not be found. Please open your orders again.'],
     ['a wrong PIN', { smspin: '0000' }, 401],
     ['no customer id', { mobileid: undefined }, 401],
-  ])('%s is refused', async (_label, changes, status) => {
+  ])('%s is refused', async (_label, changes, status, reason) => {
     const res = await review(changes);
     expect(res.statusCode).toBe(status);
     expect((res.json() as { error: string }).error).toEqual(expect.any(String));
+    if (reason !== undefined) expect(res.json()).toMatchObject({ reason });
     expect(orderRowCounts(server.db).reviews).toBe(0);
   });
 
@@ -80,7 +83,7 @@ describe('submit_review', () => {
     const ravi = insertCustomer(server.db, { name: 'Ravi Deshmukh' });
     const res = await review({}, ravi, orderId);
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ error: 'no such order' });
+    expect(res.json()).toEqual({ error: 'no such order', reason: 'This order could not be found. Please open your orders again.' });
     expect(storedReviews()).toEqual([]);
   });
 });

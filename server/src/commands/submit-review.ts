@@ -13,23 +13,23 @@ const RATING: ValueRule = { pattern: /^[1-5]$/, expected: 'a whole number from 1
 export const submitReview: Command = {
   name: 'submit_review',
   method: 'POST',
-  handle: ({ form, db }) => {
-    const customer = authenticateCustomer(db, form);
+  handle: async ({ form, db, pinKey }) => {
+    const customer = await authenticateCustomer(db, form, pinKey);
     const read = formInput(form);
     const orderId = read.id('latest_order_id');
     const rating = read.value('rating', RATING);
-    const text = read.text('txtYourReview', { max: MAX_REVIEW_LENGTH, required: true, multiLine: true });
+    const text = read.text('txtYourReview', { max: MAX_REVIEW_LENGTH, required: true, multiLine: true, label: 'your review' });
 
     const result = addReview(db, { customerId: customer.id, orderId, rating: Number(rating), text });
     switch (result.kind) {
       case 'stored':
         return jsonReply({ ok: true });
       case 'missing':
-        throw new NotFound('no such order');
+        throw new NotFound('no such order', 'This order could not be found. Please open your orders again.');
       case 'not-completed':
-        throw new Conflict('only a completed order can be reviewed');
+        throw new Conflict('only a completed order can be reviewed', 'You can review an order once it is completed.');
       case 'already-reviewed':
-        throw new Conflict('this order has been reviewed already');
+        throw new Conflict('this order has been reviewed already', 'You have already reviewed this order. Thank you!');
     }
   },
 };

@@ -15,6 +15,14 @@ export interface BoardOrder {
   paymentMode: string;
   /** One of the order statuses, unless something outside the server wrote another text. */
   status: string;
+  /** The customer's stars, once the order has been reviewed. */
+  rating: number | null;
+}
+
+export interface OrderReview {
+  rating: number;
+  text: string;
+  createdAt: number;
 }
 
 export interface OrderLine {
@@ -42,6 +50,7 @@ export interface OrderDetail extends BoardOrder {
   tastePreference: string;
   request: string;
   history: StatusChange[];
+  review: OrderReview | null;
 }
 
 export interface OutboxMessage {
@@ -58,7 +67,8 @@ export const OUTBOX_SHOWN = 200;
 const FINISHED = [STATUS.completed, STATUS.cancelled];
 
 const BOARD_COLUMNS = `o.id, o.bill_no AS billNo, o.created_at AS createdAt, c.name AS customerName, c.mobile AS customerMobile,
-  o.delivery_type AS deliveryType, o.grand_total AS grandTotal, o.payment_mode AS paymentMode, o.status`;
+  o.delivery_type AS deliveryType, o.grand_total AS grandTotal, o.payment_mode AS paymentMode, o.status,
+  (SELECT r.rating FROM reviews r WHERE r.order_id = o.id) AS rating`;
 
 export function listBoardOrders(db: Db): BoardOrder[] {
   return db
@@ -82,7 +92,7 @@ export function findOrder(db: Db, id: string): OrderDetail | null {
          o.address_text AS addressText, o.food_preference AS foodPreference, o.taste_preference AS tastePreference, o.request
        FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?`,
     )
-    .get(id) as Omit<OrderDetail, 'lines' | 'history'> | undefined;
+    .get(id) as Omit<OrderDetail, 'lines' | 'history' | 'review'> | undefined;
   if (!order) return null;
   const lines = db
     .prepare(
@@ -96,7 +106,8 @@ export function findOrder(db: Db, id: string): OrderDetail | null {
        FROM order_status_changes WHERE order_id = ? ORDER BY changed_at, rowid`,
     )
     .all(id) as StatusChange[];
-  return { ...order, lines, history };
+  const review = (db.prepare('SELECT rating, text, created_at AS createdAt FROM reviews WHERE order_id = ?').get(id) as OrderReview | undefined) ?? null;
+  return { ...order, lines, history, review };
 }
 
 export type StepResult =

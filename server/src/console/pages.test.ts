@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS } from '../orders/status.ts';
-import { attr, byId, childElements, elementsOf, signIn, textOf, type Staff } from '../testing/console-kit.ts';
+import { attr, byId, childElements, elementsOf, signIn, textOf, type Element, type Staff } from '../testing/console-kit.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
 import { insertOrder, insertOutboxMessage } from '../testing/order-rows.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
@@ -110,6 +110,32 @@ describe('an order page', () => {
     expect(text).toContain('Flat 4, B Wing\nSai <i>Residency</i>');
     expect(text).toContain('JAIN');
     expect(text).toContain('Less Spicy');
+  });
+
+  it("shows the customer's rating and review as typed once given, and nothing before", async () => {
+    const order = insertOrder(server.db, customerId, addressId, { status: STATUS.completed });
+    const before = await staff.send({ url: `/console/orders/${order.id}` });
+    expect(elementsOf(before.body).some((e) => attr(e, 'id') === 'order-review')).toBe(false);
+    const boardRating = async () =>
+      elementsOf((await staff.send({ url: '/console/board' })).body)
+        .filter((e) => e.tagName === 'li' && attr(e, 'data-order') === order.id)
+        .flatMap(function within(e: Element): Element[] {
+          return childElements(e).flatMap((c) => [c, ...within(c)]);
+        })
+        .filter((e) => attr(e, 'class') === 'order__rating')
+        .map((e) => textOf(e));
+    expect(await boardRating()).toEqual([]);
+
+    const text = `Loved it!\r\n${MARKUP}`;
+    server.db.prepare('INSERT INTO reviews (order_id, customer_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?)').run(order.id, customerId, 4, text, Date.now());
+    const after = await staff.send({ url: `/console/orders/${order.id}` });
+    // An HTML parser reads the stored CR LF as one line break.
+    expect(textOf(byId(after.body, 'order-review'))).toBe(text.replace('\r\n', '\n'));
+    expect(attr(byId(after.body, 'order-rating'), 'aria-label')).toBe('Rated 4 out of 5');
+    expect(textOf(byId(after.body, 'order-rating'))).toContain('★★★★☆');
+    expect(after.body).not.toContain('<script>alert');
+    expect(inlineCode(after.body)).toEqual([]);
+    expect(await boardRating()).toEqual(['★ 4']);
   });
 
   it.each([

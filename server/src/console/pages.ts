@@ -4,7 +4,7 @@
 import { RESTAURANT_NAME } from '../../../domain/restaurant.ts';
 import { html, raw, type Markup } from '../fragments/html.ts';
 import { isOrderStatus, nextStatuses, STATUS, type OrderStatus } from '../orders/status.ts';
-import type { BoardOrder, OrderDetail, OutboxMessage } from './console-store.ts';
+import type { BoardOrder, OrderDetail, OrderReview, OutboxMessage } from './console-store.ts';
 import { clockTime, describeExtras, isoTime, rupees, shortTime } from './format.ts';
 
 export const ASSETS = '/console/assets';
@@ -115,6 +115,24 @@ export function messagePage(frame: Frame, heading: string, text: string): string
   );
 }
 
+const starsOf = (rating: number): string => '★'.repeat(rating) + '☆'.repeat(Math.max(0, 5 - rating));
+
+/** The customer's stars beside a reviewed order's status on the board. */
+function ratingMark(rating: number | null): Markup | '' {
+  return rating === null ? '' : html` <span class="order__rating" role="img" aria-label="Rated ${rating} out of 5">★ ${rating}</span>`;
+}
+
+/** The customer's rating and review, as typed, once the order has been reviewed. */
+function reviewCard(review: OrderReview | null): Markup | '' {
+  if (review === null) return '';
+  return html`<section class="card" aria-labelledby="order-review-heading">
+      <h2 id="order-review-heading">Rating and review</h2>
+      <p class="stars" id="order-rating" role="img" aria-label="Rated ${review.rating} out of 5">${starsOf(review.rating)} <span class="muted">${review.rating} of 5</span></p>
+      <p class="review-text" id="order-review">${review.text}</p>
+      <p class="muted">Reviewed <time datetime="${isoTime(review.createdAt)}">${shortTime(review.createdAt)}</time></p>
+    </section>`;
+}
+
 function boardRow(order: BoardOrder): Markup {
   const slug = slugOf(order.status);
   return html`<li class="order order--${slug}" data-order="${order.id}">
@@ -126,7 +144,7 @@ function boardRow(order: BoardOrder): Markup {
         <span class="order__type">${order.deliveryType}</span>
         <span class="order__total">${rupees(order.grandTotal)}</span>
         <span class="order__payment">${order.paymentMode}</span>
-        <span class="badge badge--${slug} order__status">${order.status === STATUS.waiting ? html`<span class="badge__new">New</span> ` : ''}${order.status}</span>
+        <span class="badge badge--${slug} order__status">${order.status === STATUS.waiting ? html`<span class="badge__new">New</span> ` : ''}${order.status}${ratingMark(order.rating)}</span>
       </a>
     </li>`;
 }
@@ -216,8 +234,8 @@ export function orderPage(csrf: string, order: OrderDetail, notice: string | nul
       </section>
     </div>
     <section class="card">
-      <h2>Items</h2>
-      <div class="table-wrap">
+      <h2 id="order-items-heading">Items</h2>
+      <div class="table-wrap" tabindex="0" role="region" aria-labelledby="order-items-heading">
         <table class="lines">
           <thead><tr><th scope="col">Item</th><th scope="col">Extras</th><th scope="col" class="num">Qty</th><th scope="col" class="num">Unit price</th><th scope="col" class="num">Line total</th></tr></thead>
           <tbody>
@@ -237,6 +255,7 @@ export function orderPage(csrf: string, order: OrderDetail, notice: string | nul
         </table>
       </div>
     </section>
+    ${reviewCard(order.review)}
     ${
       order.history.length === 0
         ? ''
@@ -258,7 +277,7 @@ export function outboxPage(csrf: string, messages: readonly OutboxMessage[], sho
     ${
       messages.length === 0
         ? html`<p class="card muted">No messages yet.</p>`
-        : html`<div class="table-wrap card">
+        : html`<div class="table-wrap card" tabindex="0" role="region" aria-label="Messages">
       <table class="outbox">
         <thead><tr><th scope="col">Time</th><th scope="col">Number</th><th scope="col">Text</th></tr></thead>
         <tbody>

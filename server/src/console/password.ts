@@ -2,9 +2,8 @@
 // password generated into that file. The password itself never goes into a message or a log.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { SettingsError, type Settings } from '../settings.ts';
+import { createSecretFile, readSecretFile } from '../secret-file.ts';
+import type { Settings } from '../settings.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -14,16 +13,11 @@ export type ConsolePassword =
 
 type FileRead = { readonly kind: 'absent' } | { readonly kind: 'unusable'; readonly problem: string } | { readonly kind: 'password'; readonly password: string };
 
+const FILE_VARIABLE = 'TRIVOK_CONSOLE_PASSWORD_FILE';
+
 function readPasswordFile(path: string): FileRead {
-  let text: string;
-  try {
-    text = readFileSync(path, 'utf8');
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOENT') return { kind: 'absent' };
-    throw new SettingsError('TRIVOK_CONSOLE_PASSWORD_FILE', `names ${path}, which could not be read (${code ?? 'unknown error'})`);
-  }
-  const password = text.trim();
+  const password = readSecretFile(path, FILE_VARIABLE);
+  if (password === null) return { kind: 'absent' };
   if (password.length < MIN_PASSWORD_LENGTH) {
     return { kind: 'unusable', problem: `the password file holds fewer than ${MIN_PASSWORD_LENGTH} characters` };
   }
@@ -35,18 +29,6 @@ function generatePassword(): string {
   return randomBytes(18).toString('base64url');
 }
 
-function writePasswordFile(path: string, password: string): boolean {
-  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  try {
-    // Created exclusively with mode 0600, so no other user can read it at any moment.
-    writeFileSync(path, `${password}\n`, { flag: 'wx', mode: 0o600 });
-    return true;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
-    throw new SettingsError('TRIVOK_CONSOLE_PASSWORD_FILE', `names ${path}, where no password could be written (${(error as NodeJS.ErrnoException).code ?? 'unknown error'})`);
-  }
-}
-
 export function loadConsolePassword(settings: Settings): ConsolePassword {
   if (settings.consolePassword !== null) return { state: 'ready', password: settings.consolePassword, source: 'setting' };
   const path = settings.consolePasswordFile;
@@ -55,16 +37,12 @@ export function loadConsolePassword(settings: Settings): ConsolePassword {
   if (read.kind === 'unusable') return { state: 'missing', problem: read.problem };
   if (!settings.demo) return { state: 'missing', problem: 'no password is set' };
   const password = generatePassword();
-  if (writePasswordFile(path, password)) return { state: 'ready', password, source: 'generated' };
+  if (createSecretFile(path, FILE_VARIABLE, password)) return { state: 'ready', password, source: 'generated' };
   // Another process wrote the file first; its password is the one to use.
   return loadConsolePassword(settings);
 }
 
-/** True when the file can be read by users other than its owner. */
-export function isReadableByOthers(path: string): boolean {
-  const stat = statSync(path, { throwIfNoEntry: false });
-  return stat !== undefined && (stat.mode & 0o077) !== 0;
-}
+export { isReadableByOthers } from '../secret-file.ts';
 
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 

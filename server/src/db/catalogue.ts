@@ -1,24 +1,7 @@
 // Reads of the restaurant's menu: categories, items with their extras, offers and coupons.
 
-import type Database from 'better-sqlite3';
-import type { Db } from './database.ts';
-
 // The menu is read on every catalogue request, so each statement is prepared once per connection.
-const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
-
-function statement(db: Db, sql: string): Database.Statement {
-  let statements = prepared.get(db);
-  if (!statements) {
-    statements = new Map();
-    prepared.set(db, statements);
-  }
-  let found = statements.get(sql);
-  if (!found) {
-    found = db.prepare(sql);
-    statements.set(sql, found);
-  }
-  return found;
-}
+import { statement, type Db } from './database.ts';
 
 export interface Extra {
   position: number;

@@ -1,5 +1,6 @@
 // Opens the server's SQLite database with the connection settings every caller relies on.
 
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
@@ -7,6 +8,26 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
+
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for this SQL, prepared once per connection: for the statements of every request,
+ * where preparing costs more than running. Used as it comes (no pluck or raw mode of its own).
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let statements = prepared.get(db);
+  if (!statements) {
+    statements = new Map();
+    prepared.set(db, statements);
+  }
+  let found = statements.get(sql);
+  if (!found) {
+    found = db.prepare(sql);
+    statements.set(sql, found);
+  }
+  return found;
+}
 
 export function openDatabase(path: string): Db {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
@@ -18,6 +39,8 @@ export function openDatabase(path: string): Db {
       db.pragma('synchronous = NORMAL');
     }
     db.pragma('foreign_keys = ON');
+    // Migrations keep ids the app holds only as their hash.
+    db.function('sha256_hex', { deterministic: true }, (text: unknown) => createHash('sha256').update(String(text), 'utf8').digest('hex'));
   } catch (error) {
     db.close();
     throw error;

@@ -214,7 +214,47 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    id: '0005_menu_version',
+    id: '0005_order_post_digest',
+    sql: `
+      -- A digest of the order post as sent (the PIN left out), so that a second tap on the
+      -- confirm button, or a retry after a lost reply, gets the first order's reply instead of
+      -- placing the order twice.
+      ALTER TABLE orders ADD COLUMN post_digest TEXT;
+      CREATE INDEX orders_by_post_digest ON orders (customer_id, post_digest);
+    `,
+  },
+  {
+    id: '0006_keyed_pins_and_lockouts',
+    sql: `
+      -- The ids the app holds are kept only as their SHA-256: found by an index lookup whose
+      -- timing says nothing about the ids stored, and useless to whoever copies the database.
+      ALTER TABLE customers ADD COLUMN access_hash TEXT;
+      ALTER TABLE customers ADD COLUMN pending_access_hash TEXT;
+      UPDATE customers SET access_hash = sha256_hex(access_id) WHERE access_id IS NOT NULL;
+      UPDATE customers SET pending_access_hash = sha256_hex(pending_access_id) WHERE pending_access_id IS NOT NULL;
+      DROP INDEX customers_by_access_id;
+      DROP INDEX customers_by_pending_access_id;
+      ALTER TABLE customers DROP COLUMN access_id;
+      ALTER TABLE customers DROP COLUMN pending_access_id;
+      CREATE UNIQUE INDEX customers_by_access_hash ON customers (access_hash);
+      CREATE UNIQUE INDEX customers_by_pending_access_hash ON customers (pending_access_hash);
+
+      -- Wrong PINs sent with the form posts of a confirmed customer, counted since the last right
+      -- one; every fifth locks the PIN for a while, longer each time.
+      ALTER TABLE customers ADD COLUMN pin_failed_tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE customers ADD COLUMN pin_locked_until INTEGER;
+
+      -- Rows an earlier version left without a name: unconfirmed customers take the name they
+      -- typed; rows of sends that failed, with nothing typed and nothing of theirs, go.
+      UPDATE customers SET name = pending_name WHERE name = '' AND active = 0 AND pending_name IS NOT NULL;
+      DELETE FROM customers WHERE name = '' AND active = 0 AND pending_name IS NULL
+        AND NOT EXISTS (SELECT 1 FROM addresses WHERE customer_id = customers.id)
+        AND NOT EXISTS (SELECT 1 FROM orders WHERE customer_id = customers.id)
+        AND NOT EXISTS (SELECT 1 FROM reviews WHERE customer_id = customers.id);
+    `,
+  },
+  {
+    id: '0007_menu_version',
     sql: `
       -- The catalogue is rendered once per version of the menu; every change to a category, an
       -- item or an extra raises the version, whoever writes it.

@@ -8,7 +8,7 @@ import { html, raw, type Markup } from './html.ts';
 
 export type AddressListVariant = 'cart_page' | 'address_page';
 
-export const EMPTY_ADDRESS_LIST_TEXT = 'You have no saved addresses yet. Tap “Add Address” to add one.';
+export const EMPTY_ADDRESS_LIST_TEXT = 'No saved addresses yet. Tap “Add Address” to add one.';
 
 function control(address: Address, variant: AddressListVariant): Markup {
   // The id is written into inline script, where HTML escaping would not protect it.

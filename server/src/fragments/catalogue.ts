@@ -85,8 +85,13 @@ function quantityControls({ item, name }: Named, suffix: '' | 'D', addClass: str
 </div>`;
 }
 
-/** The extras list that the options screen copies: tick boxes, the add button and the dismiss control. */
-function extrasList({ item, name }: Named, extras: readonly Extra[], price: string): Markup {
+/**
+ * The extras list that the options screen copies: the dish's name as the screen's heading and its
+ * picture, the tick boxes, the add button and Cancel, which drops the ticks and goes back to the
+ * menu (the app's LeaveItemOptions; an app without it stays on the screen, as before).
+ */
+function extrasList(entry: Named, extras: readonly Extra[], price: string): Markup {
+  const { item, name } = entry;
   const id = item.id;
   if (extras.length === 0) return html`<ul id="extra_item_${id}" class="extras"></ul>`;
   const ticks = extras.map(
@@ -96,9 +101,12 @@ function extrasList({ item, name }: Named, extras: readonly Extra[], price: stri
 <span class="extras__price">₹ <span id="spExtraItemsPrice_${i}_${id}">${twoDecimals(extra.price)}</span></span>
 </label></li>`,
   );
-  return html`<ul id="extra_item_${id}" class="extras"><li class="extras__title">${name}</li>${ticks}<li class="extras__actions">
+  const shown = picture(entry, 'extras__picture', 160, 160);
+  return html`<ul id="extra_item_${id}" class="extras"><li class="extras__title"><h1 class="extras__heading">${name}</h1></li>${
+    shown === '' ? '' : html`<li class="extras__picture-row">${shown}</li>`
+  }${ticks}<li class="extras__actions">
 <button type="button" id="btn_exta_${id}" name="btn_exta_${id}" class="extras__add" onclick="AddCartRecord(${id})">ADD ${price}</button>
-<button type="button" class="extras__dismiss" onclick="EnablePlusMinus(${id}, 'cross')">Cancel</button>
+<button type="button" class="extras__dismiss" onclick="EnablePlusMinus(${id}, 'cross'); window.LeaveItemOptions?.()">Cancel</button>
 </li></ul>`;
 }
 
@@ -118,7 +126,7 @@ function itemRow(entry: Named, category: RenderedCategory, n: number): Markup {
 <input type="hidden" id="product_id_${n}" value="${id}">${picture(entry, 'thumbnail', 96, 96)}
 <div class="item__body"><h3 id="h2Itemname_${id}" class="item__name">${name}</h3>${vegMark(item)}
 <p id="sh2Itemname_${id}" class="item__description">${item.description}</p>
-<p class="item__prices"><span class="item__price">₹ ${price}</span> <s id="spCutPrice${id}" class="item__list-price"${listPriceHidden}>${twoDecimals(item.listPrice)}</s></p></div>
+<p class="item__prices"><span class="item__price">₹ ${price}</span> <s class="item__list-price"${listPriceHidden}>₹ <span id="spCutPrice${id}">${twoDecimals(item.listPrice)}</span></s></p></div>
 <div class="item__controls">${quantityControls(entry, '', 'dvPlusMinusAddDiv item__add', 'item__counter')}</div>
 <div class="item__data" hidden><input type="hidden" id="price${id}" value="${price}"><span id="tprice${id}">${price}</span><span id="tids${id}"></span>
 <span id="spNonGST_${id}">${item.gstExempt ? 'Yes' : 'No'}</span><span id="spNonDiscount_${id}">${item.discountExcluded ? 'Yes' : 'No'}</span>

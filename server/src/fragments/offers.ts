@@ -18,9 +18,20 @@ export function offerProductList(productIds: string): string {
     .join(',');
 }
 
-export function offerBanners(offers: readonly Offer[]): Markup {
-  return html`${offers.map(
-    (offer, i) =>
-      html`<div class="item banners__item"><button type="button" class="banners__button" onclick="ShowOffers(${offer.id}, '${offerProductList(offer.productIds)}')"><img src="${pictureAddress('offers', offer.banner)}" alt="${offer.title}" width="720" height="300"${i > 0 ? html` loading="lazy"` : ''} decoding="async"></button></div>`,
-  )}`;
+export const OFFER_GONE_TEXT = 'Sold out for now: none of this offer’s dishes is available.';
+
+/**
+ * One banner per offer. Given the ids the menu offers now, an offer none of whose dishes is among
+ * them says so on its banner instead of opening an empty offers view.
+ */
+export function offerBanners(offers: readonly Offer[], onMenu?: ReadonlySet<string>): Markup {
+  return html`${offers.map((offer, i) => {
+    const list = offerProductList(offer.productIds);
+    const picture = html`<img src="${pictureAddress('offers', offer.banner)}" alt="${offer.title}" width="720" height="300"${i > 0 ? html` loading="lazy"` : ''} decoding="async">`;
+    const gone = onMenu !== undefined && !list.split(',').some((id) => onMenu.has(id));
+    if (gone) {
+      return html`<div class="item banners__item banners__item--gone"><figure class="banners__gone">${picture}<figcaption class="banners__gone-text">${OFFER_GONE_TEXT}</figcaption></figure></div>`;
+    }
+    return html`<div class="item banners__item"><button type="button" class="banners__button" onclick="ShowOffers(${offer.id}, '${list}')">${picture}</button></div>`;
+  })}`;
 }

@@ -3,21 +3,30 @@
 // request's query or body, which carry customer ids and PINs.
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BadRequest, HttpError, NotFound, PayloadTooLarge } from './errors.ts';
+import { BadRequest, HttpError, NotFound, PayloadTooLarge, TOO_MANY_REASON } from './errors.ts';
 
 function pathOf(url: string): string {
   const end = url.indexOf('?');
   return end === -1 ? url : url.slice(0, end);
 }
 
-function sendError(reply: FastifyReply, status: number, message: string, headers: Readonly<Record<string, string>> = {}): FastifyReply {
+function sendError(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  headers: Readonly<Record<string, string>> = {},
+  reason?: string,
+): FastifyReply {
   return reply
     .code(status)
     .headers(headers)
     .header('Cache-Control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(JSON.stringify({ error: message }));
+    .send(JSON.stringify(reason === undefined ? { error: message } : { error: message, reason }));
 }
+
+/** A limit hit by any route (the rate limits among them) is something a customer can cause. */
+const reasonOf = (error: HttpError): string | undefined => error.reason ?? (error.status === 429 ? TOO_MANY_REASON : undefined);
 
 function asClientError(error: unknown, request: FastifyRequest): HttpError | null {
   if (error instanceof HttpError) return error;
@@ -32,7 +41,7 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, new NotFound().message));
   app.setErrorHandler((error: unknown, request, reply) => {
     const clientError = asClientError(error, request);
-    if (clientError) return sendError(reply, clientError.status, clientError.message, clientError.headers);
+    if (clientError) return sendError(reply, clientError.status, clientError.message, clientError.headers, reasonOf(clientError));
     request.log.error({ err: error, method: request.method, path: pathOf(request.url) }, 'request failed');
     return sendError(reply, 500, 'internal server error');
   });

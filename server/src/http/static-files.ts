@@ -1,15 +1,16 @@
 // The built app at / and the restaurant's pictures under /trivok_site/. The static plugin keeps
-// every path inside its folder; dotfiles are not served.
+// every path inside its folder; dotfiles are not served. What caches may keep: cache-control.ts.
 
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
-import { appCacheControl } from './cache-headers.ts';
+import { cacheHeadersFrom, REVALIDATE } from './cache-control.ts';
 import { NotFound } from './errors.ts';
 
 export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  const appFileHeaders = cacheHeadersFrom(settings.appDir);
   // The installed version of the app; the app reads it as JSON, whatever its name says.
   app.get('/update.php', async (_request, reply) => {
     let body: Buffer;
@@ -19,7 +20,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new NotFound();
       throw error;
     }
-    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(body);
+    return reply.header('Cache-Control', REVALIDATE).type('application/json; charset=utf-8').send(body);
   });
 
   await app.register(fastifyStatic, {
@@ -31,7 +32,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
-      res.setHeader('Cache-Control', appCacheControl(settings.appDir, path));
+      appFileHeaders(res, path);
       res.setHeader('Vary', 'Accept-Encoding');
     },
   });
@@ -41,5 +42,7 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     index: false,
     dotfiles: 'ignore',
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: cacheHeadersFrom(settings.siteDir),
   });
 }

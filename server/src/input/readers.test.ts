@@ -85,3 +85,23 @@ describe('the input policy', () => {
     }
   });
 });
+
+describe('the plain reason of a text the customer typed', () => {
+  const labelled = { max: 5, label: 'your name' };
+  it.each([
+    ['empty', 'k=+', { ...labelled, required: true }, 'Please enter your name.'],
+    ['too long', `k=${'a'.repeat(6)}`, labelled, 'Please shorten your name to at most 5 characters.'],
+    ['a control character', 'k=a%07', labelled, 'Please type your name again: it holds characters that cannot be used.'],
+    ['a character a record joins fields with', 'k=a_b', { ...labelled, forbidden: '_' }, 'Please leave out the character “_” in your name.'],
+  ])('%s', (_case, encoded, rule, reason) => {
+    const input = formInput(parseUrlEncoded(encoded, 'the form'));
+    expect(() => input.text('k', rule)).toThrow(expect.objectContaining({ status: 400, reason }));
+  });
+
+  it('is absent without a label, and a text in order passes', () => {
+    expect(() => formInput(parseUrlEncoded('k=', 'the form')).text('k', { max: 5, required: true })).toThrow(
+      expect.objectContaining({ reason: undefined }),
+    );
+    expect(formInput(parseUrlEncoded('k=Asha', 'the form')).text('k', labelled)).toBe('Asha');
+  });
+});

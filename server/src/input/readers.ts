@@ -9,7 +9,8 @@
 //   (the app sends every line break as CR LF), and no other.
 // - Lengths: a text has a maximum, counted in characters, not UTF-16 code units; ids, words and
 //   values are bounded by their form.
-// - Refusal: a 400 that names the field, before the command reads or writes anything. A lookup
+// - Refusal: a 400 that names the field, before the command reads or writes anything; a text a
+//   customer typed, given its label, also carries the plain reason the app shows. A lookup
 //   (an id or PIN the command only matches) is never refused for its form, because what matches
 //   nothing gets the command's own reply: a 404, an empty list, a 401, a rejected PIN.
 
@@ -35,6 +36,8 @@ export interface TextRule {
   readonly forbidden?: string;
   /** Kept as typed, with its tabs and line breaks. */
   readonly multiLine?: boolean;
+  /** How the customer knows the field ("your full name"): its refusals then carry a plain reason. */
+  readonly label?: string;
 }
 
 export interface Input {
@@ -90,14 +93,17 @@ function reader(source: 'the query' | 'the form', valueOf: (name: string) => str
       if (value !== undefined && !pattern.test(value)) throw new BadRequest(`${name} must be ${expected}`);
       return value;
     },
-    text: (name, { max, required = false, forbidden = '', multiLine = false }) => {
+    text: (name, { max, required = false, forbidden = '', multiLine = false, label }) => {
       const sent = valueOf(name) ?? '';
       const text = multiLine ? sent : sent.trim();
-      if (required && text.trim() === '') throw new BadRequest(`${name} is required`);
-      if ([...text].length > max) throw new BadRequest(`${name} must be at most ${max} characters long`);
-      if ((multiLine ? CONTROL_BUT_LINE_BREAKS : ANY_CONTROL).test(text)) throw new BadRequest(`${name} must not hold control characters`);
+      const refuse = (message: string, reason: string) => new BadRequest(message, label === undefined ? undefined : reason);
+      if (required && text.trim() === '') throw refuse(`${name} is required`, `Please enter ${label}.`);
+      if ([...text].length > max) throw refuse(`${name} must be at most ${max} characters long`, `Please shorten ${label} to at most ${max} characters.`);
+      if ((multiLine ? CONTROL_BUT_LINE_BREAKS : ANY_CONTROL).test(text)) {
+        throw refuse(`${name} must not hold control characters`, `Please type ${label} again: it holds characters that cannot be used.`);
+      }
       for (const character of forbidden) {
-        if (text.includes(character)) throw new BadRequest(`${name} must not hold "${character}"`);
+        if (text.includes(character)) throw refuse(`${name} must not hold "${character}"`, `Please leave out the character “${character}” in ${label}.`);
       }
       return text;
     },

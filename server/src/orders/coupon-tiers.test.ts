@@ -19,7 +19,11 @@ describe('customerTiersRecord', () => {
     const address = insertAddress(server.db, asha.id).id;
     expect(customerTiersRecord(server.db, asha.id)).toBe('0_0^FIRST20#20#percent^TIER50#50#direct#500#999');
     const ids: string[] = [];
-    for (let i = 0; i < 3; i++) ids.push(((await post(server.app, 'add_order', checkoutForm(asha, address))).json() as { order_id: string }).order_id);
+    // Three different orders: the same post three times would place one.
+    for (let i = 0; i < 3; i++) {
+      const placed = await post(server.app, 'add_order', checkoutForm(asha, address, { txt_user_comments: `order ${i + 1}` }));
+      ids.push((placed.json() as { order_id: string }).order_id);
+    }
     setOrderStatus(server.db, ids[0]!, 'Cancelled');
     expect(customerTiersRecord(server.db, asha.id)).toMatch(/^2_/);
     expect(customerTiersRecord(server.db, '')).toMatch(/^0_/);

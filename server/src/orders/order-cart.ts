@@ -1,16 +1,31 @@
 // The cart of an order post, read against the server's own catalogue: the records say which
 // products, extras and quantities; every price, name and flag comes from the menu.
 
-import { extrasField, extrasOf, extrasPrice, parseGroupedRecord } from '../../../domain/cart-records.ts';
+import { extrasField, extrasPrice, formatGroupedRecord, parseGroupedRecord } from '../../../domain/cart-records.ts';
 import type { PricingLine } from '../../../domain/pricing.ts';
-import { shortest } from '../../../domain/number-forms.ts';
+import { shortest, twoDecimals } from '../../../domain/number-forms.ts';
 import type { Item } from '../db/catalogue.ts';
 import { BadRequest } from '../http/errors.ts';
 
 export const MAX_LINES = 100;
 export const MAX_QUANTITY = 99;
+/** The most extras one line can name; a menu item has fewer. */
+export const MAX_EXTRAS = 30;
+/** Bounds of the parts of a record, as the menu's own rules make them. */
+export const MAX_PRICE_TEXT = 12;
+export const MAX_EXTRA_NAME = 80;
+const MAX_EXTRA_CODE = 12;
+// Product id, extras field, two prices, two flags and a quantity, with the six separators.
+const MAX_RECORD_LENGTH = 9 + (1 + MAX_EXTRAS * (MAX_EXTRA_CODE + MAX_PRICE_TEXT + MAX_EXTRA_NAME + 3)) + 2 * MAX_PRICE_TEXT + 3 + 3 + 2 + 6;
+/** The longest txt_cart_products a cart of MAX_LINES lines can make. */
+export const MAX_CART_TEXT = MAX_LINES * (MAX_RECORD_LENGTH + 1);
 
 const PRODUCT_ID = /^[1-9]\d{0,8}$/;
+const QUANTITY = /^[1-9]\d?$/;
+// The prices the app copies from the catalogue: digits with an optional fraction, or nothing.
+const PRICE_TEXT = /^\d*(?:\.\d+)?$/;
+const EXTRA_ENTRY = /^([A-Za-z0-9]+):([^@]*)@(.*)$/su;
+const CONTROL = /\p{Cc}/u;
 
 /** One grouped record as sent, before the catalogue is consulted. */
 export interface RequestedLine {
@@ -27,37 +42,86 @@ export interface CartLine {
   pricing: PricingLine;
 }
 
+const isPriceText = (text: string): boolean => text.length <= MAX_PRICE_TEXT && PRICE_TEXT.test(text);
+
+/** The codes of an extras field, each entry within its bounds; null when an entry is malformed. */
+function extraCodesOf(field: string): string[] | null {
+  const codes: string[] = [];
+  for (const piece of field.split('#')) {
+    if (piece === '0') continue;
+    const entry = EXTRA_ENTRY.exec(piece);
+    if (!entry) return null;
+    const [, code = '', price = '', name = ''] = entry;
+    if (code.length > MAX_EXTRA_CODE || !isPriceText(price) || [...name].length > MAX_EXTRA_NAME || CONTROL.test(name)) return null;
+    codes.push(code);
+  }
+  return codes;
+}
+
 /** Reads txt_cart_products: grouped records joined by ","; throws BadRequest naming the first fault. */
 export function readCartRecords(text: string): RequestedLine[] {
-  if (text.trim() === '') throw new BadRequest('the cart is empty');
+  if (text.trim() === '') throw new BadRequest('the cart is empty', 'Your cart is empty. Please add an item first.');
+  if (text.length > MAX_CART_TEXT) throw new BadRequest(`txt_cart_products must be at most ${MAX_CART_TEXT} characters long`);
   const records = text.split(',');
-  if (records.length > MAX_LINES) throw new BadRequest(`an order holds at most ${MAX_LINES} lines`);
+  if (records.length > MAX_LINES) throw new BadRequest(
+      `an order holds at most ${MAX_LINES} lines`,
+      `An order can hold at most ${MAX_LINES} different items. Please place the rest as a second order.`,
+    );
   return records.map((record, i) => {
     const parsed = parseGroupedRecord(record);
     if (!parsed || !PRODUCT_ID.test(parsed.productId)) throw new BadRequest(`cart line ${i + 1} is not a cart record`);
-    if (parsed.quantity < 1 || parsed.quantity > MAX_QUANTITY) {
-      throw new BadRequest(`cart line ${i + 1} must have a quantity from 1 to ${MAX_QUANTITY}`);
+    if (!QUANTITY.test(record.slice(record.lastIndexOf('_') + 1))) {
+      throw new BadRequest(
+        `cart line ${i + 1} must have a quantity from 1 to ${MAX_QUANTITY}`,
+        `You can order at most ${MAX_QUANTITY} of one item at a time.`,
+      );
     }
-    const pieces = parsed.extras.split('#').filter((piece) => piece !== '0');
-    const extras = extrasOf(parsed.extras);
-    // extrasOf skips what it cannot read, so a shortfall is a malformed entry.
-    if (pieces.length !== extras.length || extras.some((e) => e.code === '')) {
-      throw new BadRequest(`cart line ${i + 1} has a malformed extras field`);
+    if (!isPriceText(parsed.sellingPrice) || !isPriceText(parsed.listPrice)) {
+      throw new BadRequest(`cart line ${i + 1} must carry its prices as numbers of at most ${MAX_PRICE_TEXT} characters`);
     }
-    const extraCodes = extras.map((e) => e.code);
+    const extraCodes = extraCodesOf(parsed.extras);
+    if (extraCodes === null) throw new BadRequest(`cart line ${i + 1} has a malformed extras field`);
+    if (extraCodes.length > MAX_EXTRAS) throw new BadRequest(`cart line ${i + 1} names more than ${MAX_EXTRAS} extras`);
     if (new Set(extraCodes).size !== extraCodes.length) throw new BadRequest(`cart line ${i + 1} names an extra twice`);
     return { productId: Number(parsed.productId), extraCodes, quantity: parsed.quantity };
   });
+}
+
+/** The grouped records of the lines as the server keeps them: written from the menu, in the app's format. */
+export function normalisedRecords(lines: readonly CartLine[]): string {
+  return lines
+    .map((line) =>
+      formatGroupedRecord({
+        productId: String(line.item.id),
+        extras: line.extras,
+        sellingPrice: shortest(line.item.price),
+        listPrice: twoDecimals(line.item.listPrice),
+        gstExempt: line.item.gstExempt ? 'Yes' : 'No',
+        discountExcluded: line.item.discountExcluded ? 'Yes' : 'No',
+        quantity: line.quantity,
+      }),
+    )
+    .join(',');
 }
 
 /** Prices each requested line from the menu; throws BadRequest for a product or extra the menu does not offer. */
 export function matchCatalogue(lines: readonly RequestedLine[], menu: ReadonlyMap<number, Item>): CartLine[] {
   return lines.map((line, i) => {
     const item = menu.get(line.productId);
-    if (!item) throw new BadRequest(`cart line ${i + 1} names a product that is not on the menu`);
+    if (!item) {
+      throw new BadRequest(
+        `cart line ${i + 1} names a product that is not on the menu`,
+        'An item in your cart is no longer on the menu. Please remove it from your cart and try again.',
+      );
+    }
     const extras = line.extraCodes.map((code) => {
       const extra = item.extras.find((e) => e.code === code);
-      if (!extra) throw new BadRequest(`cart line ${i + 1} names an extra that ${item.name} does not have`);
+      if (!extra) {
+        throw new BadRequest(
+          `cart line ${i + 1} names an extra that ${item.name} does not have`,
+          `An extra you chose for ${item.name} is no longer offered. Please remove ${item.name} from your cart and add it again.`,
+        );
+      }
       return extra;
     });
     const field = extrasField(['0', ...extras.map((e) => `${e.code}:${shortest(e.price)}@${e.name}`)].join(','));

@@ -1,15 +1,16 @@
 // Orders as the app's commands write and read them: placing one in a single transaction, the
 // customer's list, the status of one order and its review. Bound parameters only.
 
+import { createHash } from 'node:crypto';
 import { addressLines } from '../../../domain/address-text.ts';
 import { parseCouponEntry } from '../../../domain/coupon-tiers.ts';
 import { priceCart, type Bill } from '../../../domain/pricing.ts';
 import { itemsByIds } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
+import { statement, type Db } from '../db/database.ts';
 import { BadRequest } from '../http/errors.ts';
 import { newId } from '../ids.ts';
 import { customerTiersRecord } from './coupon-tiers.ts';
-import { matchCatalogue, type CartLine, type RequestedLine } from './order-cart.ts';
+import { matchCatalogue, normalisedRecords, type CartLine, type RequestedLine } from './order-cart.ts';
 import { STATUS, type DeliveryType } from './status.ts';
 
 export const FIRST_BILL_NO = 1001;
@@ -18,8 +19,8 @@ export type PaymentMode = 'Cash' | 'Paytm ID';
 
 export interface OrderRequest {
   customerId: string;
-  /** txt_cart_products as sent. */
-  records: string;
+  /** The digest of the post that asks for the order (see postDigest). */
+  postDigest: string;
   lines: readonly RequestedLine[];
   addressId: string;
   deliveryType: DeliveryType;
@@ -33,9 +34,33 @@ export interface OrderRequest {
 export interface PlacedOrder {
   id: string;
   billNo: number;
-  bill: Bill;
+  grandTotal: number;
+  /** δ; 0 when no discount applied. */
+  discount: number;
   /** The coupon detail that gave the discount, "" when none applied. */
   couponDetail: string;
+  /** True when the post repeated one that had already placed this order. */
+  repeated: boolean;
+}
+
+/** How long an identical post of the same customer is taken as a repeat of the first. */
+export const REPEAT_WINDOW_MS = 30_000;
+
+/** A digest of a post's fields in the order sent; the PIN is left out, so the digest cannot betray it. */
+export function postDigest(pairs: readonly (readonly [string, string])[]): string {
+  const kept = pairs.filter(([name]) => name !== 'smspin');
+  return createHash('sha256').update(JSON.stringify(kept)).digest('hex');
+}
+
+/** The customer's order an identical post placed within the window, unless it was cancelled since. */
+function repeatedOrder(db: Db, order: OrderRequest, now: number): PlacedOrder | null {
+  const row = statement(
+    db,
+    `SELECT id, bill_no AS billNo, grand_total AS grandTotal, discount, coupon_detail AS couponDetail FROM orders
+     WHERE customer_id = ? AND post_digest = ? AND created_at >= ? AND status != ?
+     ORDER BY created_at DESC LIMIT 1`,
+  ).get(order.customerId, order.postDigest, now - REPEAT_WINDOW_MS, STATUS.cancelled) as Omit<PlacedOrder, 'repeated'> | undefined;
+  return row ? { ...row, repeated: true } : null;
 }
 
 interface AddressRow {
@@ -62,32 +87,41 @@ function priceOrder(db: Db, customerId: string, lines: readonly CartLine[]): Bil
 export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
   const now = order.now ?? Date.now();
   const place = db.transaction((): PlacedOrder => {
-    const address = db
-      .prepare(
-        `SELECT area, house, society, landmark, person_name, person_mobile FROM addresses
-         WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
-      )
-      .get(order.addressId, order.customerId) as AddressRow | undefined;
-    if (!address) throw new BadRequest('address_id names none of your saved addresses');
+    const repeated = repeatedOrder(db, order, now);
+    if (repeated) return repeated;
+    const address = statement(
+      db,
+      `SELECT area, house, society, landmark, person_name, person_mobile FROM addresses
+       WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`,
+    ).get(order.addressId, order.customerId) as AddressRow | undefined;
+    if (!address) {
+      throw new BadRequest(
+        'address_id names none of your saved addresses',
+        'The delivery address you chose is no longer saved. Please choose or add your address again.',
+      );
+    }
 
     const lines = matchCatalogue(order.lines, itemsByIds(db, order.lines.map((l) => l.productId)));
     const bill = priceOrder(db, order.customerId, lines);
     // The app refuses such a bill too; a coupon bigger than the cart must not make one.
-    if (!(bill.grandTotal > 0)) throw new BadRequest('the order comes to no amount');
+    if (!(bill.grandTotal > 0)) throw new BadRequest('the order comes to no amount', 'Your order comes to no amount. Please check your cart.');
     const couponDetail = bill.discount !== 0 ? bill.coupon : '';
     const id = newId();
-    const { last } = db.prepare('SELECT MAX(bill_no) AS last FROM orders').get() as { last: number | null };
+    const { last } = statement(db, 'SELECT MAX(bill_no) AS last FROM orders').get() as { last: number | null };
     const billNo = last === null ? FIRST_BILL_NO : last + 1;
 
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO orders (id, bill_no, customer_id, records, delivery_type, address_id, address_text, food_preference,
-         taste_preference, request, payment_mode, coupon_code, coupon_detail, discount, sub_total, tax, grand_total, status, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         taste_preference, request, payment_mode, coupon_code, coupon_detail, discount, sub_total, tax, grand_total, status, created_at,
+         post_digest)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       billNo,
       order.customerId,
-      order.records,
+      // The server's own records, never the text as sent.
+      normalisedRecords(lines),
       order.deliveryType,
       order.addressId,
       addressText(address),
@@ -103,8 +137,10 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
       bill.grandTotal,
       STATUS.waiting,
       now,
+      order.postDigest,
     );
-    const insertLine = db.prepare(
+    const insertLine = statement(
+      db,
       `INSERT INTO order_lines (order_id, position, item_id, name, category, extras, quantity, unit_price, list_price,
          line_total, gst_exempt, discount_excluded)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -126,13 +162,13 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
         line.item.discountExcluded ? 1 : 0,
       );
     });
-    db.prepare('INSERT INTO order_status_changes (order_id, status, changed_at, changed_by) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO order_status_changes (order_id, status, changed_at, changed_by) VALUES (?, ?, ?, ?)').run(
       id,
       STATUS.waiting,
       now,
       'customer',
     );
-    return { id, billNo, bill, couponDetail };
+    return { id, billNo, grandTotal: bill.grandTotal, discount: bill.discount, couponDetail, repeated: false };
   });
   // IMMEDIATE takes the write lock before the reads, so the bill number and the earlier-order count cannot race.
   return place.immediate();

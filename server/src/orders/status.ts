@@ -1,15 +1,9 @@
-// The statuses of an order, in the exact words the app compares, and the steps staff may take.
+// The statuses of an order and the steps staff may take.
 
-export const STATUS = {
-  waiting: 'Order Waiting For Acceptance',
-  accepted: 'Order Accepted',
-  outForDelivery: 'Order Out For Delivery',
-  pickupDone: 'Pickup Done',
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-} as const;
+import { ORDER_STATUS, type OrderStatus } from '../../../domain/order-status.ts';
 
-export type OrderStatus = (typeof STATUS)[keyof typeof STATUS];
+export const STATUS = ORDER_STATUS;
+export type { OrderStatus };
 export type DeliveryType = 'Delivery' | 'Pickup';
 
 export const ALL_STATUSES: readonly OrderStatus[] = Object.values(STATUS);

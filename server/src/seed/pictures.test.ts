@@ -7,6 +7,7 @@ import { findRepositoryRoot } from '../settings.ts';
 import { APP_IMAGES, appImagesDir, drawAppImage } from './draw-app-images.ts';
 import { PNG_SIGNATURE } from './draw-png.ts';
 import { seedDemo, seedLarge } from './seed.ts';
+import { dishOfPicture, drawDish, DRAWN_FOLDER } from './dish-pictures.ts';
 
 const IMAGES = join(findRepositoryRoot(), 'server', 'site', 'images');
 
@@ -24,13 +25,17 @@ function seededPictures(seed: 'demo' | 'large') {
 describe.each(['demo', 'large'] as const)('the pictures the %s menu names', (seed) => {
   const { pictures, banners } = seededPictures(seed);
 
-  it('exist as SVG files under images/menu', () => {
+  it('are drawn for each dish, or exist as SVG files under images/menu', () => {
     expect(pictures.length).toBeGreaterThan(0);
     for (const file of pictures) {
-      const svg = readFileSync(join(IMAGES, 'menu', file), 'utf8');
+      const [folder, drawn, name] = file.split('/');
+      const dish = folder === DRAWN_FOLDER && drawn !== undefined && name !== undefined ? dishOfPicture(drawn, name) : null;
+      const svg = dish ? drawDish(dish) : readFileSync(join(IMAGES, 'menu', file), 'utf8');
       expect(svg, file).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 200 200"/);
       expect(svg.trimEnd(), file).toMatch(/<\/svg>$/);
     }
+    // Every dish of the seeded menus has a picture of its own.
+    expect(pictures.every((file) => file.startsWith(`${DRAWN_FOLDER}/`))).toBe(true);
   });
 
   it('exist as banners under images/offers, each with its offer title', () => {

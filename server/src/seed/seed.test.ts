@@ -217,7 +217,14 @@ describe('seedIfEmpty', () => {
     const dir = mkdtempSync(join(tmpdir(), 'trivok-seed-start-'));
     try {
       for (const folder of ['app', 'site']) mkdirSync(join(dir, folder));
-      const env = { TRIVOK_DB: join(dir, 'trivok.db'), TRIVOK_PORT: '0', TRIVOK_DEMO: '1', TRIVOK_APP_DIR: join(dir, 'app'), TRIVOK_SITE_DIR: join(dir, 'site') };
+      const env = {
+        TRIVOK_DB: join(dir, 'trivok.db'),
+        TRIVOK_PORT: '0',
+        TRIVOK_DEMO: '1',
+        TRIVOK_APP_DIR: join(dir, 'app'),
+        TRIVOK_SITE_DIR: join(dir, 'site'),
+        TRIVOK_PIN_SECRET_FILE: join(dir, 'pin-secret'),
+      };
       const settings = loadSettings(env, findRepositoryRoot());
       await (await startServer(settings, { level: 'silent' })).close();
       await (await startServer(settings, { level: 'silent' })).close();

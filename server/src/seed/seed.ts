@@ -7,6 +7,7 @@ import { DEMO_MENU, demoRestaurantSettings } from './demo-menu.ts';
 import { generateLargeMenu, type LargeMenuSize } from './large-menu.ts';
 import { checkMenu, type MenuSeed } from './menu-seed.ts';
 import { searchNameOf } from './rules.ts';
+import { courseOfPicture, dishPictureName } from './dish-pictures.ts';
 
 export interface SeedOptions {
   /** Clear the menu tables first; customers, addresses and orders are kept. */
@@ -47,6 +48,12 @@ function firstFreeItemId(db: Db): number {
   return row.top + 1;
 }
 
+/** A dish without a picture of its own gets one drawn for it, in its category's vessel. */
+function pictureOf(categoryPicture: string, name: string, veg: boolean): string {
+  const course = courseOfPicture(categoryPicture);
+  return course === null ? categoryPicture : dishPictureName({ course, name, veg });
+}
+
 function writeMenu(db: Db, menu: MenuSeed, settings: Record<RestaurantSettingKey, string>): SeedSummary {
   let nextItemId = firstFreeItemId(db);
   const insertCategory = db.prepare<[number, string]>('INSERT INTO categories (position, name) VALUES (?, ?)');
@@ -84,7 +91,7 @@ function writeMenu(db: Db, menu: MenuSeed, settings: Record<RestaurantSettingKey
         discountExcluded: item.discountExcluded ? 1 : 0,
         recommended: item.recommended ? 1 : 0,
         veg: item.veg === false ? 0 : 1,
-        picture: item.picture ?? category.picture,
+        picture: item.picture ?? pictureOf(category.picture, item.name, item.veg !== false),
       });
       idsByName.set(item.name, id);
       (item.extras ?? []).forEach((extra, e) => insertExtra.run(id, e, extra.code, extra.name, extra.price));

@@ -1,8 +1,10 @@
 // Rows a test needs in place: a confirmed customer with a known PIN, an address of theirs.
 
+import { randomBytes, scryptSync } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { hashPin } from '../customers/pin.ts';
+import { accessHash, hashPin, pinKeyOf } from '../customers/pin.ts';
 import { newId } from '../ids.ts';
+import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export interface TestCustomer {
   id: string;
@@ -20,9 +22,26 @@ export function insertCustomer(db: Db, over: Partial<TestCustomer> & { active?: 
   };
   // The id the app holds is the key itself here, so tests can use one id for both.
   db.prepare(
-    'INSERT INTO customers (id, access_id, mobile, name, email, location, pin_hash, pin_sent_at, active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(customer.id, customer.id, customer.mobile, customer.name, 'customer@example.in', 'location', hashPin(customer.pin), Date.now(), over.active ?? 1, Date.now());
+    'INSERT INTO customers (id, access_hash, mobile, name, email, location, pin_hash, pin_sent_at, active, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    customer.id,
+    accessHash(customer.id),
+    customer.mobile,
+    customer.name,
+    'customer@example.in',
+    'location',
+    hashPin(pinKeyOf(TEST_PIN_SECRET), customer.id, customer.pin),
+    Date.now(),
+    over.active ?? 1,
+    Date.now(),
+  );
   return customer;
+}
+
+/** A PIN hash as earlier versions of the server wrote it: salted scrypt. */
+export function legacyPinHash(pin: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${scryptSync(pin, salt, 32).toString('hex')}`;
 }
 
 export interface TestAddress {

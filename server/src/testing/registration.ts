@@ -3,8 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
+import { pinKeyOf } from '../customers/pin.ts';
 import { parseUrlEncoded } from '../http/urlencoded.ts';
 import { encodeForm, postCommand, type FormFields } from './forms.ts';
+import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export interface RegisterFields {
   mobileno: string;
@@ -54,10 +56,10 @@ export const confirmForm = (id: string, pin: string, over: Partial<RegisterField
 /** A four-digit PIN other than the one given. */
 export const otherPin = (pin: string): string => String((Number(pin) + 1) % 10_000).padStart(4, '0');
 
-/** Whether a form post with this id and PIN would be taken as the customer's. */
-export function canSignIn(db: Db, id: string, pin: string): boolean {
+/** Whether a form post with this id and PIN would be taken as the customer's (a wrong PIN counts as a try). */
+export async function canSignIn(db: Db, id: string, pin: string): Promise<boolean> {
   try {
-    authenticateCustomer(db, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])));
+    await authenticateCustomer(db, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])), pinKeyOf(TEST_PIN_SECRET));
     return true;
   } catch {
     return false;

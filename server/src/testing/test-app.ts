@@ -9,11 +9,13 @@ import { buildApp, type AppOptions } from '../app.ts';
 import { MEMORY, openDatabase, type Db } from '../db/database.ts';
 import { migrate } from '../db/migrate.ts';
 import type { Settings } from '../settings.ts';
+import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Hotel Trivok Nudra</title><form id="frmregister"></form>';
 export const UPDATE_JSON = '{"version":"1.0.0"}';
 export const LOGO_SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>';
 export const OUTSIDE_SECRET = 'outside the served folders';
+export { TEST_PIN_SECRET };
 
 export interface TestApp {
   readonly app: FastifyInstance;
@@ -54,10 +56,16 @@ export async function createTestApp(
     corsOrigins: [],
     demo: false,
     demoAutofill: false,
+    demoAutofillBeyondLoopback: false,
     consolePassword: 'staff-password-for-tests',
     consolePasswordFile: join(dir, 'console-password'),
     sms: { kind: 'outbox' },
     pinSendsPerHour: 5,
+    pinSendsPerClientPerHour: 20,
+    pinSendsTotalPerHour: 200,
+    pinSecret: TEST_PIN_SECRET,
+    pinSecretFile: join(dir, 'pin-secret'),
+    trustProxy: [],
     seed: 'demo',
     ...overrides,
   };

@@ -1,0 +1,109 @@
+// The map of the new-address screen. The customer picks a point by moving the map under the pin
+// (or by searching a place); each time the map comes to rest, the area field takes the area /
+// locality line of the point under the pin: the second result of the reverse lookup.
+
+import { byId, hide, setValue, show } from '../toolkit/dom.ts';
+import { settings } from '../settings/settings.ts';
+import { geocoder } from '../platform/geocoder.ts';
+import { geolocation, type GeoPoint, type PositionFix } from '../platform/geolocation.ts';
+import { mapsService, type MapView } from '../platform/maps.ts';
+import { AREA_FIELD_ID, MAP_AREA_ID, MAP_PIN_ID, pinTip } from './location-page.ts';
+import { RED_MARKER_URL } from './red-marker.ts';
+
+export const POSITION_ZOOM = 16;
+export const PLACE_ZOOM = 18;
+const MARKER_SIZE = 20;
+
+let map: MapView | null = null;
+let latestLookup = 0;
+
+/** The map once it exists, for the automation surface. */
+export const addressMap = (): MapView | null => map;
+
+/**
+ * The area line of a point: the second reverse result, when the lookup answers OK with two or
+ * more. A lookup that a later one overtook is dropped, so a slow answer never overwrites the
+ * area of the point the map rests on now.
+ */
+async function areaAt(point: GeoPoint): Promise<string | null> {
+  const lookup = ++latestLookup;
+  const answer = await geocoder().reverse(point);
+  if (lookup !== latestLookup) return null;
+  if (answer.status !== 'OK' || answer.results.length < 2) return null;
+  return answer.results[1]?.formattedAddress ?? null;
+}
+
+async function atCameraRest(point: GeoPoint): Promise<void> {
+  const area = await areaAt(point);
+  if (area === null || !map) return;
+  setValue(AREA_FIELD_ID, area);
+  map.removeAllMarkers();
+  show(MAP_PIN_ID);
+}
+
+/** Where the device is, as a marker with its details in the title and the info window. */
+function showMyLocation(fix: PositionFix): void {
+  if (!map) return;
+  hide(MAP_PIN_ID);
+  const { lat, lng } = fix.position;
+  const marker = map.addMarker({
+    position: fix.position,
+    title: [
+      'Current your location:',
+      '',
+      `latitude:${lat.toFixed(3)}`,
+      `longitude:${lng.toFixed(3)}`,
+      `speed:${fix.speed ?? ''}`,
+      `time:${fix.time}`,
+      `bearing:${fix.bearing ?? ''}`,
+    ],
+    icon: { url: RED_MARKER_URL, width: MARKER_SIZE, height: MARKER_SIZE },
+    drop: true,
+  });
+  marker.openInfoWindow();
+}
+
+function createMapAt(target: GeoPoint, zoom: number): MapView | null {
+  if (map) return map;
+  const area = byId(MAP_AREA_ID);
+  if (!area) return null;
+  map = mapsService().createMap(area, { camera: { target, zoom }, myLocation: true, targetAt: pinTip });
+  map.onCameraRest((camera) => void atCameraRest(camera.target));
+  map.onMyLocationTap(showMyLocation);
+  return map;
+}
+
+/**
+ * Once the device is ready: the map at the device's position, the area found there. Without a
+ * position the map opens on the restaurant, whose area is not taken for the customer's: the
+ * field stays empty until the customer moves the map or picks a place.
+ */
+export async function setUpMap(): Promise<void> {
+  let fix: PositionFix;
+  try {
+    fix = await geolocation().currentPosition();
+  } catch {
+    if (!map) createMapAt({ lat: settings.restaurantPosition.lat, lng: settings.restaurantPosition.lon }, POSITION_ZOOM);
+    return;
+  }
+  // A place picked while the position was awaited has made the map already.
+  if (map) return;
+  createMapAt(fix.position, POSITION_ZOOM);
+  await atCameraRest(fix.position);
+}
+
+/** A picked place: its area into the field and the map there at zoom 18; nothing changes without one. */
+export async function GetAddress(lat: number | string, lng: number | string, _kind = ''): Promise<void> {
+  const point = { lat: Number(lat), lng: Number(lng) };
+  if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) return;
+  const area = await areaAt(point);
+  if (area === null) return;
+  setValue(AREA_FIELD_ID, area);
+  show(MAP_PIN_ID);
+  if (!map) {
+    createMapAt(point, PLACE_ZOOM);
+    return;
+  }
+  map.removeAllMarkers();
+  map.moveCamera({ target: point, zoom: PLACE_ZOOM }, { animate: true });
+}

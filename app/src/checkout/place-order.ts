@@ -1,0 +1,87 @@
+// Placing the order in two steps: "Confirm Payment" on the cart form stores the chosen address
+// and delivery type and opens the final form; "Confirm Order" there checks, asks, and posts the
+// whole form with add_order. A failed post keeps the cart, the view and the choices.
+
+import { getMarkup, getText, isTicked } from '../toolkit/dom.ts';
+import { openDocument } from '../toolkit/documents.ts';
+import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { session } from '../session/session.ts';
+import { commandAddress } from '../net/commands.ts';
+import { failureHeadline, postForm } from '../net/request.ts';
+import { alertBox, confirmBox } from '../platform/dialogs.ts';
+import { InsertAddressTable } from '../addresses/chosen-address.ts';
+import { delay, DeleteValueFromDBCart, groupedCartRecords, STORED_CHOICE_DELAY_MS } from './cart-read.ts';
+import { isOrderableAmount } from './checkout-lines.ts';
+
+const hasAddress = (id: string): boolean => id !== '' && id !== '0';
+
+/** Removes the loading overlay and opens the final form. */
+export function refreshTable_final(): void {
+  hideLoading1();
+  openDocument('hp_final');
+}
+
+/** "Confirm Payment" on the cart form. */
+export async function ProceedToOrder(): Promise<void> {
+  const total = getText('spRate2') ?? '';
+  const addressId = session.get('address_id');
+  if (!hasAddress(addressId)) {
+    await alertBox('Please click Add Address link to provide & save your address for the first time.');
+    return;
+  }
+  if (!isOrderableAmount(total)) {
+    await alertBox('Please choose proper item');
+    return;
+  }
+  showPgLoading1();
+  // The final form reads the address and the delivery type from the stored choice only.
+  await Promise.all([InsertAddressTable(addressId, getMarkup('spCartAddress') ?? ''), delay(STORED_CHOICE_DELAY_MS)]);
+  refreshTable_final();
+}
+
+/** The checks of "Confirm Order", in order; the first that fails is the only one reported. */
+function refusal(): string | null {
+  if (!hasAddress(session.get('address_id'))) return 'Please choose proper address';
+  if (!isOrderableAmount(getText('spRate2') ?? '')) return 'Please choose proper item';
+  if (!isTicked('chkPayment1') && !isTicked('chkPayment2')) return 'Please choose proper payment mode';
+  return null;
+}
+
+/** Asks, posts and, on a good reply, empties the cart; true once the order is placed. */
+async function confirmAndPlace(): Promise<boolean> {
+  const refused = refusal();
+  if (refused !== null) {
+    await alertBox(refused);
+    return false;
+  }
+  session.set('txt_cart_products', groupedCartRecords().join(','));
+  if (!(await confirmBox('Are you sure you want to place order?'))) return false;
+  showPgLoading1();
+  const result = await postForm(commandAddress('add_order'));
+  if (!result.ok) {
+    await alertBox(failureHeadline(result.failure));
+    await alertBox('fail');
+    hideLoading1();
+    return false;
+  }
+  const emptied = DeleteValueFromDBCart();
+  hideLoading1();
+  await emptied;
+  return true;
+}
+
+// Set from the first tap of "Confirm Order" until the order is refused, declined or has failed;
+// after a placed order it stays set, as the document is being left.
+let placing = false;
+
+/** "Confirm Order" on the final form: one confirmation places one order, whatever the taps. */
+export async function ProceedToPay(): Promise<void> {
+  if (placing) return;
+  placing = true;
+  let placed = false;
+  try {
+    placed = await confirmAndPlace();
+  } finally {
+    if (!placed) placing = false;
+  }
+}

@@ -1,0 +1,15 @@
+// The installed web app's service worker (built by the build from vite.config.ts). A new version
+// installs in the background and waits until no document of the app is open: it takes over at
+// the next start, never under an open checkout, so nothing here asks it to hurry.
+
+import { Workbox } from 'workbox-window';
+
+export function registerServiceWorker(): void {
+  // Workers exist only on secure origins (https, localhost); the dev server has none to serve.
+  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const worker = new Workbox('./sw.js', { scope: './' });
+  worker.register().catch((error: unknown) => {
+    // Without a worker the app still works online; it only cannot open offline.
+    console.warn('service worker not registered:', error);
+  });
+}

@@ -1,0 +1,130 @@
+// One customer's road through the reference server over real HTTP, with the forms the app's
+// documents post: register with a mobile number, confirm the PIN, save an address, place an
+// order. The load benchmark and the server's stop tests drive the server with it. The server
+// must run with demo auto-fill, which hands back the PIN the SMS carried.
+
+import Database from 'better-sqlite3';
+
+export const COMMAND_PATH = '/trivok_site/APIS/';
+
+/** Posts a form, fields in document order; resolves with the status and the body read as text. */
+export async function postForm(base, dir, fields) {
+  const started = performance.now();
+  const res = await fetch(`${base}${COMMAND_PATH}?dir=${dir}&dir2=mb`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const body = await res.text();
+  return { status: res.status, body, ms: performance.now() - started };
+}
+
+function expectJson(step, reply) {
+  if (reply.status !== 200) throw new Error(`${step} answered ${reply.status}: ${reply.body.slice(0, 200)}`);
+  return JSON.parse(reply.body);
+}
+
+/** A distinct ten-digit number for customer n. */
+export const mobileFor = (n) => `9${String(100_000_000 + n).slice(-9)}`;
+
+/** The registration form, in document order. */
+export const registerFields = (mobile, over = {}) =>
+  Object.entries({
+    mobileno: mobile,
+    email: 'customer@trivoknudra.in',
+    full_name: `Customer ${mobile.slice(-4)}`,
+    mobileid: '',
+    location: 'location',
+    smspin: '',
+    active: '',
+    ...over,
+  });
+
+/** The cart records of one unit of the first item on the menu, as the app writes them. */
+export function firstItemRecords(dbPath) {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    const item = db
+      .prepare('SELECT id, price, list_price, gst_exempt, discount_excluded FROM items WHERE available = 1 ORDER BY category_id, position LIMIT 1')
+      .get();
+    if (!item) throw new Error('the menu has no item');
+    const flag = (value) => (value ? 'Yes' : 'No');
+    return `${item.id}_0#0_${String(item.price)}_${item.list_price.toFixed(2)}_${flag(item.gst_exempt)}_${flag(item.discount_excluded)}_1`;
+  } finally {
+    db.close();
+  }
+}
+
+/** Registers and confirms the number; the customer as the app then holds it. */
+export async function registerCustomer(base, mobile) {
+  const sent = expectJson('mobile', await postForm(base, 'mobile', registerFields(mobile)));
+  const [id, , , , pin] = sent;
+  if (!pin) throw new Error('the server sent no PIN back: it must run with TRIVOK_DEMO_AUTOFILL=1');
+  const confirmed = expectJson('smspin', await postForm(base, 'smspin', registerFields(mobile, { mobileid: id, smspin: pin, active: '0' })));
+  if (confirmed[5] !== '1') throw new Error(`smspin did not confirm the customer: ${JSON.stringify(confirmed)}`);
+  return { id, pin, mobile, name: `Customer ${mobile.slice(-4)}` };
+}
+
+export async function saveAddress(base, customer) {
+  const fields = Object.entries({
+    mobileno: customer.mobile,
+    pickup_type: 'Delivery',
+    email: '',
+    full_name: customer.name,
+    mobileid: customer.id,
+    smspin: customer.pin,
+    active: '1',
+    location: '',
+    page_name: 'location',
+    address_type: 'HOME',
+    address_id: '',
+    address_id_s: '',
+    latest_order_id: '',
+    txt_cart_products: '',
+    txt_copoun_details: '',
+    txt_current_plus_id: '0',
+    autocomplete1: '',
+    address1: 'Dharampeth, Nagpur, Maharashtra 440010, India',
+    address2: 'Flat 4, B Wing',
+    address3: 'Sai Residency',
+    address4: '',
+    address_name: customer.name,
+    address_mobile: customer.mobile,
+  });
+  return expectJson('saveaddress', await postForm(base, 'saveaddress', fields));
+}
+
+/** The final checkout form, in document order. */
+export function orderFields(customer, addressId, records) {
+  return Object.entries({
+    mobileno: customer.mobile,
+    pickup_type: 'Delivery',
+    email: '',
+    full_name: customer.name,
+    mobileid: customer.id,
+    smspin: customer.pin,
+    active: '1',
+    location: '',
+    page_name: 'cart',
+    page_fcart: 'finalcart',
+    address_type: '',
+    address_id: String(addressId),
+    address_id_s: '',
+    apply_discount: '0',
+    latest_order_id: '',
+    txt_cart_products: records,
+    txt_copoun_details: '',
+    txt_copoun_details_org_amt: '',
+    txt_current_plus_id: '0',
+    txtExitValue: '0',
+    chkFoodType: 'REGULAR',
+    chkSpicy: 'Medium Spicy',
+    txt_user_comments: '',
+    txtCopounCode: '',
+    paymenttype: 'Cash',
+  });
+}
+
+export async function placeOrder(base, customer, addressId, records) {
+  return expectJson('add_order', await postForm(base, 'add_order', orderFields(customer, addressId, records)));
+}

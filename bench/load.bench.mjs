@@ -1,0 +1,304 @@
+// The reference server under load, as a separate process over real HTTP on loopback:
+//  1. 500 customers at once, each registering (mobile, smspin), saving an address and placing an
+//     order: the time each customer's road takes (p50, p99, worst) and the total;
+//  2. meanwhile an unrelated GET, asked again and again from a worker thread of its own: its
+//     worst wait;
+//  3. add_order throughput against message throughput (autocannon, same connections and time);
+//  4. one confirmation sent twice, as a retry after a cut-off reply would: orders stored per
+//     confirmation.
+// Figures are measured in this one run; absolute times depend on the machine.
+//
+//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build]
+
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { ensureDependencies } from '../scripts/setup.mjs';
+import { ROOT, SERVER_BIN, runScript } from '../scripts/layout.mjs';
+import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm, registerCustomer, saveAddress } from './customer-journey.mjs';
+
+const { values: options } = parseArgs({
+  options: {
+    customers: { type: 'string', default: '500' },
+    seconds: { type: 'string', default: '10' },
+    connections: { type: 'string', default: '50' },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const CUSTOMERS = Number(options.customers);
+const SECONDS = Number(options.seconds);
+const CONNECTIONS = Number(options.connections);
+const RETRIED = 100;
+// Customers who place the orders of the throughput turns, so each places a few, as customers do.
+const ORDERING_CUSTOMERS = 5000;
+
+function startServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'trivok-load-'));
+  const dbPath = join(dir, 'trivok.db');
+  const child = spawn(process.execPath, [SERVER_BIN], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      TRIVOK_HOST: '127.0.0.1',
+      TRIVOK_PORT: '0',
+      TRIVOK_DB: dbPath,
+      // The demo restaurant, with the PIN handed back so the customers can confirm it.
+      TRIVOK_DEMO: '1',
+      TRIVOK_DEMO_AUTOFILL: '1',
+      TRIVOK_PIN_SECRET: randomBytes(32).toString('base64url'),
+      TRIVOK_CONSOLE_PASSWORD: randomBytes(18).toString('base64url'),
+      // Every customer asks from this one address.
+      TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '1000000',
+      TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match)
+        resolve({
+          url: match[1],
+          dbPath,
+          stop: () =>
+            new Promise((done) => {
+              child.once('exit', () => {
+                rmSync(dir, { recursive: true, force: true });
+                done();
+              });
+              child.kill('SIGTERM');
+            }),
+        });
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+const ms = (x) => `${x.toFixed(1)} ms`;
+
+/** Asks an unrelated GET over and over from a thread of its own, until told to stop; its waits in ms. */
+function startProbe(url) {
+  const worker = new Worker(
+    `
+    const { parentPort, workerData } = require('node:worker_threads');
+    const waits = [];
+    let stopping = false;
+    parentPort.on('message', () => (stopping = true));
+    (async () => {
+      while (!stopping) {
+        const started = performance.now();
+        const res = await fetch(workerData.url);
+        await res.text();
+        waits.push(performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      parentPort.postMessage(waits);
+    })();
+    `,
+    { eval: true, workerData: { url } },
+  );
+  return {
+    stop: () =>
+      new Promise((resolve) => {
+        worker.once('message', (waits) => {
+          void worker.terminate();
+          resolve(waits);
+        });
+        worker.postMessage('stop');
+      }),
+  };
+}
+
+const CLIENT_THREADS = 5;
+
+/** Phase 1: every customer's whole road at once, the customers spread over a few threads. */
+async function customersAtOnce(url, records, firstNumber) {
+  const share = Math.ceil(CUSTOMERS / CLIENT_THREADS);
+  const workers = Array.from({ length: CLIENT_THREADS }, (_, i) => {
+    const first = firstNumber + i * share;
+    return new Worker(new URL('./load-customers.mjs', import.meta.url), {
+      workerData: { url, records, first, count: Math.max(0, Math.min(share, CUSTOMERS - i * share)) },
+    });
+  });
+  await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
+  const probe = startProbe(`${url}${COMMAND_PATH}?dir=message&dir2=mb`);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const started = performance.now();
+  const shares = workers.map(
+    (w) =>
+      new Promise((resolve) => {
+        w.once('message', (roads) => {
+          void w.terminate();
+          resolve(roads);
+        });
+        w.postMessage('go');
+      }),
+  );
+  const roads = (await Promise.all(shares)).flat();
+  const total = performance.now() - started;
+  const waits = (await probe.stop()).sort((a, b) => a - b);
+  return { roads, total, waits };
+}
+
+/** Phase 3: one command for a slice of time on CONNECTIONS connections. */
+async function slice(url, setup, seconds) {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, ...setup });
+  return { requests: result.requests.total, seconds: result.duration, non2xx: result.non2xx, errors: result.errors + result.timeouts, p99: result.latency.p99 };
+}
+
+function orderSetup(customers, records) {
+  let n = 0;
+  return {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    requests: [
+      {
+        path: `${COMMAND_PATH}?dir=add_order&dir2=mb`,
+        // Each request a new order: another customer, and a request of its own.
+        setupRequest: (request) => {
+          const { customer, addressId } = customers[n % customers.length];
+          n += 1;
+          const fields = orderFields(customer, addressId, records).map(([name, value]) => [name, name === 'txt_user_comments' ? `load ${n}` : value]);
+          return { ...request, body: new URLSearchParams(fields).toString() };
+        },
+      },
+    ],
+  };
+}
+
+/**
+ * message and add_order in turns of a few seconds each, so that a machine whose load drifts
+ * weighs on both alike; requests per second over all turns of each.
+ */
+async function throughputs(url, customers, records) {
+  const rounds = 5;
+  const seconds = Math.max(1, Math.round(SECONDS / rounds));
+  const totals = { message: [], add_order: [] };
+  const orders = orderSetup(customers, records);
+  for (let round = 0; round < rounds; round += 1) {
+    totals.message.push(await slice(`${url}${COMMAND_PATH}?dir=message&dir2=mb`, {}, seconds));
+    totals.add_order.push(await slice(url, orders, seconds));
+  }
+  const sum = (slices) => ({
+    rps: slices.reduce((n, s) => n + s.requests, 0) / slices.reduce((n, s) => n + s.seconds, 0),
+    non2xx: slices.reduce((n, s) => n + s.non2xx, 0),
+    errors: slices.reduce((n, s) => n + s.errors, 0),
+    p99: Math.max(...slices.map((s) => s.p99)),
+    perRound: slices.map((s) => Math.round(s.requests / s.seconds)),
+  });
+  return { message: sum(totals.message), order: sum(totals.add_order), rounds, seconds };
+}
+
+/** Phase 4: the same confirmation twice at once, for RETRIED customers; orders stored by them. */
+async function retriedConfirmations(url, dbPath, customers, records) {
+  const chosen = customers.slice(0, RETRIED);
+  const count = () => {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      return db.prepare("SELECT count(*) FROM orders WHERE request = 'retried'").pluck().get();
+    } finally {
+      db.close();
+    }
+  };
+  const replies = await Promise.all(
+    chosen.flatMap(({ customer, addressId }) => {
+      const fields = orderFields(customer, addressId, records).map(([name, value]) => [name, name === 'txt_user_comments' ? 'retried' : value]);
+      return [postForm(url, 'add_order', fields), postForm(url, 'add_order', fields)];
+    }),
+  );
+  return { sent: replies.length, answered200: replies.filter((r) => r.status === 200).length, stored: count() };
+}
+
+ensureDependencies();
+if (!options['no-build'] && !runScript('build')) process.exit(1);
+
+const server = await startServer();
+try {
+  const records = firstItemRecords(server.dbPath);
+  // The same road once before, on a fresh server: the figures are those of a server that has run a while.
+  const cold = await customersAtOnce(server.url, records, 200_000);
+  const coldTimes = cold.roads.filter((r) => !r.error).map((r) => r.ms).sort((a, b) => a - b);
+  const { roads, total, waits } = await customersAtOnce(server.url, records, 0);
+  const failed = roads.filter((r) => r.error);
+  const done = roads.filter((r) => !r.error);
+  const times = done.map((r) => r.ms).sort((a, b) => a - b);
+  const stored = (() => {
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      return db
+        .prepare('SELECT count(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.mobile BETWEEN ? AND ?')
+        .pluck()
+        .get(mobileFor(0), mobileFor(CUSTOMERS - 1));
+    } finally {
+      db.close();
+    }
+  })();
+
+  const ordering = [...done, ...(await moreCustomers(server.url, ORDERING_CUSTOMERS - done.length))];
+  const { message, order, rounds, seconds } = await throughputs(server.url, ordering, records);
+  const retried = await retriedConfirmations(server.url, server.dbPath, done, records);
+  const walBytes = statSync(`${server.dbPath}-wal`, { throwIfNoEntry: false })?.size ?? 0;
+  const ordersStored = (() => {
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      return db.prepare('SELECT count(*) FROM orders').pluck().get();
+    } finally {
+      db.close();
+    }
+  })();
+
+  console.log(
+    `load benchmark: the reference server on loopback, ${CUSTOMERS} customers at once, then ${rounds} turns of ${seconds} s per command on ${CONNECTIONS} connections` +
+      ` (orders by ${ordering.length} customers)`,
+  );
+  console.log(
+    `${CUSTOMERS} customers registering, confirming, saving an address and ordering at once: ${done.length} done, ${failed.length} failed` +
+      `${failed.length ? ` (first: ${failed[0].error})` : ''}; orders stored ${stored}`,
+  );
+  if (times.length) {
+    console.log(`  each customer's road: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, worst ${ms(times.at(-1))}; all ${ms(total)}`);
+  }
+  if (coldTimes.length) {
+    console.log(`  the same on the fresh server just before, ${coldTimes.length} done: p99 ${ms(percentile(coldTimes, 99))}, worst ${ms(coldTimes.at(-1))}`);
+  }
+  console.log(
+    `  an unrelated GET (message) meanwhile, ${waits.length} asked one after another: p50 ${ms(percentile(waits, 50))}, p99 ${ms(percentile(waits, 99))}, worst wait ${ms(waits.at(-1))}`,
+  );
+  const line = (name, r) =>
+    `${name}: ${r.rps.toFixed(0)} requests/s (turns: ${r.perRound.join(', ')}; worst p99 ${r.p99} ms, ${r.non2xx} not 2xx, ${r.errors} errors)`;
+  console.log(line('message', message));
+  console.log(line('add_order', order));
+  console.log(`add_order / message throughput = ${(order.rps / message.rps).toFixed(2)}`);
+  console.log(`write-ahead log after ${ordersStored} orders: ${(walBytes / 1024 / 1024).toFixed(1)} MB (moved into the database on a worker thread)`);
+  console.log(
+    `the same confirmation sent twice at once by ${RETRIED} customers: ${retried.sent} posts, ${retried.answered200} answered 200, ${retried.stored} orders stored` +
+      ` (${(retried.stored / RETRIED).toFixed(2)} per confirmation)`,
+  );
+} finally {
+  await server.stop();
+}
+
+/** Registered customers with an address each, a hundred at a time. */
+async function moreCustomers(url, count) {
+  const customers = [];
+  for (let first = 0; first < count; first += 100) {
+    customers.push(
+      ...(await Promise.all(
+        Array.from({ length: Math.min(100, count - first) }, async (_, i) => {
+          const customer = await registerCustomer(url, mobileFor(100_000 + first + i));
+          return { customer, addressId: await saveAddress(url, customer) };
+        }),
+      )),
+    );
+  }
+  return customers;
+}

@@ -1,0 +1,242 @@
+// The reference server as a restaurant runs it, from start to stop: it refuses to start where it
+// could not work or would be unsafe, and on a stop signal it answers every order it received.
+
+import { expect, test } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { firstItemRecords, mobileFor, orderFields, postForm, registerCustomer, registerFields, saveAddress, type JourneyCustomer } from '../bench/customer-journey.mjs';
+import { spawnServer } from './fixtures/server-process.ts';
+
+// The server's grace period after a stop signal.
+const GRACE_MS = 5000;
+
+let dir: string;
+test.beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'trivok-lifecycle-'));
+});
+test.afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const demoEnv = () => ({
+  TRIVOK_DEMO: '1',
+  TRIVOK_DB: join(dir, 'trivok.db'),
+  TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '100000',
+  TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '100000',
+});
+
+interface Answer {
+  status?: number;
+  body?: string;
+  error?: string;
+}
+
+/** Sends a form post on its own connection; `written` resolves once the whole request has gone out. */
+function sendOrder(url: string, fields: [string, string][]): { written: Promise<void>; answer: Promise<Answer> } {
+  const target = new URL('/trivok_site/APIS/?dir=add_order&dir2=mb', url);
+  const body = new URLSearchParams(fields).toString();
+  let written!: () => void;
+  const writtenPromise = new Promise<void>((resolve) => (written = resolve));
+  const answer = new Promise<Answer>((resolve) => {
+    const req = httpRequest(
+      target,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        res.on('error', (error) => resolve({ error: error.message }));
+      },
+    );
+    req.on('error', (error) => {
+      written();
+      resolve({ error: (error as NodeJS.ErrnoException).code ?? error.message });
+    });
+    req.on('finish', () => written());
+    req.end(body);
+  });
+  return { written: writtenPromise, answer };
+}
+
+/** Whether a new connection gets a reply, or how it fails. */
+const tryConnecting = (url: string): Promise<string> =>
+  fetch(`${url}/trivok_site/APIS/?dir=message&dir2=mb`).then(
+    (res) => `answered ${res.status}`,
+    (error: Error) => (error.cause as NodeJS.ErrnoException | undefined)?.code ?? error.message,
+  );
+
+/** An SMS gateway that holds the SMS to one number for a while and takes every other at once. */
+async function slowGateway(slowNumber: string, holdMs: number) {
+  let reached!: () => void;
+  const slowReached = new Promise<void>((resolve) => (reached = resolve));
+  const gateway = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      if (!body.includes(`+91${slowNumber}`)) return void res.writeHead(200).end();
+      reached();
+      setTimeout(() => res.writeHead(200).end(), holdMs);
+    });
+  });
+  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+  const { port } = gateway.address() as AddressInfo;
+  return {
+    env: { TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: `http://127.0.0.1:${port}/send`, TRIVOK_SMS_TOKEN: 'gateway-token' },
+    slowReached,
+    close: () => {
+      gateway.closeAllConnections();
+      return new Promise<void>((resolve) => gateway.close(() => resolve()));
+    },
+  };
+}
+
+test.describe('stopping the server', () => {
+  test.setTimeout(90_000);
+
+  test('on SIGTERM it answers every order it received, also those still queued, stores each once and whole, and exits within the grace period', async () => {
+    const server = spawnServer(demoEnv());
+    const url = await server.listening;
+    const dbPath = join(dir, 'trivok.db');
+    const records = firstItemRecords(dbPath);
+
+    const customers: { customer: JourneyCustomer; addressId: string }[] = [];
+    for (let batch = 0; batch < 6; batch += 1) {
+      customers.push(
+        ...(await Promise.all(
+          Array.from({ length: 100 }, async (_, i) => {
+            const customer = await registerCustomer(url, mobileFor(batch * 100 + i));
+            return { customer, addressId: await saveAddress(url, customer) };
+          }),
+        )),
+      );
+    }
+
+    // Each order on its own connection: many wait in the system's queue when the signal comes.
+    const orders = customers.map(({ customer, addressId }) => sendOrder(url, orderFields(customer, addressId, records)));
+    await Promise.all(orders.map((o) => o.written));
+    const signalled = Date.now();
+    server.child.kill('SIGTERM');
+    const answers = await Promise.all(orders.map((o) => o.answer));
+    const { code } = await server.exited;
+    const took = Date.now() - signalled;
+
+    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    expect(code).toBe(0);
+    expect(took).toBeLessThan(GRACE_MS);
+
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const ids = answers.map((a) => (JSON.parse(a.body!) as { order_id: string }).order_id);
+      expect(new Set(ids).size).toBe(customers.length);
+      expect(db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(customers.length);
+      // Nothing half-stored: every order has its line and its first status.
+      expect(db.prepare('SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)').pluck().get()).toBe(0);
+      expect(db.prepare('SELECT count(*) FROM order_status_changes').pluck().get()).toBe(customers.length);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('after SIGTERM it takes no new connection, and still answers a request it is working on', async () => {
+    const gateway = await slowGateway('7000000001', 2000);
+    try {
+      const server = spawnServer({ ...demoEnv(), ...gateway.env });
+      const url = await server.listening;
+      const asked = postForm(url, 'mobile', registerFields('7000000001'));
+      await gateway.slowReached;
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await tryConnecting(url)).toBe('ECONNREFUSED');
+
+      const reply = await asked;
+      expect(reply.status).toBe(200);
+      expect((JSON.parse(reply.body) as string[])[1]).toBe('7000000001');
+      expect((await server.exited).code).toBe(0);
+    } finally {
+      await gateway.close();
+    }
+  });
+
+  test('a request still open at the end of the grace period is dropped, the process exits, and nothing of it is stored', async () => {
+    const gateway = await slowGateway('7000000001', GRACE_MS + 3000);
+    try {
+      const server = spawnServer({ ...demoEnv(), ...gateway.env });
+      const url = await server.listening;
+      const asked = postForm(url, 'mobile', registerFields('7000000001')).then(
+        (r) => `answered ${r.status}`,
+        () => 'dropped',
+      );
+      await gateway.slowReached;
+      const signalled = Date.now();
+      server.child.kill('SIGTERM');
+      const { code, output } = await server.exited;
+      expect(Date.now() - signalled).toBeLessThan(GRACE_MS + 1500);
+      expect(code).toBe(0);
+      expect(output).toContain('requests were still open 5 s after SIGTERM');
+      expect(await asked).toBe('dropped');
+      const db = new Database(join(dir, 'trivok.db'), { readonly: true });
+      try {
+        expect(db.prepare('SELECT count(*) FROM customers').pluck().get()).toBe(0);
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      } finally {
+        db.close();
+      }
+    } finally {
+      await gateway.close();
+    }
+  });
+});
+
+test.describe('starting the server', () => {
+  test('refuses demo auto-fill on an address other machines reach, saying why, unless a setting allows it', async () => {
+    const refused = spawnServer({ ...demoEnv(), TRIVOK_HOST: '0.0.0.0' });
+    const { code, output } = await refused.exited;
+    expect(code).toBe(1);
+    expect(output).toContain('TRIVOK_DEMO_AUTOFILL is on while TRIVOK_HOST 0.0.0.0 can be reached from other machines');
+    expect(output).not.toContain('listening on');
+
+    const allowed = spawnServer({ ...demoEnv(), TRIVOK_HOST: '0.0.0.0', TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK: '1' });
+    await allowed.listening;
+    expect(allowed.output()).toContain('anyone on this network can take over any customer');
+    allowed.child.kill('SIGTERM');
+    expect((await allowed.exited).code).toBe(0);
+  });
+
+  test('refuses to run without the PIN secret outside demo mode', async () => {
+    const { code, output } = await spawnServer({ TRIVOK_DB: join(dir, 'trivok.db'), TRIVOK_PIN_SECRET: undefined, TRIVOK_PIN_SECRET_FILE: join(dir, 'pin-secret') }).exited;
+    expect(code).toBe(1);
+    expect(output).toMatch(/TRIVOK_PIN_SECRET must be set/);
+  });
+
+  // Root may write anywhere, so as root the server runs as nobody for this test.
+  const asOther = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+  for (const [label, fileMode, folderMode, message] of [
+    ['a read-only database file', 0o444, 0o777, /TRIVOK_DB names .*trivok\.db, and .*trivok\.db is read-only for this server/],
+    ['a database in a read-only folder', 0o666, 0o555, /TRIVOK_DB names .*, in the folder .*, where this server may not write/],
+  ] as const) {
+    test(`stops at once with a clear message on ${label}`, async () => {
+      const dbPath = join(dir, 'data', 'trivok.db');
+      const first = spawnServer({ ...demoEnv(), TRIVOK_DB: dbPath });
+      await first.listening;
+      first.child.kill('SIGTERM');
+      await first.exited;
+
+      chmodSync(dir, 0o755);
+      chmodSync(dbPath, fileMode);
+      chmodSync(join(dir, 'data'), folderMode);
+      if ('uid' in asOther) chownSync(join(dir, 'data'), 0, 0);
+      const { code, output } = await spawnServer({ ...demoEnv(), TRIVOK_DB: dbPath, TRIVOK_PIN_SECRET: 'a-pin-secret-of-thirty-two-chars' }, asOther).exited;
+      chmodSync(join(dir, 'data'), 0o755);
+      expect(code).toBe(1);
+      expect(output).toMatch(message);
+      expect(output).not.toContain('listening on');
+    });
+  }
+});
