@@ -208,6 +208,13 @@ test.describe('starting the server', () => {
     expect((await allowed.exited).code).toBe(0);
   });
 
+  test('refuses a public address that is not an http(s) origin, naming the setting', async () => {
+    const { code, output } = await spawnServer({ ...demoEnv(), TRIVOK_PUBLIC_ADDRESS: 'orders.example.in/trivok_site' }).exited;
+    expect(code).toBe(1);
+    expect(output).toContain('TRIVOK_PUBLIC_ADDRESS must be the http(s) origin the server is reached at, such as https://orders.example.in (no path), got "orders.example.in/trivok_site"');
+    expect(output).not.toContain('listening on');
+  });
+
   test('refuses to run without the PIN secret outside demo mode', async () => {
     const { code, output } = await spawnServer({ TRIVOK_DB: join(dir, 'trivok.db'), TRIVOK_PIN_SECRET: undefined, TRIVOK_PIN_SECRET_FILE: join(dir, 'pin-secret') }).exited;
     expect(code).toBe(1);

@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       siteDir: '/srv/trivok/server/site',
       bodyLimit: 1_048_576,
       corsOrigins: [],
+      publicAddress: '',
       demo: false,
       demoAutofill: false,
       demoAutofillBeyondLoopback: false,
@@ -42,6 +43,7 @@ describe('loadSettings', () => {
         TRIVOK_SITE_DIR: '../pictures',
         TRIVOK_BODY_LIMIT: '1024',
         TRIVOK_CORS_ORIGINS: ' https://Shell.Example , ,capacitor://localhost,http://10.0.2.2:8100',
+        TRIVOK_PUBLIC_ADDRESS: ' https://Orders.Example.in/ ',
         TRIVOK_DEMO: '1',
         TRIVOK_CONSOLE_PASSWORD: 'correct horse battery',
         TRIVOK_CONSOLE_PASSWORD_FILE: 'secrets/console',
@@ -66,6 +68,7 @@ describe('loadSettings', () => {
       siteDir: '/srv/pictures',
       bodyLimit: 1024,
       corsOrigins: ['https://shell.example', 'capacitor://localhost', 'http://10.0.2.2:8100'],
+      publicAddress: 'https://orders.example.in',
       demo: true,
       demoAutofill: true,
       demoAutofillBeyondLoopback: false,
@@ -111,6 +114,18 @@ describe('loadSettings', () => {
     expect(loadSettings({ TRIVOK_HOST: host }, ROOT).host).toBe(host);
   });
 
+  it.each([
+    ['', ''],
+    ['https://orders.example.in', 'https://orders.example.in'],
+    ['https://orders.example.in/', 'https://orders.example.in'],
+    ['https://orders.example.in:443', 'https://orders.example.in'],
+    ['https://orders.example.in:8443/', 'https://orders.example.in:8443'],
+    ['http://10.0.2.2:8080', 'http://10.0.2.2:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+  ])('reads the public address %j as %j', (raw, expected) => {
+    expect(loadSettings({ TRIVOK_PUBLIC_ADDRESS: raw }, ROOT).publicAddress).toBe(expected);
+  });
+
   it('keeps an in-memory database as it is', () => {
     expect(loadSettings({ TRIVOK_DB: ':memory:' }, ROOT).dbPath).toBe(':memory:');
   });
@@ -136,6 +151,17 @@ describe('loadSettings', () => {
     ['TRIVOK_CORS_ORIGINS', { TRIVOK_CORS_ORIGINS: 'https://ok.example,shell.example' }],
     ['TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR', { TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '0' }],
     ['TRIVOK_PIN_SENDS_TOTAL_PER_HOUR', { TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '1000001' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'orders.example.in' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'ftp://orders.example.in' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'capacitor://localhost' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'https://orders.example.in/trivok_site' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'https://orders.example.in//' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'https://orders.example.in?x=1' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'https://orders.example.in#top' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'https://staff@orders.example.in' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'https://orders.example.in:99999' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'https://orders example.in' }],
+    ['TRIVOK_PUBLIC_ADDRESS', { TRIVOK_PUBLIC_ADDRESS: 'https://' }],
     ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: '1' }],
     ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: 'true' }],
     ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: 'proxy.example' }],

@@ -18,6 +18,12 @@ export interface Settings {
   readonly bodyLimit: number;
   /** Origins whose pages may call the server from a browser; empty sends no CORS headers. */
   readonly corsOrigins: readonly string[];
+  /**
+   * The http(s) origin the server is reached at from outside (no trailing slash), put before every
+   * picture address a fragment carries; empty keeps them root-relative. A native shell's pages
+   * come from the phone, where a root-relative address finds nothing.
+   */
+  readonly publicAddress: string;
   /** Demo mode: the demo restaurant is seeded into an empty database, and the console password is generated. */
   readonly demo: boolean;
   /** The notice asks the app to fill in the PIN, and the mobile reply carries it: for demos only. */
@@ -130,6 +136,35 @@ function readOrigins(env: Environment): string[] {
   return origins;
 }
 
+function readPublicAddress(env: Environment): string {
+  const raw = env.TRIVOK_PUBLIC_ADDRESS;
+  const text = (raw ?? '').trim();
+  if (text === '') return '';
+  let url: URL | null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  // Only an origin: a path, query or user name would be glued into every picture address.
+  const originOnly =
+    url !== null &&
+    ['http:', 'https:'].includes(url.protocol) &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    !/[?#]/.test(text) &&
+    /^https?:\/\/[^/?#\s@]+\/?$/i.test(text);
+  if (!originOnly) {
+    throw new SettingsError(
+      'TRIVOK_PUBLIC_ADDRESS',
+      `must be the http(s) origin the server is reached at, such as https://orders.example.in (no path), got ${quoted(raw ?? '')}`,
+    );
+  }
+  // The origin form: scheme and host in lower case, no default port, no trailing slash.
+  return url!.origin;
+}
+
 function readFlag(env: Environment, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined) return fallback;
@@ -230,6 +265,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     // A form post from the menu carries a field per item of the menu: a large menu makes a large form.
     bodyLimit: readWholeNumber(env, 'TRIVOK_BODY_LIMIT', 1_048_576, 1, MAX_BODY_LIMIT),
     corsOrigins: readOrigins(env),
+    publicAddress: readPublicAddress(env),
     trustProxy: readTrustedProxies(env),
     ...readDemoAndSecrets(env, root),
   };

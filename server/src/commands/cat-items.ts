@@ -85,18 +85,18 @@ function fieldsFor(db: Db, accessId: string): CatalogueFields {
 export const catItems: Command = {
   name: 'cat_items',
   method: 'GET',
-  handle: ({ query, db }) => {
+  handle: ({ query, db, settings }) => {
     const request = readRequest(query);
     switch (request.part) {
       case 'first':
-        return codedReply(keptWithTail(firstPart(db), ''));
+        return codedReply(keptWithTail(firstPart(db, settings.publicAddress), ''));
       case 'second': {
-        const part = secondPart(db, request.firstRow);
+        const part = secondPart(db, request.firstRow, settings.publicAddress);
         return codedReply(keptWithTail(part, String(catalogueFields(part.nextRow, fieldsFor(db, request.customerId)))));
       }
       case 'cart': {
         const items = [...itemsByIds(db, request.productIds).values()];
-        const { markup, nextRow } = categorySections(groupByCategory(items), 1);
+        const { markup, nextRow } = categorySections(groupByCategory(items), 1, settings.publicAddress);
         return codedReply(madeForRequest(String(html`${markup}${catalogueFields(nextRow, fieldsFor(db, request.customerId))}`)));
       }
     }

@@ -1,7 +1,8 @@
 // The menu's two catalogue parts, rendered once per version of the menu and kept with their
 // compressed forms. A reply is a kept part followed by a tail made for its request: nothing
 // for the first part, the customer's once-per-catalogue fields for the second. The tail is
-// never kept, so one customer never sees another's address or coupons.
+// never kept, so one customer never sees another's address or coupons. The parts carry picture
+// addresses made from the server's public address, so they are kept apart for each address.
 
 import { firstCategoryId, itemsOfCategory, menuVersion, recommendedItems } from '../db/catalogue.ts';
 import type { Db } from '../db/database.ts';
@@ -24,13 +25,23 @@ interface KeptParts {
   second?: { readonly firstRow: number; readonly part: KeptPart };
 }
 
-const keptByDb = new WeakMap<Db, KeptParts>();
+/** For each database, the parts kept for each public address the server puts before its pictures. */
+const keptByDb = new WeakMap<Db, Map<string, KeptParts>>();
 
-function partsOf(db: Db, version: number): KeptParts {
-  let parts = keptByDb.get(db);
+function knownParts(db: Db, publicAddress: string): KeptParts | undefined {
+  return keptByDb.get(db)?.get(publicAddress);
+}
+
+function partsOf(db: Db, version: number, publicAddress: string): KeptParts {
+  let byAddress = keptByDb.get(db);
+  if (!byAddress) {
+    byAddress = new Map();
+    keptByDb.set(db, byAddress);
+  }
+  let parts = byAddress.get(publicAddress);
   if (!parts || parts.version !== version) {
     parts = { version };
-    keptByDb.set(db, parts);
+    byAddress.set(publicAddress, parts);
   }
   return parts;
 }
@@ -50,23 +61,25 @@ function renderAtVersion(db: Db, render: () => KeptPart): { version: number; par
 }
 
 /** The Recommended section, the first category with rows from 1, and the next row number. */
-function renderFirst(db: Db): KeptPart {
+function renderFirst(db: Db, publicAddress: string): KeptPart {
   const items = itemsOfCategory(db, firstCategoryId(db), true);
-  const { markup, nextRow } = categorySections(groupByCategory(items), 1);
-  return kept(html`${recommendedSection(recommendedItems(db))}${markup}${firstPartEnd(nextRow)}`, nextRow);
+  const { markup, nextRow } = categorySections(groupByCategory(items), 1, publicAddress);
+  return kept(html`${recommendedSection(recommendedItems(db), publicAddress)}${markup}${firstPartEnd(nextRow)}`, nextRow);
 }
 
 /** Every category after the first, rows numbered on from firstRow; the fields come as the tail. */
-function renderSecond(db: Db, firstRow: number): KeptPart {
-  const { markup, nextRow } = categorySections(groupByCategory(itemsOfCategory(db, firstCategoryId(db), false)), firstRow);
+function renderSecond(db: Db, firstRow: number, publicAddress: string): KeptPart {
+  const groups = groupByCategory(itemsOfCategory(db, firstCategoryId(db), false));
+  const { markup, nextRow } = categorySections(groups, firstRow, publicAddress);
   return kept(markup, nextRow);
 }
 
-export function firstPart(db: Db): KeptPart {
-  const known = keptByDb.get(db);
+/** The first part, its picture addresses starting with publicAddress (empty: root-relative). */
+export function firstPart(db: Db, publicAddress: string): KeptPart {
+  const known = knownParts(db, publicAddress);
   if (known?.first && known.version === menuVersion(db)) return known.first;
-  const { version, part } = renderAtVersion(db, () => renderFirst(db));
-  partsOf(db, version).first = part;
+  const { version, part } = renderAtVersion(db, () => renderFirst(db, publicAddress));
+  partsOf(db, version, publicAddress).first = part;
   return part;
 }
 
@@ -75,12 +88,12 @@ export function firstPart(db: Db): KeptPart {
  * client asking from another row gets it rendered for its request, as it always was, and can
  * never push out what every other customer is sent.
  */
-export function secondPart(db: Db, firstRow: number): KeptPart {
-  const known = keptByDb.get(db);
+export function secondPart(db: Db, firstRow: number, publicAddress: string): KeptPart {
+  const known = knownParts(db, publicAddress);
   if (known?.second && known.second.firstRow === firstRow && known.version === menuVersion(db)) return known.second.part;
-  if (firstRow !== firstPart(db).nextRow) return renderSecond(db, firstRow);
-  const { version, part } = renderAtVersion(db, () => renderSecond(db, firstRow));
-  partsOf(db, version).second = { firstRow, part };
+  if (firstRow !== firstPart(db, publicAddress).nextRow) return renderSecond(db, firstRow, publicAddress);
+  const { version, part } = renderAtVersion(db, () => renderSecond(db, firstRow, publicAddress));
+  partsOf(db, version, publicAddress).second = { firstRow, part };
   return part;
 }
 

@@ -9,13 +9,13 @@ import { textReply, type Command } from './command.ts';
 export const offerImages: Command = {
   name: 'offer_images',
   method: 'GET',
-  handle: ({ query, db }) => {
+  handle: ({ query, db, settings }) => {
     const read = queryInput(query);
     read.id('mobileid', { emptyAllowed: true });
     read.id('order_id', { emptyAllowed: true });
     const listed = offers(db);
     const ids = listed.flatMap((offer) => offerProductList(offer.productIds).split(',')).filter((id) => id !== '').map(Number);
     const onMenu = new Set([...itemsByIds(db, ids).keys()].map(String));
-    return textReply(offerBanners(listed, onMenu));
+    return textReply(offerBanners(listed, settings.publicAddress, onMenu));
   },
 };

@@ -55,17 +55,26 @@ export function groupByCategory(items: readonly Item[]): CategoryGroup[] {
   return groups.map(({ name, key, items: grouped }) => ({ name, key, items: grouped }));
 }
 
-// An item's name appears several times in its markup, so it is escaped once and placed as markup.
+// An item's name appears several times in its markup, so it is escaped once and placed as markup;
+// its picture's address, made from the server's public address, is worked out once too.
 interface Named {
   readonly item: Item;
   readonly name: Markup;
+  /** Empty for an item without a picture. */
+  readonly pictureSrc: string;
 }
 
-const named = (item: Item): Named => ({ item, name: raw(escapeHtml(item.name)) });
+const namedWith =
+  (publicAddress: string) =>
+  (item: Item): Named => ({
+    item,
+    name: raw(escapeHtml(item.name)),
+    pictureSrc: item.picture === '' ? '' : pictureAddress(publicAddress, 'menu', item.picture),
+  });
 
-function picture({ item, name }: Named, className: string, width: number, height: number): Markup | '' {
-  if (item.picture === '') return '';
-  return html`<img class="${className}" src="${pictureAddress('menu', item.picture)}" alt="${name}" width="${width}" height="${height}" loading="lazy" decoding="async">`;
+function picture({ name, pictureSrc }: Named, className: string, width: number, height: number): Markup | '' {
+  if (pictureSrc === '') return '';
+  return html`<img class="${className}" src="${pictureSrc}" alt="${name}" width="${width}" height="${height}" loading="lazy" decoding="async">`;
 }
 
 function vegMark(item: Item): Markup {
@@ -147,9 +156,10 @@ function recommendedCopy(entry: Named): Markup {
 /**
  * The Recommended section. Its count is not of class pItems and it has no pCategory, so the
  * category menu pairs names and counts of real categories only and offers no Recommended entry.
+ * Picture addresses start with publicAddress (empty: root-relative).
  */
-export function recommendedSection(items: readonly Item[]): Markup {
-  const recommended = items.filter((item) => item.recommended).map(named);
+export function recommendedSection(items: readonly Item[], publicAddress: string): Markup {
+  const recommended = items.filter((item) => item.recommended).map(namedWith(publicAddress));
   const copies =
     recommended.length > 0
       ? html`<h2 class="recommended__title">Recommended</h2><div class="recommended__track">${recommended.map(recommendedCopy)}</div>`
@@ -158,8 +168,16 @@ export function recommendedSection(items: readonly Item[]): Markup {
 `;
 }
 
-/** Category sections with rows numbered from firstRow on; nextRow is the number after the last. */
-export function categorySections(groups: readonly CategoryGroup[], firstRow: number): { markup: Markup; nextRow: number } {
+/**
+ * Category sections with rows numbered from firstRow on; nextRow is the number after the last.
+ * Picture addresses start with publicAddress (empty: root-relative).
+ */
+export function categorySections(
+  groups: readonly CategoryGroup[],
+  firstRow: number,
+  publicAddress: string,
+): { markup: Markup; nextRow: number } {
+  const named = namedWith(publicAddress);
   let n = firstRow;
   const sections = groups.map((group) => {
     const category = { key: group.key, name: raw(escapeHtml(group.name)) };

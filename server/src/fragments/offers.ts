@@ -21,13 +21,14 @@ export function offerProductList(productIds: string): string {
 export const OFFER_GONE_TEXT = 'Sold out for now: none of this offer’s dishes is available.';
 
 /**
- * One banner per offer. Given the ids the menu offers now, an offer none of whose dishes is among
- * them says so on its banner instead of opening an empty offers view.
+ * One banner per offer, its picture's address starting with publicAddress (empty: root-relative).
+ * Given the ids the menu offers now, an offer none of whose dishes is among them says so on its
+ * banner instead of opening an empty offers view.
  */
-export function offerBanners(offers: readonly Offer[], onMenu?: ReadonlySet<string>): Markup {
+export function offerBanners(offers: readonly Offer[], publicAddress: string, onMenu?: ReadonlySet<string>): Markup {
   return html`${offers.map((offer, i) => {
     const list = offerProductList(offer.productIds);
-    const picture = html`<img src="${pictureAddress('offers', offer.banner)}" alt="${offer.title}" width="720" height="300"${i > 0 ? html` loading="lazy"` : ''} decoding="async">`;
+    const picture = html`<img src="${pictureAddress(publicAddress, 'offers', offer.banner)}" alt="${offer.title}" width="720" height="300"${i > 0 ? html` loading="lazy"` : ''} decoding="async">`;
     const gone = onMenu !== undefined && !list.split(',').some((id) => onMenu.has(id));
     if (gone) {
       return html`<div class="item banners__item banners__item--gone"><figure class="banners__gone">${picture}<figcaption class="banners__gone-text">${OFFER_GONE_TEXT}</figcaption></figure></div>`;

@@ -54,6 +54,7 @@ export async function createTestApp(
     siteDir: join(dir, 'site'),
     bodyLimit: 65536,
     corsOrigins: [],
+    publicAddress: '',
     demo: false,
     demoAutofill: false,
     demoAutofillBeyondLoopback: false,
