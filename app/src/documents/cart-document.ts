@@ -1,0 +1,29 @@
+// The two checkout documents differ only in their name: the cart with its address list, and the
+// final form.
+
+import { mountDocument } from './document-shell.ts';
+import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
+import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
+import { productCartScreen } from '../checkout/product-cart.ts';
+import { wireProductCart } from '../checkout/checkout-view.ts';
+import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
+import { onBackKey } from './back-key.ts';
+import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
+
+export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
+  void mountDocument({
+    name,
+    overlay: 'spinner',
+    form: true,
+    formPrelude: REGISTER_PAGE_PLACEHOLDER,
+    screens: [productCartScreen(name), productAddressScreen(name)],
+    startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS, onBackKey },
+    operations: ADDRESS_OPERATIONS,
+    wire: () => {
+      wireProductAddress();
+      wireProductCart();
+    },
+  });
+  // The catalogue request need not wait for the store's WebAssembly to start.
+  sendCartCatalogueEarly();
+}
