@@ -97,7 +97,8 @@ test('one order from registration to its review on the console', async ({ page, 
   await pressBack(page);
   await page.locator(`#dvOrders #pOrderStatus${order.order_id}`).click();
   await expect(page.locator('#spOrderStatus')).toHaveText('Completed');
-  expect((await statusView(page)).review).toBe(true);
+  // The status line is copied from the list at once; the review box waits for set_status's reply.
+  await expect.poll(async () => (await statusView(page)).review).toBe(true);
 
   await page.locator('#imgstar5').click();
   await page.locator('#txtYourReview').fill('Hot, quick & <i>perfect</i>');
