@@ -38,6 +38,8 @@ export function openDatabase(path: string): Db {
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
     }
+    // A page cache large enough for the indexes an order touches (SQLite's default is 2 MB).
+    db.pragma('cache_size = -32768');
     db.pragma('foreign_keys = ON');
     // Migrations keep ids the app holds only as their hash.
     db.function('sha256_hex', { deterministic: true }, (text: unknown) => createHash('sha256').update(String(text), 'utf8').digest('hex'));
