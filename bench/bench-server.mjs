@@ -2,13 +2,13 @@
 // customer with a saved address (so the second part carries a real customer's fields), and a
 // copy of the built app that the bench can add its floor files to, served by the same process.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { APP_DIR, ROOT, SEED_BIN, SERVER_BIN } from '../scripts/layout.mjs';
+import { APP_DIR, ROOT, SEED_BIN } from '../scripts/layout.mjs';
+import { startServer as startBuiltServer } from '../scripts/server-process.mjs';
 
 export const CATEGORIES = 40;
 export const CUSTOMER_ID = 'b0a4c6e8d1f3a5c7e9b1d3f5';
@@ -44,45 +44,20 @@ export function residentBytes(pid) {
 }
 
 export async function startServer(items) {
-  const dir = mkdtempSync(join(tmpdir(), 'trivok-bench-'));
-  const db = join(dir, 'trivok.db');
-  const appDir = join(dir, 'app');
-  cpSync(APP_DIR, appDir, { recursive: true });
-  mkdirSync(join(appDir, 'bench'));
-  seed(db, items);
-  const child = spawn(process.execPath, [SERVER_BIN], {
-    cwd: ROOT,
+  const server = await startBuiltServer({
+    folderPrefix: 'trivok-bench-',
+    echoErrors: true,
+    prepare: ({ dir, dbPath }) => {
+      const appDir = join(dir, 'app');
+      cpSync(APP_DIR, appDir, { recursive: true });
+      mkdirSync(join(appDir, 'bench'));
+      seed(dbPath, items);
+      return { TRIVOK_APP_DIR: appDir };
+    },
     env: {
-      ...process.env,
-      TRIVOK_PORT: '0',
-      TRIVOK_DB: db,
-      TRIVOK_APP_DIR: appDir,
       TRIVOK_BODY_LIMIT: String(16 * 1024 * 1024),
       TRIVOK_PIN_SECRET: randomBytes(32).toString('base64url'),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = await new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  return {
-    url,
-    pid: child.pid,
-    appDir,
-    stop: () =>
-      new Promise((done) => {
-        child.removeAllListeners('exit');
-        child.once('exit', () => {
-          rmSync(dir, { recursive: true, force: true });
-          done();
-        });
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url: server.url, pid: server.pid, appDir: join(server.dir, 'app'), stop: server.stop };
 }

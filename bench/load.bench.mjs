@@ -10,17 +10,15 @@
 //
 //   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build]
 
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { ensureDependencies } from '../scripts/setup.mjs';
-import { ROOT, SERVER_BIN, runScript } from '../scripts/layout.mjs';
+import { runScript } from '../scripts/layout.mjs';
+import { startServer } from '../scripts/server-process.mjs';
 import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm, registerCustomer, saveAddress } from './customer-journey.mjs';
 
 const { values: options } = parseArgs({
@@ -38,16 +36,11 @@ const RETRIED = 100;
 // Customers who place the orders of the throughput turns, so each places a few, as customers do.
 const ORDERING_CUSTOMERS = 5000;
 
-function startServer() {
-  const dir = mkdtempSync(join(tmpdir(), 'trivok-load-'));
-  const dbPath = join(dir, 'trivok.db');
-  const child = spawn(process.execPath, [SERVER_BIN], {
-    cwd: ROOT,
+function startLoadServer() {
+  return startServer({
+    folderPrefix: 'trivok-load-',
+    echoErrors: true,
     env: {
-      ...process.env,
-      TRIVOK_HOST: '127.0.0.1',
-      TRIVOK_PORT: '0',
-      TRIVOK_DB: dbPath,
       // The demo restaurant, with the PIN handed back so the customers can confirm it.
       TRIVOK_DEMO: '1',
       TRIVOK_DEMO_AUTOFILL: '1',
@@ -57,28 +50,6 @@ function startServer() {
       TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '1000000',
       TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '1000000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match)
-        resolve({
-          url: match[1],
-          dbPath,
-          stop: () =>
-            new Promise((done) => {
-              child.once('exit', () => {
-                rmSync(dir, { recursive: true, force: true });
-                done();
-              });
-              child.kill('SIGTERM');
-            }),
-        });
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   });
 }
 
@@ -221,7 +192,7 @@ async function retriedConfirmations(url, dbPath, customers, records) {
 ensureDependencies();
 if (!options['no-build'] && !runScript('build')) process.exit(1);
 
-const server = await startServer();
+const server = await startLoadServer();
 try {
   const records = firstItemRecords(server.dbPath);
   // The same road once before, on a fresh server: the figures are those of a server that has run a while.

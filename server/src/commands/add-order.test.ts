@@ -87,6 +87,27 @@ describe('add_order prices the cart from the menu', () => {
     ]);
   });
 
+  it('prices each order from the menu and coupons as they stand, also when changed straight in the database', async () => {
+    await placeOrder();
+    // Writes the console or a tool on the database file could make between two orders.
+    server.db.exec(`
+      UPDATE items SET price = 100, list_price = 130 WHERE id = 12;
+      UPDATE item_extras SET price = 40 WHERE item_id = 7 AND code = '7';
+      UPDATE items SET available = 0 WHERE id = 7;
+      UPDATE coupons SET amount = '30' WHERE code = 'TIER50';
+      UPDATE coupons SET lower = 100 WHERE code = 'TIER50';
+    `);
+    // Each post its own, so none is taken for a repeat of the first.
+    const unavailable = await placeOrder({ txt_user_comments: 'second' });
+    expect(unavailable.statusCode).toBe(400);
+    server.db.exec('UPDATE items SET available = 1 WHERE id = 7');
+    const res = await placeOrder({ txt_user_comments: 'third' });
+    const order = storedOrder((res.json() as { order_id: string }).order_id);
+    // Two of 12 listed at 130 and 7 with Cheese at 200 + 40, in the tier that now starts at 100 and takes 30.
+    expect(billTexts(order)).toMatchObject({ subTotal: '500.00', discount: '30.00', coupon: 'TIER50#30#direct#100#999' });
+    expect(storedLines(order.id)).toMatchObject([{ unit_price: 130 }, { unit_price: 240 }]);
+  });
+
   it('a cancelled order does not make the next one a returning order', async () => {
     const first = (await placeOrder()).json() as { order_id: string };
     setOrderStatus(server.db, first.order_id, 'Cancelled');

@@ -2,6 +2,7 @@
 
 import { PRESELECTION_SEPARATOR as RECORD_SEPARATOR } from '../../../domain/separators.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
+import { inWriteBatch } from '../db/write-batch.ts';
 import { ADDRESS_TAGS, addAddress, type AddressTag, type NewAddress } from '../db/addresses.ts';
 import { BadRequest } from '../http/errors.ts';
 import type { Fields } from '../http/urlencoded.ts';
@@ -33,6 +34,8 @@ export const saveaddress: Command = {
   method: 'POST',
   handle: async ({ form, db, pinKey }) => {
     const customer = await authenticateCustomer(db, form, pinKey);
-    return jsonReply(addAddress(db, customer.id, readAddress(form)));
+    const address = readAddress(form);
+    // Addresses saved together are committed together.
+    return jsonReply(await inWriteBatch(db, () => addAddress(db, customer.id, address)));
   },
 };

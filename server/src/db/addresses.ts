@@ -2,7 +2,7 @@
 // keep pointing at it.
 
 import { newId } from '../ids.ts';
-import type { Db } from './database.ts';
+import { statement, type Db } from './database.ts';
 
 export const ADDRESS_TAGS = ['HOME', 'WORK', 'FRIEND', 'OTHER'] as const;
 export type AddressTag = (typeof ADDRESS_TAGS)[number];
@@ -23,18 +23,18 @@ export interface Address extends NewAddress {
 
 /** The customer's addresses that are not deleted, newest first. */
 export function listAddresses(db: Db, customerId: string): Address[] {
-  return db
-    .prepare(
-      `SELECT id, area, house, society, landmark, person_name AS personName, person_mobile AS personMobile, tag
-       FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC`,
-    )
-    .all(customerId) as Address[];
+  return statement(
+    db,
+    `SELECT id, area, house, society, landmark, person_name AS personName, person_mobile AS personMobile, tag
+     FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC`,
+  ).all(customerId) as Address[];
 }
 
 /** Stores a new address of the customer's and returns its id. */
 export function addAddress(db: Db, customerId: string, address: NewAddress): string {
   const id = newId();
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO addresses (id, customer_id, area, house, society, landmark, person_name, person_mobile, tag, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -54,5 +54,5 @@ export function addAddress(db: Db, customerId: string, address: NewAddress): str
 
 /** Marks the address deleted; false when no address has that id. A second delete keeps the first time. */
 export function markAddressDeleted(db: Db, id: string): boolean {
-  return db.prepare('UPDATE addresses SET deleted_at = COALESCE(deleted_at, ?) WHERE id = ?').run(Date.now(), id).changes > 0;
+  return statement(db, 'UPDATE addresses SET deleted_at = COALESCE(deleted_at, ?) WHERE id = ?').run(Date.now(), id).changes > 0;
 }

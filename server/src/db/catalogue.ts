@@ -150,24 +150,39 @@ export function itemsOfCategory(db: Db, categoryId: number | null, inside: boole
 }
 
 /**
- * The menu's version: triggers raise it with every change to a category, an item or an extra,
- * whoever makes it (the seed, the console, a tool on the database file).
+ * The menu's version: triggers raise it with every change to a category, an item, an extra or a
+ * coupon, whoever makes it (the seed, the console, a tool on the database file).
  */
 export function menuVersion(db: Db): number {
   return (statement(db, 'SELECT version FROM menu_version WHERE id = 1').get() as { version: number } | undefined)?.version ?? 0;
 }
 
+interface Orderable {
+  readonly version: number;
+  /** Every available item by id, with its place in the menu's order. */
+  readonly items: ReadonlyMap<number, { readonly item: Item; readonly rank: number }>;
+}
+
+// Every order looks up its items; the menu is read again only when its version changes.
+const orderable = new WeakMap<Db, Orderable>();
+
+function orderableItems(db: Db): Orderable['items'] {
+  const kept = orderable.get(db);
+  if (kept?.version === menuVersion(db)) return kept.items;
+  // The version and the items read together, so neither is older than the other.
+  const read = db.transaction((): Orderable => ({
+    version: menuVersion(db),
+    items: new Map(allItems(db).map((item, rank) => [item.id, { item, rank }])),
+  }))();
+  orderable.set(db, read);
+  return read.items;
+}
+
 /** The available items with the given ids, by id, in menu order; ids the menu lacks are simply absent. */
 export function itemsByIds(db: Db, ids: readonly number[]): Map<number, Item> {
-  const unique = [...new Set(ids)].filter((id) => Number.isSafeInteger(id));
-  const rows = statement(
-    db,
-    `SELECT ${ITEM_COLUMNS} FROM items i JOIN categories c ON c.id = i.category_id
-     WHERE i.available = 1 AND i.id IN (SELECT value FROM json_each(?))
-     ORDER BY c.position, c.id, i.position, i.id`,
-  ).all(JSON.stringify(unique)) as ItemRow[];
-  const extras = extrasOf(db, rows.map((r) => r.id));
-  return new Map(rows.map((r) => [r.id, toItem(r, extras.get(r.id) ?? [])]));
+  const menu = orderableItems(db);
+  const found = [...new Set(ids)].flatMap((id) => menu.get(id) ?? []).sort((a, b) => a.rank - b.rank);
+  return new Map(found.map(({ item }) => [item.id, item]));
 }
 
 export function offers(db: Db): Offer[] {
@@ -179,9 +194,26 @@ export function offers(db: Db): Offer[] {
   ).map(({ product_ids, ...o }) => ({ ...o, productIds: product_ids }));
 }
 
+interface KeptCoupons {
+  readonly version: number;
+  readonly coupons: { firstOrder: Coupon | null; tiers: Coupon[] };
+}
+
+const keptCoupons = new WeakMap<Db, KeptCoupons>();
+
+/** The first-order coupon and the tiers; read again only when the menu's version changes. */
 export function coupons(db: Db): { firstOrder: Coupon | null; tiers: Coupon[] } {
-  const rows = statement(db, 'SELECT kind, position, code, amount, type, lower, upper FROM coupons ORDER BY position, id').all() as Coupon[];
-  return { firstOrder: rows.find((c) => c.kind === 'first_order') ?? null, tiers: rows.filter((c) => c.kind === 'tier') };
+  const kept = keptCoupons.get(db);
+  if (kept?.version === menuVersion(db)) return kept.coupons;
+  const read = db.transaction((): KeptCoupons => {
+    const rows = statement(db, 'SELECT kind, position, code, amount, type, lower, upper FROM coupons ORDER BY position, id').all() as Coupon[];
+    return {
+      version: menuVersion(db),
+      coupons: { firstOrder: rows.find((c) => c.kind === 'first_order') ?? null, tiers: rows.filter((c) => c.kind === 'tier') },
+    };
+  })();
+  keptCoupons.set(db, read);
+  return read.coupons;
 }
 
 /** How many orders the customer has placed before; a cancelled order does not count. */

@@ -37,7 +37,12 @@ export function openDatabase(path: string): Db {
       // WAL lets the kitchen console read while an order is written; NORMAL is durable enough under WAL.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
+      // The log grows while orders come in faster than it is copied; once copied and started
+      // again, it is cut back to this size rather than keeping the largest it ever reached.
+      db.pragma('journal_size_limit = 16777216');
     }
+    // A page cache large enough for the indexes an order touches (SQLite's default is 2 MB).
+    db.pragma('cache_size = -32768');
     db.pragma('foreign_keys = ON');
     // Migrations keep ids the app holds only as their hash.
     db.function('sha256_hex', { deterministic: true }, (text: unknown) => createHash('sha256').update(String(text), 'utf8').digest('hex'));

@@ -274,4 +274,16 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER menu_version_item_extras_delete AFTER DELETE ON item_extras BEGIN UPDATE menu_version SET version = version + 1; END;
     `,
   },
+  {
+    id: '0008_lighter_order_writes',
+    sql: `
+      -- A repeated order post is looked for among the customer's orders of the last moments,
+      -- which orders_by_customer finds; an index of its own made every order dearer to write.
+      DROP INDEX orders_by_post_digest;
+      -- Coupons are read with the menu, and kept with it until its version changes.
+      CREATE TRIGGER menu_version_coupons_insert AFTER INSERT ON coupons BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_coupons_update AFTER UPDATE ON coupons BEGIN UPDATE menu_version SET version = version + 1; END;
+      CREATE TRIGGER menu_version_coupons_delete AFTER DELETE ON coupons BEGIN UPDATE menu_version SET version = version + 1; END;
+    `,
+  },
 ];

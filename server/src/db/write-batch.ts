@@ -20,6 +20,37 @@ const MAX_BATCH = 64;
 
 const queues = new WeakMap<Db, Queued[]>();
 
+interface Runners {
+  /** The whole batch, in one IMMEDIATE transaction. */
+  readonly batch: { immediate(queue: readonly Queued[], outcomes: Outcome[]): void };
+  /** One write, in a savepoint of its own inside the batch. */
+  readonly one: (work: () => unknown) => unknown;
+}
+
+// Made once per connection: a transaction function costs more to make than a savepoint to run.
+const runners = new WeakMap<Db, Runners>();
+
+function runnersOf(db: Db): Runners {
+  let found = runners.get(db);
+  if (!found) {
+    const one = db.transaction((work: () => unknown) => work());
+    const batch = db.transaction((queue: readonly Queued[], outcomes: Outcome[]) => {
+      for (const { work } of queue) {
+        try {
+          outcomes.push({ ok: true, value: one(work) });
+        } catch (error) {
+          // Some failures (a full disk, say) end the whole transaction: then nothing of the batch holds.
+          if (!db.inTransaction) throw error;
+          outcomes.push({ ok: false, error });
+        }
+      }
+    });
+    found = { batch, one };
+    runners.set(db, found);
+  }
+  return found;
+}
+
 /** Runs work in the next batch of writes; resolves with its result once that batch is committed. */
 export function inWriteBatch<T>(db: Db, work: () => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -41,17 +72,7 @@ function flush(db: Db): void {
   else queues.delete(db);
   const outcomes: Outcome[] = [];
   try {
-    db.transaction(() => {
-      for (const { work } of queue) {
-        try {
-          outcomes.push({ ok: true, value: db.transaction(work)() });
-        } catch (error) {
-          // Some failures (a full disk, say) end the whole transaction: then nothing of the batch holds.
-          if (!db.inTransaction) throw error;
-          outcomes.push({ ok: false, error });
-        }
-      }
-    }).immediate();
+    runnersOf(db).batch.immediate(queue, outcomes);
   } catch (error) {
     for (const { reject } of queue) reject(error);
     return;

@@ -15,6 +15,8 @@ export interface Fields {
 export const NO_FIELDS: Fields = { pairs: [], first: new Map() };
 
 function decode(part: string, what: string): string {
+  // Most names and many values need no decoding at all.
+  if (!part.includes('%') && !part.includes('+')) return part;
   try {
     return decodeURIComponent(part.replaceAll('+', ' '));
   } catch {
