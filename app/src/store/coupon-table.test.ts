@@ -32,10 +32,10 @@ describe('recordAppliedCoupon', () => {
     await run(store, (tx) => {
       for (const row of before) tx.execute('INSERT INTO Copouns (discountid, discountamount, discounttype) VALUES (?, ?, ?)', row);
     });
-    const changes = () => run<{ n: number }[]>(store, (tx) => tx.execute('SELECT total_changes() AS n'));
-    const [{ n: start }] = await changes();
+    const changes = async () => (await run<{ n: number }[]>(store, (tx) => tx.execute('SELECT total_changes() AS n')))[0]?.n ?? NaN;
+    const start = await changes();
     const result = await recordAppliedCoupon(store, DETAIL, 'percent');
-    const [{ n: end }] = await changes();
+    const end = await changes();
     expect(result.ok).toBe(true);
     expect(end > start).toBe(written);
     expect(await run(store, (tx) => tx.execute('SELECT discountid, discountamount, discounttype FROM Copouns'))).toEqual([
