@@ -41,9 +41,12 @@ export function showScreen(id: string): void {
     if (el !== target) el.classList.remove('screen--active', FADE_CLASS);
   }
   target.classList.add('screen--active');
-  target.classList.remove(FADE_CLASS);
-  // Restart the fade even when the same screen is shown again.
-  void target.offsetWidth;
+  // Restart the fade even when the same screen is shown again: only a screen still fading needs
+  // the browser to take in its removal first, which costs a layout of the whole document.
+  if (target.classList.contains(FADE_CLASS)) {
+    target.classList.remove(FADE_CLASS);
+    void target.offsetWidth;
+  }
   target.classList.add(FADE_CLASS);
   current = id;
   window.scrollTo(0, 0);
