@@ -110,6 +110,9 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       outDir: resolve(import.meta.dirname, 'build/app'),
+      // Every browser the app runs in preloads modules itself; the polyfill would only cost each
+      // document's start a look at its links.
+      modulePreload: { polyfill: false },
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {

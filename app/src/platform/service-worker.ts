@@ -4,12 +4,20 @@
 
 import { Workbox } from 'workbox-window';
 
-export function registerServiceWorker(): void {
-  // Workers exist only on secure origins (https, localhost); the dev server has none to serve.
-  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+function register(): void {
   const worker = new Workbox('./sw.js', { scope: './' });
-  worker.register().catch((error: unknown) => {
+  worker.register({ immediate: true }).catch((error: unknown) => {
     // Without a worker the app still works online; it only cannot open offline.
     console.warn('service worker not registered:', error);
   });
+}
+
+export function registerServiceWorker(): void {
+  // Workers exist only on secure origins (https, localhost); the dev server has none to serve.
+  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // The worker is registered once the document's own start is over, so that its registration
+  // never stands between the customer and the first screen (every document registers it).
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register, { timeout: 5000 });
+  else if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
