@@ -3,6 +3,7 @@
 // the next start, never under an open checkout, so nothing here asks it to hurry.
 
 import { Workbox } from 'workbox-window';
+import { afterStart } from './after-start.ts';
 
 function register(): void {
   const worker = new Workbox('./sw.js', { scope: './' });
@@ -15,9 +16,6 @@ function register(): void {
 export function registerServiceWorker(): void {
   // Workers exist only on secure origins (https, localhost); the dev server has none to serve.
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  // The worker is registered once the document's own start is over, so that its registration
-  // never stands between the customer and the first screen (every document registers it).
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(register, { timeout: 5000 });
-  else if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Its registration never stands between the customer and the first screen.
+  afterStart(register);
 }
