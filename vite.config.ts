@@ -117,6 +117,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       rollupOptions: {
         input: Object.fromEntries(DOCUMENT_NAMES.map((d) => [d, resolve(root, `${d}.html`)])),
+        output: { codeSplitting: { groups: [{ name: 'platform-libs', test: /node_modules[\\/](@capacitor|workbox-window)[\\/]/ }] } },
       },
     },
     plugins: [versionFile(), storePreload(), precompress(), installableApp(baseAddress)],
