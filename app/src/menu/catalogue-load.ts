@@ -7,12 +7,10 @@ import { byClass, byId, getText, getValue, onTap } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
-import { OpenDatabaseForMobile } from '../store/database.ts';
-import { readCartProductIds } from '../store/cart-table.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { showCatalogueUnreachable } from '../net/connection-notice.ts';
-import { ListDBValuesCart } from '../checkout/cart-read.ts';
+import { ListDBValuesCart, readCartAhead } from '../checkout/cart-read.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
 import { bindCatalogueTaps, type RowControlOf } from './catalogue-taps.ts';
@@ -151,11 +149,12 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
 
 /** The cart documents' load: the catalogue of the products in the phone's cart. */
 export function SHOWCARTNEWPRODUCTS(productIdDb: number | string, applyDiscount: string): void {
-  void readCartProductIds(OpenDatabaseForMobile()).then((result) => {
+  void readCartAhead().then((result) => {
     // Without the cart there is nothing to load the catalogue for.
     if (!result.ok) return;
-    rememberCartProducts(session.get('mobileid'), result.value);
-    const list = String(productIdDb) + result.value.map((id) => `,${id}`).join('');
+    const productIds = result.value.map((row) => String(row.product_id));
+    rememberCartProducts(session.get('mobileid'), productIds);
+    const list = String(productIdDb) + productIds.map((id) => `,${id}`).join('');
     const flag = session.has('apply_discount') ? session.get('apply_discount') : applyDiscount;
     ShowProducts('0', list, flag);
   });
