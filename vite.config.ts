@@ -96,6 +96,17 @@ function installableApp(baseAddress: string | undefined): Plugin[] {
   });
 }
 
+/**
+ * The code the documents share, in two chunks that the browser fetches and compiles side by side
+ * as a document starts: the platform libraries, and the app's own modules that two documents or
+ * more use (one file rather than a handful of small ones, each its own request). The carousel
+ * stays with the documents that show one, so the others do not load its library.
+ */
+const SHARED_CHUNKS = [
+  { name: 'platform-libs', test: /node_modules[\\/](@capacitor|workbox-window)[\\/]/ },
+  { name: 'app', test: (id: string) => /app[\\/]src[\\/]|[\\/]domain[\\/]/.test(id) && !/platform[\\/]carousel\.ts$/.test(id), minShareCount: 2 },
+];
+
 export default defineConfig(({ mode }) => {
   // The server's base address as the app is built with it (VITE_TRIVOK_BASE_ADDRESS, from the
   // environment or a .env file); unset, the app talks to the server that serves it.
@@ -110,10 +121,14 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       outDir: resolve(import.meta.dirname, 'build/app'),
+      // Every browser the app runs in preloads modules itself; the polyfill would only cost each
+      // document's start a look at its links.
+      modulePreload: { polyfill: false },
       emptyOutDir: true,
       target: 'es2022',
       rollupOptions: {
         input: Object.fromEntries(DOCUMENT_NAMES.map((d) => [d, resolve(root, `${d}.html`)])),
+        output: { codeSplitting: { groups: SHARED_CHUNKS } },
       },
     },
     plugins: [versionFile(), storePreload(), precompress(), installableApp(baseAddress)],

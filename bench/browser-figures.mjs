@@ -22,16 +22,28 @@ const median = (values) => {
 };
 
 // Installed before every document's own scripts: the time of the first painted frame after the
-// cart has been read against the catalogue, and the time the store's WebAssembly was ready.
+// cart has been read against the catalogue, what that frame shows, and the time the store's
+// WebAssembly was ready. The page reports the painted frame through a binding, so that nothing of
+// the test tool runs in the page while it starts.
 function benchHooks() {
-  const bench = (window.__bench = { painted: null, wasmReady: null });
+  const bench = (window.__bench = { painted: null, wasmReady: null, shown: null });
   const mark = performance.mark.bind(performance);
   performance.mark = (name, options) => {
     const entry = mark(name, options);
     if (name === 'trivok:cart-read' && bench.painted === null) {
       requestAnimationFrame(() => {
+        // What the frame about to be painted holds: the checkout lines and the bill amount (the
+        // floor has its line count instead).
+        bench.shown = {
+          lines: document.querySelectorAll('.cart-line').length,
+          amount: document.getElementById('spRate3')?.textContent ?? null,
+          floorLines: document.getElementById('lines')?.textContent ?? null,
+        };
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (bench.painted ??= performance.now());
+        channel.port1.onmessage = () => {
+          bench.painted ??= performance.now();
+          window.__benchPainted();
+        };
         channel.port2.postMessage(0);
       });
     }
@@ -240,18 +252,34 @@ async function cartStarts(page, url, appDir) {
       ['hp_final', '/hp_final.html'],
     ]) {
       const tab = await context.newPage();
+      let reported;
+      const painted = new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${name} painted no frame after the cart read`)), 30_000);
+        timer.unref();
+        reported = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      // A failed start reports its own error; the time-out only stands in when nothing else does.
+      painted.catch(() => {});
+      await tab.exposeBinding('__benchPainted', () => reported());
       await tab.addInitScript(benchHooks);
       await tab.goto(`${url}${path}`);
-      await tab.waitForFunction(() => window.__bench.painted !== null, null, { timeout: 30_000 });
+      await painted;
       const seen = await tab.evaluate(() => ({
         painted: window.__bench.painted,
         wasmReady: window.__bench.wasmReady,
+        shown: window.__bench.shown,
         request: performance.getEntriesByType('resource').find((e) => e.name.includes('dir=cat_items'))?.startTime ?? null,
-        lines: document.getElementById('lines')?.textContent ?? null,
         cart: window.trivok?.cart.records().length ?? null,
       }));
       if (name !== 'floor' && seen.cart !== START_LINES) throw new Error(`${name} read ${seen.cart} lines`);
-      if (name === 'floor' && seen.lines !== String(START_LINES)) throw new Error(`the floor read ${seen.lines} lines`);
+      // The frame timed is the one that shows the cart: every checkout line and the bill amount.
+      if (name !== 'floor' && (seen.shown.lines !== START_LINES || !/^\d+\.\d\d$/.test(seen.shown.amount ?? ''))) {
+        throw new Error(`${name} painted ${seen.shown.lines} checkout lines and the bill amount "${seen.shown.amount}" in the frame timed`);
+      }
+      if (name === 'floor' && seen.shown.floorLines !== String(START_LINES)) throw new Error(`the floor read ${seen.shown.floorLines} lines`);
       starts[name].push(seen.painted);
       if (name !== 'floor') {
         starts.requestStart.push(seen.request);

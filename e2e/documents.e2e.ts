@@ -24,6 +24,8 @@ test.describe('documents', () => {
       expect(kind).toBe(overlay);
       // Every document starts with the overlay hidden.
       await expect(page.locator('#pgLoading')).toBeHidden();
+      // The tab's icon comes once the start is over.
+      await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', './favicon.svg');
       expect(consoleErrors).toEqual([]);
     });
   }

@@ -7,7 +7,7 @@ import { byId, getMarkup, getText, getValue, setDisplayed, setText, setValue } f
 import { stripWholeEnding } from '../../../domain/number-forms.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
-import { OpenDatabaseForMobile, type Row } from '../store/database.ts';
+import { OpenDatabaseForMobile, type Row, type Store, type TxResult } from '../store/database.ts';
 import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
 import { InsertAddressTable } from '../addresses/chosen-address.ts';
 import { timers } from '../toolkit/timers.ts';
@@ -198,9 +198,29 @@ function applyRows(totalCount: HTMLElement, rows: readonly Row[], complete: bool
   productsUniq = groupRecords(products);
 }
 
+let readAhead: { rows: Row[]; started: number } | null = null;
+
+/**
+ * The cart documents' load reads the cart's rows for its catalogue request; the recount that
+ * follows the placing of that catalogue takes them rather than reading the table again, as long
+ * as no transaction has been started on the store in between (so nothing can have changed them).
+ */
+export async function readCartAhead(): Promise<TxResult<Row[]>> {
+  const store = OpenDatabaseForMobile();
+  const result = await readCartRows(store);
+  readAhead = result.ok ? { rows: result.value, started: store.started } : null;
+  return result;
+}
+
+function cartRows(store: Store): Promise<TxResult<Row[]>> {
+  const ahead = readAhead;
+  readAhead = null;
+  return ahead && ahead.started === store.started ? Promise.resolve({ ok: true, value: ahead.rows }) : readCartRows(store);
+}
+
 /** Reads the cart and brings the document in step with it. */
 export function ListDBValuesCart(): Promise<void> {
-  return readCartRows(OpenDatabaseForMobile()).then((result) => {
+  return cartRows(OpenDatabaseForMobile()).then((result) => {
     // A failed read leaves the document as it was.
     if (!result.ok) return;
     rememberCartProducts(session.get('mobileid'), result.value.map((row) => String(row.product_id)));

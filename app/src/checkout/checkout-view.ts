@@ -4,7 +4,7 @@
 
 import { shortest, twoDecimals } from '../../../domain/number-forms.ts';
 import type { PricedLine } from '../../../domain/pricing.ts';
-import { byId, getMarkup, getText, hide, onTap, setMarkup, setTicked, show } from '../toolkit/dom.ts';
+import { byId, getMarkup, getText, hide, onTap, setDisplayed, setMarkup, setTicked } from '../toolkit/dom.ts';
 import { openDocument } from '../toolkit/documents.ts';
 import { hideLoading1 } from '../toolkit/loading-overlay.ts';
 import { escapeText, icon } from '../toolkit/screen-markup.ts';
@@ -141,14 +141,16 @@ export async function GetCheckOutOrders(products: readonly string[]): Promise<vo
   if (scroller) scroller.style.height = final ? '' : `${window.innerHeight - BOTTOM_BAR_ROOM_PX}px`;
   setDeliveryType(session.get('pickup_type') === 'Delivery' ? 1 : 2);
   if (session.get('address_id_s') !== '') markAddressChosen();
+  // The view's own parts are hidden by inline style only, so showing them needs no look at the
+  // computed style, which would style the whole new view between its writes.
   hide('aProceedToOrder');
-  for (const id of ['dvRestBox1', 'dvRestBox2', 'dvRestBox']) (final ? show : hide)(id);
+  for (const id of ['dvRestBox1', 'dvRestBox2', 'dvRestBox']) setDisplayed(id, final);
   if (final) {
     hide('dvProductitems');
     hide('dvChooseAddressFType');
     hide('dvChooseDeliveryFType');
     hide('aProceedToPay');
-    show('aProceedToOrder');
+    setDisplayed('aProceedToOrder', true);
   }
   await CalculateCartAmount();
   hideLoading1();

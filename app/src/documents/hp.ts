@@ -14,7 +14,7 @@ import { productPageScreen, productParametersScreen, wireProductPage } from '../
 import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
 import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
 import { wireOrders } from '../orders/wire-orders.ts';
-import { onBackKey } from './back-key.ts';
+import { onMenuBackKey } from './menu-back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
 void mountDocument({
@@ -45,7 +45,7 @@ void mountDocument({
     w3RemoveClass,
     ...ADDRESS_OPERATIONS,
   },
-  startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
+  startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey: onMenuBackKey },
   wire: () => {
     wireProductPage();
     wireOrders();

@@ -1,27 +1,48 @@
 // Loading the catalogue fragment: in the menu document in two parts, in the cart documents in
-// one part holding the cart's products; then the steps every load ends with.
+// one part holding the cart's products; then the steps every load ends with. What only the menu
+// does around a load (banners, version notice, category menu, row controls, the search's index)
+// comes from the menu screen, so none of its code is in the cart documents' start.
 
 import { byClass, byId, getText, getValue, onTap } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
-import { OpenDatabaseForMobile } from '../store/database.ts';
-import { readCartProductIds } from '../store/cart-table.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { showCatalogueUnreachable } from '../net/connection-notice.ts';
-import { ListDBValuesCart } from '../checkout/cart-read.ts';
+import { ListDBValuesCart, readCartAhead } from '../checkout/cart-read.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
-import { bindCatalogueTaps } from './item-choice.ts';
+import { bindCatalogueTaps, type RowControlOf } from './catalogue-taps.ts';
 import { catalogueReplaced } from './catalogue-placement.ts';
-import { indexCatalogueRows } from './filter.ts';
 import { rememberCartProducts, rememberedCartProducts, startEarlyCartCatalogue, takeEarlyCartCatalogue } from './cart-catalogue-request.ts';
-import { GoToScroll } from './menus.ts';
-import { ShowProductHomePage, versionCheck } from './offers.ts';
 import { CATALOGUE_ID, CATEGORY_LIST_ID } from './menu-ids.ts';
 
 const isCartDocument = (): boolean => session.get('page_name') === 'cart';
+
+/** What the menu document alone does around its loads; the cart documents place their catalogue unseen. */
+export interface MenuLoadSteps {
+  /** Requests the offer banners, before the first part. */
+  readonly showBanners: () => void;
+  /** The version check the second part may ask for. */
+  readonly versionCheck: () => Promise<void>;
+  /** What a tap on a category-menu entry does. */
+  readonly goToCategory: (entry: HTMLElement) => void;
+  /** The row controls the catalogue's one listener answers. */
+  readonly rowControlOf: RowControlOf;
+  /** Learns the placed rows for the search. */
+  readonly indexRows: () => void;
+}
+
+let menuSteps: MenuLoadSteps | null = null;
+
+/** The menu screen hands over its steps when it is wired. */
+export function useMenuLoadSteps(steps: MenuLoadSteps): void {
+  menuSteps = steps;
+}
+
+// The menu's rows answer their add, plus and minus; an unseen catalogue only its pictures.
+const rowControls = (): RowControlOf | null => (isCartDocument() ? null : (menuSteps?.rowControlOf ?? null));
 
 // Without a reply there is no menu to wait for: the loading panel gives way to plain words.
 const whenUnreachable = {
@@ -66,7 +87,7 @@ export function sendCartCatalogueEarly(): void {
 export function ShowProducts(offerProductIds: string, cartIdCartPage = '', applyDiscount = ''): void {
   showPgLoading1();
   const all = isCartDocument();
-  if (!all) ShowProductHomePage();
+  if (!all) menuSteps?.showBanners();
   const address = catalogueAddress({
     offer_product_ids: offerProductIds,
     cart_id_cart_page: cartIdCartPage,
@@ -81,7 +102,7 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     if (reply === null) return;
     const container = byId(CATALOGUE_ID);
     if (container) {
-      bindCatalogueTaps(container, !all);
+      bindCatalogueTaps(container, rowControls());
       container.innerHTML = reply;
       catalogueReplaced();
     }
@@ -119,7 +140,7 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     if (!container) return;
     container.innerHTML = container.innerHTML + reply;
     catalogueReplaced();
-    if (getValue('showpopup') === '1') void versionCheck();
+    if (getValue('showpopup') === '1') void menuSteps?.versionCheck();
     prepareAllFuncion();
     const addressRecord = getValue('txtAddressCount');
     if (addressRecord !== null && addressRecord !== '0') void setDefaultAddress(1);
@@ -128,11 +149,12 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
 
 /** The cart documents' load: the catalogue of the products in the phone's cart. */
 export function SHOWCARTNEWPRODUCTS(productIdDb: number | string, applyDiscount: string): void {
-  void readCartProductIds(OpenDatabaseForMobile()).then((result) => {
+  void readCartAhead().then((result) => {
     // Without the cart there is nothing to load the catalogue for.
     if (!result.ok) return;
-    rememberCartProducts(session.get('mobileid'), result.value);
-    const list = String(productIdDb) + result.value.map((id) => `,${id}`).join('');
+    const productIds = result.value.map((row) => String(row.product_id));
+    rememberCartProducts(session.get('mobileid'), productIds);
+    const list = String(productIdDb) + productIds.map((id) => `,${id}`).join('');
     const flag = session.has('apply_discount') ? session.get('apply_discount') : applyDiscount;
     ShowProducts('0', list, flag);
   });
@@ -140,9 +162,21 @@ export function SHOWCARTNEWPRODUCTS(productIdDb: number | string, applyDiscount:
 
 /** The category menu, the row controls, the pictures and the recount, after every load. */
 export function prepareAllFuncion(): void {
+  // The cart documents keep their catalogue unseen and place no category menu.
+  if (!isCartDocument()) byId(CATEGORY_LIST_ID)?.replaceChildren(...categoryEntries());
+  // The row controls and the pictures answer through the one listener the catalogue got when
+  // it was placed.
+  const container = byId(CATALOGUE_ID);
+  if (container) bindCatalogueTaps(container, rowControls());
+  if (!isCartDocument()) menuSteps?.indexRows();
+  void ListDBValuesCart();
+}
+
+/** One entry per category of the catalogue, with its count; a tap scrolls to the category. */
+function categoryEntries(): HTMLLIElement[] {
   const names = byClass('pCategory');
   const counts = byClass('pItems');
-  const entries = names.map((name, k) => {
+  return names.map((name, k) => {
     const text = name.textContent ?? '';
     const li = document.createElement('li');
     const link = document.createElement('a');
@@ -155,15 +189,8 @@ export function prepareAllFuncion(): void {
     count.className = 'main-nav__count';
     count.textContent = counts[k]?.textContent ?? '';
     link.append(label, count);
-    onTap(link, () => GoToScroll(link));
+    onTap(link, () => menuSteps?.goToCategory(link));
     li.append(link);
     return li;
   });
-  if (!isCartDocument()) byId(CATEGORY_LIST_ID)?.replaceChildren(...entries);
-  // The row controls and the pictures answer through the one listener the catalogue got when
-  // it was placed (the cart documents keep their catalogue hidden, so there only the pictures).
-  const container = byId(CATALOGUE_ID);
-  if (container) bindCatalogueTaps(container, !isCartDocument());
-  if (!isCartDocument()) indexCatalogueRows();
-  void ListDBValuesCart();
 }

@@ -5,10 +5,9 @@ import { byId, byName, getText, getValue, hide, setText, setValue, show } from '
 import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
 import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, rowTouched } from '../checkout/cart-read.ts';
+import type { RowControlOf } from './catalogue-taps.ts';
 import { EXTRAS_LIST_ID } from './menu-ids.ts';
 import { confirmAdded, returnToMenu } from './menu-return.ts';
-
-const idAfter = (el: Element, prefix: string): string => el.id.slice(prefix.length);
 
 /** The catalogue's own tick box of extra i (the options screen holds a copy under the same id). */
 const catalogueTick = (i: number, id: string): HTMLInputElement | null => byId<HTMLInputElement>(`checkbox_${i}_${id}`);
@@ -90,46 +89,14 @@ const ROW_CONTROLS: readonly (readonly [string, RowAction])[] = [
   ['qtyminusD', minusOfCopy],
 ];
 
-const THUMBNAIL_CLASS = 'thumbnail';
-
-function rowControlOf(el: Element): { className: string; action: RowAction } | null {
+/** The menu's row control an element is: its add, plus or minus, or those of a Recommended copy. */
+export const rowControlOf: RowControlOf = (el) => {
   for (let i = ROW_CONTROLS.length - 1; i >= 0; i--) {
     const [className, action] = ROW_CONTROLS[i]!;
     if (el.classList.contains(className)) return { className, action };
   }
   return null;
-}
-
-const boundCatalogues = new WeakSet<HTMLElement>();
-
-/**
- * One listener on the catalogue's container answers the taps on every row: the add, plus and
- * minus controls of the rows and of the Recommended copies (where `rowControls` is set) and the
- * pictures. It holds nothing of the rows, so rows work as soon as they are placed, whatever
- * replaces them later. A tap runs the action of each control it passes through, innermost
- * first; a picture's tap toggles its enlargement.
- */
-export function bindCatalogueTaps(container: HTMLElement, rowControls: boolean): void {
-  if (boundCatalogues.has(container)) return;
-  boundCatalogues.add(container);
-  container.addEventListener('click', (event) => {
-    for (let el = event.target instanceof Element ? event.target : null; el !== null && el !== container; el = el.parentElement) {
-      if (!(el instanceof HTMLElement)) continue;
-      if (el.classList.contains(THUMBNAIL_CLASS)) {
-        event.preventDefault();
-        el.classList.toggle('thumbnail-hover');
-        continue;
-      }
-      const control = rowControls ? rowControlOf(el) : null;
-      if (!control) continue;
-      // Taps on links and buttons inside the form must never navigate or submit.
-      event.preventDefault();
-      const id = idAfter(el, control.className);
-      rowTouched(id);
-      control.action(id);
-    }
-  });
-}
+};
 
 /** A tick box of the options screen changed: the running price follows it. */
 export function CalculatePrice(iExtra: number | string, iCount: number | string, chkbox: HTMLInputElement): void {

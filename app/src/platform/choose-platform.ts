@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { capacitorAdapters } from './native-adapters.ts';
 import { registerServiceWorker } from './service-worker.ts';
+import { showTabIcon } from './tab-icon.ts';
 
 export type PlatformKind = 'native' | 'browser';
 
@@ -18,6 +19,7 @@ export function choosePlatform(): PlatformKind {
     chosen = 'native';
   } else {
     registerServiceWorker();
+    showTabIcon();
     chosen = 'browser';
   }
   return chosen;

@@ -3,13 +3,19 @@
 // the next start, never under an open checkout, so nothing here asks it to hurry.
 
 import { Workbox } from 'workbox-window';
+import { afterStart } from './after-start.ts';
+
+function register(): void {
+  const worker = new Workbox('./sw.js', { scope: './' });
+  worker.register({ immediate: true }).catch((error: unknown) => {
+    // Without a worker the app still works online; it only cannot open offline.
+    console.warn('service worker not registered:', error);
+  });
+}
 
 export function registerServiceWorker(): void {
   // Workers exist only on secure origins (https, localhost); the dev server has none to serve.
   if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const worker = new Workbox('./sw.js', { scope: './' });
-  worker.register().catch((error: unknown) => {
-    // Without a worker the app still works online; it only cannot open offline.
-    console.warn('service worker not registered:', error);
-  });
+  // Its registration never stands between the customer and the first screen.
+  afterStart(register);
 }

@@ -14,11 +14,6 @@ export function readCartRows(store: Store): Promise<TxResult<Row[]>> {
   return store.transaction((tx) => tx.execute('SELECT * FROM UserCart ORDER BY mobileid'));
 }
 
-/** The product of every unit, in the order the units were added. */
-export function readCartProductIds(store: Store): Promise<TxResult<string[]>> {
-  return store.transaction((tx) => tx.execute('SELECT product_id FROM UserCart ORDER BY mobileid').map((row) => String(row.product_id)));
-}
-
 /** One row for one unit, every value bound as a parameter. */
 export function insertCartUnit(store: Store, unit: CartUnit): Promise<TxResult<void>> {
   return store.transaction((tx) => {

@@ -45,6 +45,18 @@ describe('local store', () => {
     expect(r).toEqual({ ok: true, value: [{ discountamount: 'FIRST20#20#percent' }] });
   });
 
+  it('counts every transaction from the moment it is started, a failing one too', async () => {
+    const store = await memoryStore();
+    const before = store.started;
+    const write = store.transaction((tx) => tx.execute('INSERT INTO Copouns (discountamount, discounttype) VALUES (?, ?)', ['A#1#percent', 'percent']));
+    // Counted before it has run: a read kept from earlier is no longer current.
+    expect(store.started).toBe(before + 1);
+    const failing = store.transaction((tx) => tx.execute('SELECT * FROM NoSuchTable'));
+    expect((await failing).ok).toBe(false);
+    await write;
+    expect(store.started).toBe(before + 2);
+  });
+
   it('binds numbers as floating point, so TEXT columns read them back as "1.0"', async () => {
     const store = await memoryStore();
     const rows = await store.transaction((tx) => {

@@ -18,6 +18,8 @@ export type TxResult<T> = { ok: true; value: T } | { ok: false; error: unknown }
 
 export interface Store {
   readonly name: string;
+  /** How many transactions have been started on it: what was read stays current while this stands still. */
+  readonly started: number;
   transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>>;
 }
 
@@ -69,10 +71,15 @@ function runStatement(conn: Connection, sql: string, params: readonly SqlParam[]
  */
 export function createStore(name: string, connection: Promise<Connection>): Store {
   let tail: Promise<unknown> = Promise.resolve();
+  let started = 0;
 
   return {
     name,
+    get started() {
+      return started;
+    },
     transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>> {
+      started += 1;
       const run = async (): Promise<TxResult<T>> => {
         let conn: Connection;
         try {

@@ -41,9 +41,13 @@ export function showScreen(id: string): void {
     if (el !== target) el.classList.remove('screen--active', FADE_CLASS);
   }
   target.classList.add('screen--active');
-  target.classList.remove(FADE_CLASS);
-  // Restart the fade even when the same screen is shown again.
-  void target.offsetWidth;
+  // Restart the fade even when the shown screen is shown again: only that screen still carries
+  // the fade, and only there must the browser take in its removal first, at the cost of a layout
+  // of the whole document (any other screen starts its fade afresh as it appears).
+  if (target.classList.contains(FADE_CLASS)) {
+    target.classList.remove(FADE_CLASS);
+    void target.offsetWidth;
+  }
   target.classList.add(FADE_CLASS);
   current = id;
   window.scrollTo(0, 0);
