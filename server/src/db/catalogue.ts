@@ -157,26 +157,21 @@ export function menuVersion(db: Db): number {
   return (statement(db, 'SELECT version FROM menu_version WHERE id = 1').get() as { version: number } | undefined)?.version ?? 0;
 }
 
-interface Orderable {
-  readonly version: number;
-  /** Every available item by id, with its place in the menu's order. */
-  readonly items: ReadonlyMap<number, { readonly item: Item; readonly rank: number }>;
+/** A reading of the menu kept per connection until the menu's version changes. */
+function keptPerMenuVersion<T>(read: (db: Db) => T): (db: Db) => T {
+  const kept = new WeakMap<Db, { readonly version: number; readonly value: T }>();
+  return (db) => {
+    const found = kept.get(db);
+    if (found?.version === menuVersion(db)) return found.value;
+    // The version and the reading taken together, so neither is older than the other.
+    const fresh = db.transaction(() => ({ version: menuVersion(db), value: read(db) }))();
+    kept.set(db, fresh);
+    return fresh.value;
+  };
 }
 
-// Every order looks up its items; the menu is read again only when its version changes.
-const orderable = new WeakMap<Db, Orderable>();
-
-function orderableItems(db: Db): Orderable['items'] {
-  const kept = orderable.get(db);
-  if (kept?.version === menuVersion(db)) return kept.items;
-  // The version and the items read together, so neither is older than the other.
-  const read = db.transaction((): Orderable => ({
-    version: menuVersion(db),
-    items: new Map(allItems(db).map((item, rank) => [item.id, { item, rank }])),
-  }))();
-  orderable.set(db, read);
-  return read.items;
-}
+// Every order looks up its items: every available item by id, with its place in the menu's order.
+const orderableItems = keptPerMenuVersion((db) => new Map(allItems(db).map((item, rank) => [item.id, { item, rank }])));
 
 /** The available items with the given ids, by id, in menu order; ids the menu lacks are simply absent. */
 export function itemsByIds(db: Db, ids: readonly number[]): Map<number, Item> {
@@ -194,27 +189,11 @@ export function offers(db: Db): Offer[] {
   ).map(({ product_ids, ...o }) => ({ ...o, productIds: product_ids }));
 }
 
-interface KeptCoupons {
-  readonly version: number;
-  readonly coupons: { firstOrder: Coupon | null; tiers: Coupon[] };
-}
-
-const keptCoupons = new WeakMap<Db, KeptCoupons>();
-
 /** The first-order coupon and the tiers; read again only when the menu's version changes. */
-export function coupons(db: Db): { firstOrder: Coupon | null; tiers: Coupon[] } {
-  const kept = keptCoupons.get(db);
-  if (kept?.version === menuVersion(db)) return kept.coupons;
-  const read = db.transaction((): KeptCoupons => {
-    const rows = statement(db, 'SELECT kind, position, code, amount, type, lower, upper FROM coupons ORDER BY position, id').all() as Coupon[];
-    return {
-      version: menuVersion(db),
-      coupons: { firstOrder: rows.find((c) => c.kind === 'first_order') ?? null, tiers: rows.filter((c) => c.kind === 'tier') },
-    };
-  })();
-  keptCoupons.set(db, read);
-  return read.coupons;
-}
+export const coupons = keptPerMenuVersion((db): { firstOrder: Coupon | null; tiers: Coupon[] } => {
+  const rows = statement(db, 'SELECT kind, position, code, amount, type, lower, upper FROM coupons ORDER BY position, id').all() as Coupon[];
+  return { firstOrder: rows.find((c) => c.kind === 'first_order') ?? null, tiers: rows.filter((c) => c.kind === 'tier') };
+});
 
 /** How many orders the customer has placed before; a cancelled order does not count. */
 export function previousOrderCount(db: Db, customerId: string): number {

@@ -84,6 +84,9 @@ function priceOrder(db: Db, customerId: string, lines: readonly CartLine[]): Bil
   return priceCart(lines.map((l) => l.pricing), customerTiersRecord(db, customerId));
 }
 
+// Made once per connection: a transaction function costs more to make than to run.
+const placing = new WeakMap<Db, Transaction<typeof storeOrder>>();
+
 /** Prices the cart from the menu and stores the order, its lines and its first status; all or nothing. */
 export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
   let place = placing.get(db);
@@ -96,8 +99,6 @@ export function placeOrder(db: Db, order: OrderRequest): PlacedOrder {
   return place.immediate(db, order);
 }
 
-// Made once per connection: a transaction function costs more to make than to run.
-const placing = new WeakMap<Db, Transaction<typeof storeOrder>>();
 
 function storeOrder(db: Db, order: OrderRequest): PlacedOrder {
   const now = order.now ?? Date.now();
