@@ -6,6 +6,7 @@ import { registerCommandEndpoint } from './commands/endpoint.ts';
 import { registerConsole } from './console/routes.ts';
 import { registerPinSendLimits } from './customers/pin-send-limits.ts';
 import { loadPinKey } from './customers/pin-secret.ts';
+import type { PinKey } from './customers/pin.ts';
 import type { Db } from './db/database.ts';
 import { registerGeocodeRoutes } from './geocode/routes.ts';
 import { registerCors } from './http/cors.ts';
@@ -15,6 +16,7 @@ import { registerFormBody } from './http/form-body.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStaticFiles } from './http/static-files.ts';
 import { registerDrawnPictures } from './http/drawn-pictures.ts';
+import { ordersOnConnection, type OrderTaker } from './orders/order-taker.ts';
 import { isReadableByOthers } from './secret-file.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -34,6 +36,8 @@ export interface AppOptions {
   readonly log?: LogOptions;
   /** The gateway the PIN SMS goes through; by default the one the sms setting names. */
   readonly sms?: SmsGateway;
+  /** Who takes the orders, made with the PIN key; by default the app's own connection. The app closes it. */
+  readonly orders?: (pinKey: PinKey) => OrderTaker;
 }
 
 // Long enough for a phone on a slow network, short enough that stalled uploads do not pile up.
@@ -45,6 +49,7 @@ export async function buildApp({
   commands = COMMANDS,
   log = {},
   sms = smsGatewayFor(settings, db),
+  orders: ordersFor = (key) => ordersOnConnection(db, key),
 }: AppOptions): Promise<FastifyInstance> {
   const pinKey = loadPinKey(settings);
   const app = Fastify({
@@ -67,7 +72,10 @@ export async function buildApp({
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
   const sendAllowanceFor = await registerPinSendLimits(app, settings);
-  registerCommandEndpoint(app, { db, settings, commands, sms, pinKey, sendAllowanceFor });
+  const orders = ordersFor(pinKey);
+  // After the requests are answered, the orders handed in are, before the database closes.
+  app.addHook('onClose', () => orders.close());
+  registerCommandEndpoint(app, { db, settings, commands, sms, pinKey, orders, sendAllowanceFor });
   registerConsole(app, { db, settings });
   registerGeocodeRoutes(app);
   registerDrawnPictures(app);

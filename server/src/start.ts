@@ -7,6 +7,7 @@ import { drainAndClose } from './http/drain.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
 import { MEMORY, openDatabase } from './db/database.ts';
 import { migrate } from './db/migrate.ts';
+import { ORDER_THREADS_BUILT, ordersOnThreads, type OrderThreads } from './orders/order-taker.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { checkDatabaseWritable, checkFolders, type Settings } from './settings.ts';
 
@@ -33,7 +34,15 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
   try {
     migrate(db);
     seedIfEmpty(db, settings);
-    const app = await buildApp({ settings, db, ...(log ? { log } : {}) });
+    // On a database file the orders are taken on threads of their own (orders/order-taker.ts).
+    let orderThreads: OrderThreads | null = null;
+    const onThreads = settings.dbPath !== MEMORY && ORDER_THREADS_BUILT;
+    const app = await buildApp({
+      settings,
+      db,
+      ...(log ? { log } : {}),
+      ...(onThreads ? { orders: (pinKey) => (orderThreads = ordersOnThreads({ dbPath: settings.dbPath, pinKey, checkpointed: true })) } : {}),
+    });
     try {
       await app.listen({ host: settings.host, port: settings.port });
     } catch (error) {
@@ -41,7 +50,7 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
       throw error;
     }
     const { port } = app.server.address() as AddressInfo;
-    const checkpointer = settings.dbPath === MEMORY ? null : startCheckpointer(db, settings.dbPath);
+    const checkpointer = settings.dbPath === MEMORY ? null : startCheckpointer(db, settings.dbPath, () => orderThreads?.checkpointYourselves());
     let closing: Promise<boolean> | undefined;
     return {
       url: urlOf(settings.host, port),

@@ -68,6 +68,8 @@ describe('add_order prices the cart from the menu', () => {
     expect(first.statusCode).toBe(200);
     const reply = first.json() as { order_id: string; bill_no: number; grand_total: string };
     expect(reply).toMatchObject({ bill_no: 1001, grand_total: '477.20' });
+    // The id begins with the bill number, so the orders' indexes take new orders in sequence.
+    expect(reply.order_id).toMatch(/^000003e9[0-9a-f]{16}$/);
     const order = storedOrder(reply.order_id);
     expect(billTexts(order)).toEqual({ subTotal: '530.00', discount: '66.00', tax: '13.20', grandTotal: '477.20', coupon: 'FIRST20#20#percent' });
     // The server keeps its own records, written from the menu, whatever the app's said.

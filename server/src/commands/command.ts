@@ -7,6 +7,7 @@ import type { Db } from '../db/database.ts';
 import type { Markup } from '../fragments/html.ts';
 import type { ContentCoding } from '../http/content-coding.ts';
 import type { Fields } from '../http/urlencoded.ts';
+import type { OrderTaker } from '../orders/order-taker.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 
@@ -21,6 +22,8 @@ export interface CommandContext {
   readonly sms?: SmsGateway;
   /** The key of the PIN hashes. */
   readonly pinKey: PinKey;
+  /** Who checks and stores the orders. */
+  readonly orders: OrderTaker;
   /** The requesting client's and the restaurant's hourly allowances of PIN sends. */
   readonly sendAllowance?: SendAllowance;
 }

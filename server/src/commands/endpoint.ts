@@ -10,6 +10,7 @@ import { negotiateCoding } from '../http/content-coding.ts';
 import { BadRequest, MethodNotAllowed, NotFound } from '../http/errors.ts';
 import { COMMAND_REPLY_HEADERS } from '../http/security-headers.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
+import type { OrderTaker } from '../orders/order-taker.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import type { CodedBody, Command } from './command.ts';
@@ -26,6 +27,7 @@ export interface CommandEndpointOptions {
   readonly commands: CommandRegistry;
   readonly sms?: SmsGateway;
   readonly pinKey: PinKey;
+  readonly orders: OrderTaker;
   readonly sendAllowanceFor?: SendAllowanceFor;
 }
 
@@ -63,7 +65,7 @@ async function sendCoded(request: FastifyRequest, reply: FastifyReply, body: Cod
 
 export function registerCommandEndpoint(
   app: FastifyInstance,
-  { db, settings, commands, sms, pinKey, sendAllowanceFor }: CommandEndpointOptions,
+  { db, settings, commands, sms, pinKey, orders, sendAllowanceFor }: CommandEndpointOptions,
 ): void {
   for (const url of COMMAND_PATHS) {
     app.route({
@@ -81,7 +83,7 @@ export function registerCommandEndpoint(
         if (request.method !== command.method) throw new MethodNotAllowed([command.method]);
         const form = command.method === 'POST' ? formOf(request) : NO_FIELDS;
         const sendAllowance = sendAllowanceFor?.(request);
-        const result = await command.handle({ query, form, db, settings, sms, pinKey, ...(sendAllowance ? { sendAllowance } : {}) });
+        const result = await command.handle({ query, form, db, settings, sms, pinKey, orders, ...(sendAllowance ? { sendAllowance } : {}) });
         reply.header('Cache-Control', 'no-store');
         if (result.type === 'json') {
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));

@@ -5,7 +5,7 @@
 // Hashes written by earlier versions (salted scrypt) are checked on the thread pool, once:
 // the caller replaces them after the first right PIN.
 
-import { createHash, createHmac, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
@@ -64,4 +64,5 @@ export function pinMatches(key: PinKey, customerKey: string, pin: string, stored
  * an index lookup whose timing says nothing about the ids stored, and a copy of the database
  * holds no id that would work. The ids are 96 random bits, so no key is needed.
  */
-export const accessHash = (id: string): string => createHash('sha256').update(id, 'utf8').digest('hex');
+// The one-shot hash: a request's every form post makes one.
+export const accessHash = (id: string): string => hash('sha256', id, 'hex');

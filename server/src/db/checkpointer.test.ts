@@ -33,4 +33,14 @@ describe('startCheckpointer', () => {
     await checkpointer.stop();
     expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(2000);
   });
+
+  it('should its thread fail, has the connection and every other one the fallback names checkpoint themselves again', async () => {
+    let fellBack = 0;
+    // A file the thread cannot open.
+    const checkpointer = startCheckpointer(db, join(dir, 'missing', 'trivok.db'), () => (fellBack += 1));
+    await expect.poll(() => fellBack, { timeout: 5000 }).toBe(1);
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(1000);
+    await checkpointer.stop();
+    expect(fellBack).toBe(1);
+  });
 });

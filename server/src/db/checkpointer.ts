@@ -40,20 +40,27 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-export function startCheckpointer(db: Db, path: string): Checkpointer {
+/** Starts the checkpointer; should it fail, `fallBack` tells the other connections to checkpoint themselves. */
+export function startCheckpointer(db: Db, path: string, fallBack: () => void = () => {}): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, { eval: true, workerData: { path, driver, intervalMs: INTERVAL_MS } });
   db.pragma('wal_autocheckpoint = 0');
   let stopped = false;
-  const fallBack = (): void => {
-    if (!stopped && db.open) db.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT}`);
+  let exited = false;
+  worker.once('exit', () => (exited = true));
+  let fellBack = false;
+  const fallBackOnce = (): void => {
+    if (stopped || fellBack) return;
+    fellBack = true;
+    if (db.open) db.pragma(`wal_autocheckpoint = ${SQLITE_DEFAULT_AUTOCHECKPOINT}`);
+    fallBack();
   };
-  worker.once('error', fallBack);
-  worker.once('exit', fallBack);
+  worker.once('error', fallBackOnce);
+  worker.once('exit', fallBackOnce);
   worker.unref();
   return {
     stop: () => {
-      if (stopped) return Promise.resolve();
+      if (stopped || exited) return Promise.resolve();
       stopped = true;
       return new Promise<void>((resolve) => {
         worker.once('exit', () => resolve());

@@ -29,9 +29,14 @@ export function statement(db: Db, sql: string): Database.Statement {
   return found;
 }
 
-export function openDatabase(path: string): Db {
-  if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+export interface OpenOptions {
+  /** A second connection to a database another one opened: a missing file is an error, not a new database. */
+  readonly mustExist?: boolean;
+}
+
+export function openDatabase(path: string, { mustExist = false }: OpenOptions = {}): Db {
+  if (path !== MEMORY && !mustExist) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path, { fileMustExist: mustExist });
   try {
     if (path !== MEMORY) {
       // WAL lets the kitchen console read while an order is written; NORMAL is durable enough under WAL.

@@ -1,7 +1,7 @@
 // Orders as the app's commands write and read them: placing one in a single transaction, the
 // customer's list, the status of one order and its review. Bound parameters only.
 
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { addressLines } from '../../../domain/address-text.ts';
 import { parseCouponEntry } from '../../../domain/coupon-tiers.ts';
 import { priceCart, type Bill } from '../../../domain/pricing.ts';
@@ -9,7 +9,7 @@ import { itemsByIds } from '../db/catalogue.ts';
 import type { Transaction } from 'better-sqlite3';
 import { statement, type Db } from '../db/database.ts';
 import { BadRequest } from '../http/errors.ts';
-import { newId } from '../ids.ts';
+import { sequencedId } from '../ids.ts';
 import { customerTiersRecord } from './coupon-tiers.ts';
 import { matchCatalogue, normalisedRecords, type CartLine, type RequestedLine } from './order-cart.ts';
 import { STATUS, type DeliveryType } from './status.ts';
@@ -50,7 +50,7 @@ export const REPEAT_WINDOW_MS = 30_000;
 /** A digest of a post's fields in the order sent; the PIN is left out, so the digest cannot betray it. */
 export function postDigest(pairs: readonly (readonly [string, string])[]): string {
   const kept = pairs.filter(([name]) => name !== 'smspin');
-  return createHash('sha256').update(JSON.stringify(kept)).digest('hex');
+  return hash('sha256', JSON.stringify(kept), 'hex');
 }
 
 /** The customer's order an identical post placed within the window, unless it was cancelled since. */
@@ -121,9 +121,9 @@ function storeOrder(db: Db, order: OrderRequest): PlacedOrder {
   // The app refuses such a bill too; a coupon bigger than the cart must not make one.
   if (!(bill.grandTotal > 0)) throw new BadRequest('the order comes to no amount', 'Your order comes to no amount. Please check your cart.');
   const couponDetail = bill.discount !== 0 ? bill.coupon : '';
-  const id = newId();
   const { last } = statement(db, 'SELECT MAX(bill_no) AS last FROM orders').get() as { last: number | null };
   const billNo = last === null ? FIRST_BILL_NO : last + 1;
+  const id = sequencedId(billNo);
 
   statement(
     db,
