@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MEMORY, openDatabase, type Db } from './database.ts';
 import { inWriteBatch } from './write-batch.ts';
@@ -69,5 +72,46 @@ describe('inWriteBatch', () => {
     const values = await Promise.all(Array.from({ length: 300 }, (_, n) => inWriteBatch(db, insert(n))));
     expect(values).toEqual(Array.from({ length: 300 }, (_, n) => n));
     expect(stored()).toEqual(values);
+  });
+});
+
+describe('inWriteBatch while another connection holds the write lock', () => {
+  let dir: string;
+  let mine: Db;
+  let other: Db;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'trivok-batch-'));
+    const path = join(dir, 'trivok.db');
+    other = openDatabase(path);
+    other.exec('CREATE TABLE t (n INTEGER NOT NULL)');
+    mine = openDatabase(path, { mustExist: true });
+  });
+  afterEach(() => {
+    for (const connection of [mine, other]) if (connection.open) connection.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const mineStored = () => mine.prepare('SELECT n FROM t ORDER BY rowid').pluck().all();
+  const insertMine = (n: number) => () => mine.prepare('INSERT INTO t (n) VALUES (?)').run(n).changes;
+
+  it('waits for the lock with the event loop free, then commits its writes in order', async () => {
+    other.exec('BEGIN IMMEDIATE; INSERT INTO t (n) VALUES (0)');
+    const writes = Promise.all([inWriteBatch(mine, insertMine(1)), inWriteBatch(mine, insertMine(2))]);
+    // Timers still fire while the batch waits: the loop is not held up by it.
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const later = inWriteBatch(mine, insertMine(3));
+    expect(mineStored()).toEqual([]);
+    other.exec('COMMIT');
+    await Promise.all([writes, later]);
+    expect(mineStored()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('fails the waiting writes once the busy timeout is over, and the next batch commits', async () => {
+    mine.pragma('busy_timeout = 50');
+    other.exec('BEGIN IMMEDIATE');
+    await expect(inWriteBatch(mine, insertMine(1))).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    other.exec('COMMIT');
+    await inWriteBatch(mine, insertMine(2));
+    expect(mineStored()).toEqual([2]);
   });
 });
