@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, registerCustomer, saveAddress, type JourneyCustomer } from '../bench/customer-journey.mjs';
 import { spawnServer, type ServerProcess } from './fixtures/server-process.ts';
 
@@ -118,5 +119,34 @@ test('wrong PINs sent through the order threads and through the other form posts
     expect(db.prepare('SELECT count(*) FROM addresses').pluck().get()).toBe(1);
   } finally {
     db.close();
+  }
+});
+
+type TakerModule = typeof import('../server/src/orders/order-taker.ts');
+type DatabaseModule = typeof import('../server/src/db/database.ts');
+type MigrateModule = typeof import('../server/src/db/migrate.ts');
+
+/** A module of the built server, as the server process runs it. */
+const built = <T>(path: string): Promise<T> => import(pathToFileURL(join(process.cwd(), 'build', path)).href) as Promise<T>;
+
+test('order threads that cannot open the database fail each order with an error and log why; the next order starts them again', async () => {
+  const { ordersOnThreads } = await built<TakerModule>('server/src/orders/order-taker.js');
+  const { openDatabase } = await built<DatabaseModule>('server/src/db/database.js');
+  const { migrate } = await built<MigrateModule>('server/src/db/migrate.js');
+  const dbPath = join(dir, 'later', 'trivok.db');
+  const logged: string[] = [];
+  const taker = ordersOnThreads({ dbPath, pinKey: { bytes: Buffer.from('a-pin-secret-of-32-characters!!!') }, checkpointed: false }, { error: (_details, message) => logged.push(message) });
+  const form = { pairs: [['mobileid', 'ab'.repeat(12)], ['smspin', '1234']] as [string, string][], first: new Map([['mobileid', 'ab'.repeat(12)], ['smspin', '1234']]) };
+  try {
+    await expect(taker.take(form)).rejects.toThrow(/an order thread (failed|ended)/);
+    expect(logged).toContain('an order thread failed');
+
+    // Once the file is there, an order gets the threads' own answer: here the refusal of an id that names nobody.
+    const db = openDatabase(dbPath);
+    migrate(db);
+    db.close();
+    await expect(taker.take(form)).rejects.toMatchObject({ status: 401 });
+  } finally {
+    await taker.close();
   }
 });

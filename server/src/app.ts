@@ -1,6 +1,6 @@
 // Builds the reference server's HTTP app without listening, so tests can inject requests.
 
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { COMMANDS, type CommandRegistry } from './commands/index.ts';
 import { registerCommandEndpoint } from './commands/endpoint.ts';
 import { registerConsole } from './console/routes.ts';
@@ -37,7 +37,7 @@ export interface AppOptions {
   /** The gateway the PIN SMS goes through; by default the one the sms setting names. */
   readonly sms?: SmsGateway;
   /** Who takes the orders, made with the PIN key; by default the app's own connection. The app closes it. */
-  readonly orders?: (pinKey: PinKey) => OrderTaker;
+  readonly orders?: (pinKey: PinKey, log: FastifyBaseLogger) => OrderTaker;
 }
 
 // Long enough for a phone on a slow network, short enough that stalled uploads do not pile up.
@@ -72,7 +72,7 @@ export async function buildApp({
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
   const sendAllowanceFor = await registerPinSendLimits(app, settings);
-  const orders = ordersFor(pinKey);
+  const orders = ordersFor(pinKey, app.log);
   // After the requests are answered, the orders handed in are, before the database closes.
   app.addHook('onClose', () => orders.close());
   registerCommandEndpoint(app, { db, settings, commands, sms, pinKey, orders, sendAllowanceFor });

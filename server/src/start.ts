@@ -41,7 +41,7 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
       settings,
       db,
       ...(log ? { log } : {}),
-      ...(onThreads ? { orders: (pinKey) => (orderThreads = ordersOnThreads({ dbPath: settings.dbPath, pinKey, checkpointed: true })) } : {}),
+      ...(onThreads ? { orders: (pinKey, log) => (orderThreads = ordersOnThreads({ dbPath: settings.dbPath, pinKey, checkpointed: true }, log)) } : {}),
     });
     try {
       await app.listen({ host: settings.host, port: settings.port });

@@ -118,22 +118,33 @@ interface Pair {
   readonly writer: Worker;
 }
 
+/** Where the threads' own failures are told; a failed order's error also goes to its request. */
+export interface ThreadLog {
+  error(details: object, message: string): void;
+}
+
 /**
  * Takes the orders on the checker and writer threads, each with its own connection to the
- * database file. Should a thread end by accident, the orders not yet answered get an error (one
- * already stored is found again when the app retries the same post), the other thread is stopped,
- * and the next order starts a new pair.
+ * database file. Should a thread end by accident, the other is stopped, the next order starts a
+ * new pair, and the orders the old pair did not answer get an error (one already stored is
+ * found again when the app retries the same post).
  */
-export function ordersOnThreads(options: Omit<OrderThreadData, 'role' | 'peer'>): OrderThreads {
-  const waiting = new Map<number, Waiting>();
+export function ordersOnThreads(options: Omit<OrderThreadData, 'role' | 'peer'>, log: ThreadLog): OrderThreads {
+  const waiting = new Map<number, Waiting & { readonly pair: Pair }>();
+  // Every thread not yet ended, of the running pair or of one that ended by accident.
+  const live = new Set<Worker>();
   let nextId = 1;
   let pair: Pair | null = null;
   let checkpointed = options.checkpointed;
   let closing: Promise<void> | null = null;
 
-  const fail = (error: Error): void => {
-    for (const { reject } of waiting.values()) reject(error);
-    waiting.clear();
+  /** Fails the orders handed to this pair and not answered. */
+  const fail = (failed: Pair, error: Error): void => {
+    for (const [id, entry] of waiting) {
+      if (entry.pair !== failed) continue;
+      waiting.delete(id);
+      entry.reject(error);
+    }
   };
 
   const settle = (answer: Answer): void => {
@@ -150,34 +161,43 @@ export function ordersOnThreads(options: Omit<OrderThreadData, 'role' | 'peer'>)
       const workerData: OrderThreadData = { ...options, checkpointed, role, peer };
       const thread = new Worker(THREAD_SCRIPT, { workerData, transferList: [peer] });
       thread.unref();
+      live.add(thread);
       thread.on('message', settle);
       return thread;
     };
     const started: Pair = { checker: spawn('checker', port1), writer: spawn('writer', port2) };
-    for (const [thread, other] of [
-      [started.checker, started.writer],
-      [started.writer, started.checker],
-    ] as const) {
-      // An error event is followed by the exit event.
-      thread.on('error', (error) => fail(new Error(`an order thread failed: ${error.message}`)));
-      thread.on('exit', (code) => {
-        if (pair === started && !closing) {
-          pair = null;
-          other.postMessage({ kind: 'stop' } satisfies FromServer);
-        }
-        if (waiting.size > 0 && (pair !== started || code !== 0)) fail(new Error(`an order thread ended (exit code ${code}) with orders unanswered`));
+    const stopAccidentally = (): void => {
+      if (pair !== started || closing) return;
+      log.error({}, 'an order thread ended; the next order starts the threads again');
+      pair = null;
+      for (const thread of [started.checker, started.writer]) thread.postMessage({ kind: 'stop' } satisfies FromServer);
+    };
+    // An error event is followed by the exit event.
+    for (const thread of [started.checker, started.writer]) {
+      thread.on('error', (error) => {
+        log.error({ err: error }, 'an order thread failed');
+        stopAccidentally();
+        // The writer answers every order that reached it; without it, none of this pair is answered.
+        if (thread === started.writer) fail(started, new Error(`an order thread failed: ${error.message}`));
+      });
+      thread.on('exit', () => {
+        live.delete(thread);
+        stopAccidentally();
+        if (thread === started.writer) fail(started, new Error('an order thread ended with orders unanswered'));
       });
     }
     return started;
   };
 
+  // Started at once, so that the first order does not wait for the threads to load.
+  pair = start();
   return {
     take: (form) => {
       if (closing) return Promise.reject(new Error('the server is stopping and takes no more orders'));
       const id = nextId++;
       return new Promise<JsonValue>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
         pair ??= start();
+        waiting.set(id, { resolve, reject, pair });
         pair.checker.postMessage({ kind: 'take', id, form } satisfies FromServer);
       });
     },
@@ -187,13 +207,10 @@ export function ordersOnThreads(options: Omit<OrderThreadData, 'role' | 'peer'>)
     },
     close: () =>
       (closing ??= (async () => {
-        const running = pair;
-        if (!running) return;
-        const ended = (thread: Worker) => new Promise<void>((resolve) => thread.once('exit', () => resolve()));
-        const both = Promise.all([ended(running.checker), ended(running.writer)]);
+        const ended = [...live].map((thread) => new Promise<void>((resolve) => thread.once('exit', () => resolve())));
         // The checker answers or hands on what it has, then tells the writer, which writes the rest.
-        running.checker.postMessage({ kind: 'stop' } satisfies FromServer);
-        await both;
+        pair?.checker.postMessage({ kind: 'stop' } satisfies FromServer);
+        await Promise.all(ended);
         pair = null;
       })()),
   };
