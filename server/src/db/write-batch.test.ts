@@ -68,6 +68,13 @@ describe('inWriteBatch', () => {
     expect(stored()).toEqual([4]);
   });
 
+  it('fails the writes of a batch that comes after the connection closed, without throwing on its own', async () => {
+    const write = inWriteBatch(db, insert(1));
+    db.close();
+    await expect(write).rejects.toThrow(/not open/);
+    db = openDatabase(MEMORY);
+  });
+
   it('splits a long queue into batches that each hold the event loop briefly, all in order', async () => {
     const values = await Promise.all(Array.from({ length: 300 }, (_, n) => inWriteBatch(db, insert(n))));
     expect(values).toEqual(Array.from({ length: 300 }, (_, n) => n));

@@ -51,7 +51,10 @@ function runnersOf(db: Db): Runners {
     const busyTimeoutMs = Number(db.pragma('busy_timeout', { simple: true }));
     // SQLite sets the busy timeout as it prepares the pragma, so a prepared one cannot be run again.
     const failWhenBusy = (): void => void db.exec('PRAGMA busy_timeout = 0');
-    const waitWhenBusy = (): void => void db.exec(`PRAGMA busy_timeout = ${busyTimeoutMs}`);
+    const waitWhenBusy = (): void => {
+      // A batch that comes after the connection closed fails with that error, not this one.
+      if (db.open) db.exec(`PRAGMA busy_timeout = ${busyTimeoutMs}`);
+    };
     const one = db.transaction((work: () => unknown) => work());
     const batch = db.transaction((queue: readonly Queued[], outcomes: Outcome[]) => {
       // The lock is held now: the writes wait for what they need as usual.
@@ -94,18 +97,19 @@ const isBusy = (error: unknown): boolean => (error as { code?: unknown } | null)
 function flush(db: Db): void {
   const waiting = queues.get(db) ?? [];
   const queue = waiting.splice(0, MAX_BATCH);
-  const runners = runnersOf(db);
   const outcomes: Outcome[] = [];
+  let runners: Runners | null = null;
   let failure: { error: unknown } | null = null;
   try {
+    runners = runnersOf(db);
     runners.failWhenBusy();
     runners.batch.immediate(queue, outcomes);
   } catch (error) {
     failure = { error };
   } finally {
-    runners.waitWhenBusy();
+    runners?.waitWhenBusy();
   }
-  if (failure && isBusy(failure.error) && outcomes.length === 0) {
+  if (runners && failure && isBusy(failure.error) && outcomes.length === 0) {
     const since = busySince.get(db) ?? Date.now();
     const waited = Date.now() - since;
     if (waited < runners.busyTimeoutMs) {
