@@ -3,7 +3,7 @@
 
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -141,6 +141,24 @@ test.describe('stopping the server', () => {
     } finally {
       db.close();
     }
+  });
+
+  test('a SIGTERM sent as soon as the server says it listens is a clean stop', async () => {
+    // Ten at once, each in a folder of its own: the signal comes within moments of the line.
+    const servers = Array.from({ length: 10 }, (_, i) => {
+      const folder = join(dir, String(i));
+      mkdirSync(folder);
+      return spawnServer({ ...demoEnv(), TRIVOK_DB: join(folder, 'trivok.db') });
+    });
+    const exits = await Promise.all(
+      servers.map(async (server) => {
+        await server.listening;
+        server.child.kill('SIGTERM');
+        const { code } = await server.exited;
+        return { code, signal: server.child.signalCode };
+      }),
+    );
+    expect(exits).toEqual(Array.from({ length: 10 }, () => ({ code: 0, signal: null })));
   });
 
   test('after SIGTERM it takes no new connection, and still answers a request it is working on', async () => {

@@ -36,9 +36,6 @@ if (settings.demoAutofill && settings.demoAutofillBeyondLoopback && !isLoopback(
 }
 
 const server = await startServer(settings).catch((error: unknown) => fail(describeStartError(error, settings)));
-console.log(`${RESTAURANT_NAME} server listening on ${server.url}`);
-const consoleLine = consoleStartLine(settings, server.url);
-if (consoleLine) console.log(consoleLine);
 
 // Requests still open this long after a stop signal are dropped.
 const SHUTDOWN_GRACE_MS = DEFAULT_GRACE_MS;
@@ -56,3 +53,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     );
   });
 }
+
+// Only now, with the stop signals handled: whoever waits for this line may stop the server at once.
+console.log(`${RESTAURANT_NAME} server listening on ${server.url}`);
+const consoleLine = consoleStartLine(settings, server.url);
+if (consoleLine) console.log(consoleLine);
