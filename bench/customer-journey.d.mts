@@ -15,6 +15,7 @@ export function mobileFor(n: number): string;
 export function registerFields(mobile: string, over?: Record<string, string>): [string, string][];
 export function firstItemRecords(dbPath: string): string;
 export function registerCustomer(base: string, mobile: string): Promise<JourneyCustomer>;
+export function addressFields(customer: JourneyCustomer, over?: Record<string, string>): [string, string][];
 export function saveAddress(base: string, customer: JourneyCustomer): Promise<string>;
 export function orderFields(customer: JourneyCustomer, addressId: string, records: string): [string, string][];
 export function placeOrder(base: string, customer: JourneyCustomer, addressId: string, records: string): Promise<{ order_id: string }>;

@@ -65,7 +65,8 @@ export async function registerCustomer(base, mobile) {
   return { id, pin, mobile, name: `Customer ${mobile.slice(-4)}` };
 }
 
-export async function saveAddress(base, customer) {
+/** The new-address form in document order, with these fields changed. */
+export function addressFields(customer, over = {}) {
   const fields = Object.entries({
     mobileno: customer.mobile,
     pickup_type: 'Delivery',
@@ -91,7 +92,11 @@ export async function saveAddress(base, customer) {
     address_name: customer.name,
     address_mobile: customer.mobile,
   });
-  return expectJson('saveaddress', await postForm(base, 'saveaddress', fields));
+  return fields.map(([name, value]) => [name, over[name] ?? value]);
+}
+
+export async function saveAddress(base, customer) {
+  return expectJson('saveaddress', await postForm(base, 'saveaddress', addressFields(customer)));
 }
 
 /** The final checkout form, in document order. */

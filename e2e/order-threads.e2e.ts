@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, registerCustomer, saveAddress, type JourneyCustomer } from '../bench/customer-journey.mjs';
+import { addressFields, COMMAND_PATH, firstItemRecords, mobileFor, orderFields, registerCustomer, saveAddress, type JourneyCustomer } from '../bench/customer-journey.mjs';
 import { spawnServer, type ServerProcess } from './fixtures/server-process.ts';
 
 let dir: string;
@@ -75,33 +75,7 @@ test('wrong PINs sent through the order threads and through the other form posts
   const addressId = await saveAddress(url, customer);
   const order = orderFields(customer, addressId, records);
   const wrongPin = customer.pin === '0000' ? '1111' : '0000';
-  // The address form as the app sends it, in document order.
-  const address = (pin: string): Fields =>
-    Object.entries({
-      mobileno: customer.mobile,
-      pickup_type: 'Delivery',
-      email: '',
-      full_name: customer.name,
-      mobileid: customer.id,
-      smspin: pin,
-      active: '1',
-      location: '',
-      page_name: 'location',
-      address_type: 'WORK',
-      address_id: '',
-      address_id_s: '',
-      latest_order_id: '',
-      txt_cart_products: '',
-      txt_copoun_details: '',
-      txt_current_plus_id: '0',
-      autocomplete1: '',
-      address1: 'Dharampeth, Nagpur, Maharashtra 440010, India',
-      address2: 'Office 12',
-      address3: 'Sai Plaza',
-      address4: '',
-      address_name: customer.name,
-      address_mobile: customer.mobile,
-    });
+  const address = (pin: string): Fields => addressFields(customer, { smspin: pin, address_type: 'WORK' });
 
   // Five wrong PINs in a row lock the PIN, sent through both in turn.
   for (let i = 0; i < 5; i += 1) {
