@@ -166,7 +166,7 @@ export function ordersOnThreads(options: Omit<OrderThreadData, 'role' | 'peer'>,
       return thread;
     };
     const started: Pair = { checker: spawn('checker', port1), writer: spawn('writer', port2) };
-    const stopAccidentally = (): void => {
+    const stopAfterAccident = (): void => {
       if (pair !== started || closing) return;
       log.error({}, 'an order thread ended; the next order starts the threads again');
       pair = null;
@@ -176,13 +176,13 @@ export function ordersOnThreads(options: Omit<OrderThreadData, 'role' | 'peer'>,
     for (const thread of [started.checker, started.writer]) {
       thread.on('error', (error) => {
         log.error({ err: error }, 'an order thread failed');
-        stopAccidentally();
+        stopAfterAccident();
         // The writer answers every order that reached it; without it, none of this pair is answered.
         if (thread === started.writer) fail(started, new Error(`an order thread failed: ${error.message}`));
       });
       thread.on('exit', () => {
         live.delete(thread);
-        stopAccidentally();
+        stopAfterAccident();
         if (thread === started.writer) fail(started, new Error('an order thread ended with orders unanswered'));
       });
     }
