@@ -9,7 +9,7 @@ import type { Db } from './database.ts';
 
 // How often the worker looks at the log; it goes on at once while there is much to copy.
 const INTERVAL_MS = 100;
-const SQLITE_DEFAULT_AUTOCHECKPOINT = 1000;
+export const SQLITE_DEFAULT_AUTOCHECKPOINT = 1000;
 
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads');

@@ -5,11 +5,11 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 import type { JsonValue } from '../commands/command.ts';
+import { SQLITE_DEFAULT_AUTOCHECKPOINT } from '../db/checkpointer.ts';
 import { openDatabase } from '../db/database.ts';
 import { errorAnswer, type Answer, type FromChecker, type FromServer, type OrderThreadData } from './order-taker.ts';
 import { checkOrder, writeOrder } from './take-order.ts';
 
-const SQLITE_DEFAULT_AUTOCHECKPOINT = 1000;
 // The log starts again from its beginning only when a write begins while all of it has been
 // copied, which under a steady stream of orders the checkpointer alone seldom achieves: then the
 // writer, once the log holds this many pages (16 MB), copies what is left after each commit
