@@ -2,16 +2,24 @@
 // its stage, and keeps asking every 30 s while the order waits or is in the kitchen.
 
 import { byId, hide, onTap, setText, setWidth, show } from '../toolkit/dom.ts';
+import { escapeText, icon, screen } from '../toolkit/screen-markup.ts';
 import { showScreen } from '../toolkit/screens.ts';
 import { timers, type TimerHandle } from '../toolkit/timers.ts';
 import { session } from '../session/session.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
-import { appImage, CANCEL_BLOCK_ID, PICTURE_COLUMN_ID, PROGRESS_BOX_ID, REVIEW_BOX_ID } from './order-screens.ts';
-import { bindReviewControls } from './review.ts';
+import { settings } from '../settings/settings.ts';
+import { appImage } from './app-images.ts';
+import { callLink, chatLink } from './contact-links.ts';
+import { bindReviewControls, REVIEW_BOX_ID, reviewBox } from './review.ts';
 import { STAGE_PICTURES, statusAction, type StageView } from './status-view.ts';
 
 export const REFRESH_MS = 30_000;
+/** Where the status screen shows the opened order's items. */
+export const ORDER_ITEMS_ID = 'dvOrderCartItems';
+const PROGRESS_BOX_ID = 'dvNOrderImage1';
+const PICTURE_COLUMN_ID = 'dvAllOrderStatusImage';
+const CANCEL_BLOCK_ID = 'dvbgOrderCancel';
 const RECEIVED_BLOCK_ID = 'dvbgOrderReceived';
 const RECEIVED_FIRST_LINE_ID = 'dvOrderFinalPickupTextChange1';
 const KITCHEN_BLOCK_ID = 'dvbgFood';
@@ -21,6 +29,35 @@ const DELIVERY_LINE_ID = 'pOrderOutForDel2';
 const PICKUP_LINE_ID = 'pOrderPickupDone';
 const ORDER_STATUS_TEXT_ID = 'spOrderStatus';
 const BLOCKS = [RECEIVED_BLOCK_ID, KITCHEN_BLOCK_ID, DISPATCH_BLOCK_ID];
+
+export function cartPageScreen(): string {
+  return screen(
+    'cart_page',
+    'Order details',
+    `<header class="app-header"><a href="#" id="aOrderHistoryCartBack" class="app-header__back" role="button">${icon('back')}<span>Order Details #<span id="spOrderNoD"></span></span></a></header>
+<div class="order-summary">
+  <div><p class="order-summary__label">ORDER ID</p><p>#<span id="spOrderNo"></span></p></div>
+  <div><p class="order-summary__label">Order Amount</p><p><span id="spOrderItems"></span> | ₹<span id="spOrderRate"></span></p></div>
+  <div><p class="order-summary__label">Date</p><p id="spOrderTime"></p></div>
+  <div><p class="order-summary__label">Order Status</p><p id="${ORDER_STATUS_TEXT_ID}"></p></div>
+  <p id="spOrderAdress" class="order-summary__address"></p>
+</div>
+<div id="${PROGRESS_BOX_ID}" class="order-progress" style="display:none">
+  <div id="${PICTURE_COLUMN_ID}" class="order-progress__pictures" style="width:32%">
+    ${STAGE_PICTURES.map((p) => `<img id="${p.id}" src="${escapeText(appImage(p.file))}" alt="${p.alt}" loading="lazy" style="display:none">`).join('\n    ')}
+  </div>
+  <div class="order-progress__text">
+    <div id="${RECEIVED_BLOCK_ID}" style="display:none"><p id="${RECEIVED_FIRST_LINE_ID}">THANK YOU FOR ORDERING</p><p>We have received your order and it will be confirmed soon!</p><p>Orders usually get accepted in 5 mins.</p></div>
+    <div id="${KITCHEN_BLOCK_ID}" style="display:none"><p>ORDER CONFIRMED!</p><p>Your Order is now confirmed, Please allow 25-30 minutes for preparation.</p><p>Thank you for your patience</p></div>
+    <div id="${DISPATCH_BLOCK_ID}" style="display:none"><p id="${DISPATCH_HEADLINE_ID}"></p><p id="${DELIVERY_LINE_ID}" style="display:none">Your order is ready and will be out for delivery soon. Our delivery person shall get in touch with you.</p><p id="${PICKUP_LINE_ID}" style="display:none">You can collect the parcel from hotel counter.</p></div>
+  </div>
+</div>
+<div id="${CANCEL_BLOCK_ID}" class="order-cancel" style="display:none"><p class="order-cancel__title">Sorry for the inconvenience!</p><p>Due to some reasons like non-availability of dishes / non-serviceable delivery area, your order has been cancelled!</p></div>
+<div id="${ORDER_ITEMS_ID}" class="order-items"></div>
+${reviewBox()}
+<div class="contact-links"><p>For any queries contact us</p>${callLink(settings.landlines[0])}${callLink(settings.mobile)}${chatLink('whatsapp.png')}</div>`,
+  );
+}
 
 /** The one status refresh of the document; starting another stops it. */
 let myinterval: TimerHandle | undefined;
@@ -86,7 +123,7 @@ function showStage(view: StageView): void {
   else stopRefresh();
 }
 
-function act(reply: string, orderId: string): void {
+function showReply(reply: string, orderId: string): void {
   const action = statusAction(reply);
   switch (action.kind) {
     case 'completed':
@@ -120,7 +157,7 @@ export async function ShowStatus(): Promise<void> {
   if (byId(`spOderDeliveryType${orderId}`) === null) return;
   hide(CANCEL_BLOCK_ID);
   hide(REVIEW_BOX_ID);
-  act(reply, orderId);
+  showReply(reply, orderId);
 }
 
 /** Runs every time the status screen is about to be shown. */
