@@ -12,7 +12,7 @@ import { settings } from '../settings/settings.ts';
 import { appImage } from './app-images.ts';
 import { callLink, chatLink } from './contact-links.ts';
 import { bindReviewControls, REVIEW_BOX_ID, reviewBox } from './review.ts';
-import { STAGE_PICTURES, statusAction, type StageView } from './status-view.ts';
+import { STAGE_PICTURES, statusScreen, type DispatchLines, type ProgressBox, type StageBlock, type StatusScreen } from './status-view.ts';
 
 export const REFRESH_MS = 30_000;
 /** Where the status screen shows the opened order's items. */
@@ -28,7 +28,6 @@ const DISPATCH_HEADLINE_ID = 'pOrderOutForDel';
 const DELIVERY_LINE_ID = 'pOrderOutForDel2';
 const PICKUP_LINE_ID = 'pOrderPickupDone';
 const ORDER_STATUS_TEXT_ID = 'spOrderStatus';
-const BLOCKS = [RECEIVED_BLOCK_ID, KITCHEN_BLOCK_ID, DISPATCH_BLOCK_ID];
 
 export function cartPageScreen(): string {
   return screen(
@@ -72,76 +71,53 @@ function startRefresh(): void {
   myinterval = timers.setInterval(() => void ShowStatus(), REFRESH_MS);
 }
 
-function hidePicturesAndBlocks(): void {
-  for (const picture of STAGE_PICTURES) hide(picture.id);
-  for (const block of BLOCKS) hide(block);
+const BLOCK_IDS: Readonly<Record<StageBlock, string>> = { received: RECEIVED_BLOCK_ID, kitchen: KITCHEN_BLOCK_ID, dispatch: DISPATCH_BLOCK_ID };
+
+function showDispatchLines(dispatch: DispatchLines): void {
+  const headline = byId(DISPATCH_HEADLINE_ID);
+  setText(headline, dispatch.headline);
+  if (headline) headline.style.paddingLeft = dispatch.indented ? '10px' : '';
+  if (dispatch.line === 'delivery') show(DELIVERY_LINE_ID);
+  else hide(DELIVERY_LINE_ID);
+  if (dispatch.line === 'pickup') show(PICKUP_LINE_ID);
+  else hide(PICKUP_LINE_ID);
 }
 
-/** The completed view: the status text, and none of the stages. */
-export function ShowSummary(): void {
-  setText(ORDER_STATUS_TEXT_ID, 'Completed');
-  hide(PROGRESS_BOX_ID);
-  hidePicturesAndBlocks();
-}
-
-function showCancelled(): void {
-  stopRefresh();
-  hidePicturesAndBlocks();
-  setWidth(PICTURE_COLUMN_ID, '99%');
-  show(PROGRESS_BOX_ID);
-  setText(ORDER_STATUS_TEXT_ID, 'Cancelled');
-  show(CANCEL_BLOCK_ID);
-}
-
-function showStage(view: StageView): void {
-  setText(ORDER_STATUS_TEXT_ID, view.statusText);
+function showProgress(progress: ProgressBox): void {
+  setWidth(PICTURE_COLUMN_ID, progress.column);
   for (const picture of STAGE_PICTURES) {
-    if (picture.id !== view.picture) {
-      hide(picture.id);
-      continue;
-    }
     const img = byId<HTMLImageElement>(picture.id);
     if (!img) continue;
-    if (view.setFile) img.src = appImage(picture.file);
-    img.style.width = view.fullWidth ? '100%' : '';
+    if (picture.id !== progress.picture?.id) {
+      hide(img);
+      continue;
+    }
+    img.style.width = progress.picture.fullWidth ? '100%' : '';
     show(img);
   }
-  if (!view.receivedBlock) hide(RECEIVED_BLOCK_ID);
-  if (view.kitchenBlock) show(KITCHEN_BLOCK_ID);
-  if (view.dispatch) {
-    const headline = byId(DISPATCH_HEADLINE_ID);
-    setText(headline, view.dispatch.headline);
-    if (headline) headline.style.paddingLeft = view.dispatch.indented ? '10px' : '';
-    if (view.dispatch.deliveryLine) show(DELIVERY_LINE_ID);
-    else hide(DELIVERY_LINE_ID);
-    if (view.dispatch.pickupLine) show(PICKUP_LINE_ID);
-    else hide(PICKUP_LINE_ID);
-    show(DISPATCH_BLOCK_ID);
+  for (const [block, id] of Object.entries(BLOCK_IDS)) {
+    if (block === progress.block) show(id);
+    else hide(id);
   }
+  if (progress.block === 'received') show(RECEIVED_FIRST_LINE_ID);
+  if (progress.dispatch) showDispatchLines(progress.dispatch);
   show(PROGRESS_BOX_ID);
-  if (view.refresh === 'start') startRefresh();
-  else stopRefresh();
 }
 
-function showReply(reply: string, orderId: string): void {
-  const action = statusAction(reply);
-  switch (action.kind) {
-    case 'completed':
-      // The order list marks an order that already has its review; only one without gets the box.
-      if (byId(`dvViewRatingReview_${orderId}`) === null) show(REVIEW_BOX_ID);
-      ShowSummary();
-      return;
-    case 'cancelled':
-      showCancelled();
-      return;
-    default:
-      show(RECEIVED_BLOCK_ID);
-      show(RECEIVED_FIRST_LINE_ID);
-      hide(KITCHEN_BLOCK_ID);
-      hide(DISPATCH_BLOCK_ID);
-      // Any other text leaves the status as it was and the progress box hidden.
-      if (action.kind === 'stage') showStage(action.view);
-  }
+function hideProgress(): void {
+  hide(PROGRESS_BOX_ID);
+  for (const picture of STAGE_PICTURES) hide(picture.id);
+  for (const id of Object.values(BLOCK_IDS)) hide(id);
+}
+
+function paint(view: StatusScreen): void {
+  if (view.reviewBox) show(REVIEW_BOX_ID);
+  if (view.statusText !== null) setText(ORDER_STATUS_TEXT_ID, view.statusText);
+  if (view.progress) showProgress(view.progress);
+  else hideProgress();
+  if (view.cancelBlock) show(CANCEL_BLOCK_ID);
+  if (view.refresh === 'restart') startRefresh();
+  else if (view.refresh === 'stop') stopRefresh();
 }
 
 /** Queries and shows the status of the order in latest_order_id. */
@@ -157,7 +133,8 @@ export async function ShowStatus(): Promise<void> {
   if (byId(`spOderDeliveryType${orderId}`) === null) return;
   hide(CANCEL_BLOCK_ID);
   hide(REVIEW_BOX_ID);
-  showReply(reply, orderId);
+  // The order list marks an order that already has its review; only one without gets the box.
+  paint(statusScreen(reply, { reviewed: byId(`dvViewRatingReview_${orderId}`) !== null }));
 }
 
 /** Runs every time the status screen is about to be shown. */
