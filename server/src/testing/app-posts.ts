@@ -7,6 +7,18 @@ export interface PostIds {
   addressId?: string;
 }
 
+/** How every document after registration opens its form: Asha, signed in on the phone. */
+const signedIn = ({ customerId, pin }: PostIds): string[] => [
+  'mobileno=9822041180',
+  'pickup_type=Delivery',
+  'email=',
+  'full_name=Asha+Kulkarni',
+  `mobileid=${customerId}`,
+  `smspin=${pin}`,
+  'active=1',
+  'location=',
+];
+
 /** `mobile` and `smspin` from `register`: the registration screen's fields, in its order. */
 export const REGISTER_POST_NAMES = ['mobileno', 'email', 'full_name', 'mobileid', 'location', 'smspin', 'active'] as const;
 
@@ -46,14 +58,7 @@ export const NEW_ADDRESS_POST = {
   typed: ['mobileno', 'full_name', 'mobileid', 'smspin', 'active', 'address_type', 'address1', 'address2', 'address3', 'address4', 'address_name', 'address_mobile'],
   body: ({ customerId, pin }: PostIds): string =>
     [
-      'mobileno=9822041180',
-      'pickup_type=Delivery',
-      'email=',
-      'full_name=Asha+Kulkarni',
-      `mobileid=${customerId}`,
-      `smspin=${pin}`,
-      'active=1',
-      'location=',
+      ...signedIn({ customerId, pin }),
       'page_name=location',
       'address_type=WORK',
       'address_id=',
@@ -101,14 +106,7 @@ export const CHECKOUT_POST = {
   ],
   body: ({ customerId, pin, addressId = '' }: PostIds): string =>
     [
-      'mobileno=9822041180',
-      'pickup_type=Delivery',
-      'email=',
-      'full_name=Asha+Kulkarni',
-      `mobileid=${customerId}`,
-      `smspin=${pin}`,
-      'active=1',
-      'location=',
+      ...signedIn({ customerId, pin }),
       'page_name=cart',
       'page_fcart=finalcart',
       'address_type=',
