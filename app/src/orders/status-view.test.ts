@@ -11,7 +11,8 @@ function seen(view: StatusScreen) {
     picture: picture ? STAGE_PICTURES.find((p) => p.id === picture.id)?.file : null,
     wide: picture?.fullWidth ?? false,
     text: view.cancelBlock ? 'cancelled' : (view.progress?.block ?? null),
-    headline: view.progress?.dispatch ? `${view.progress.dispatch.indented ? '  ' : ''}${view.progress.dispatch.headline}` : null,
+    headline: view.progress?.dispatch?.headline ?? null,
+    indented: view.progress?.dispatch?.indented ?? false,
     line: view.progress?.dispatch?.line ?? null,
     review: view.reviewBox,
   };
@@ -29,7 +30,7 @@ function refreshingAfter(replies: readonly string[]): boolean {
   return running;
 }
 
-const nothing = { picture: null, wide: false, text: null, headline: null, line: null, review: false };
+const nothing = { picture: null, wide: false, text: null, headline: null, indented: false, line: null, review: false };
 
 describe('the status screen, for each status the server may send', () => {
   it.each([
@@ -39,7 +40,7 @@ describe('the status screen, for each status the server may send', () => {
       'Order Out For Delivery',
       { ...nothing, status: 'Order Out For Delivery', picture: 'order_delivered_n.png', wide: true, text: 'dispatch', headline: 'ORDER OUT FOR DELIVERY!', line: 'delivery' },
     ],
-    ['Pickup Done', { ...nothing, status: 'Ready For Pickup', picture: 'food_ready_n.png', text: 'dispatch', headline: '  ORDER READY!', line: 'pickup' }],
+    ['Pickup Done', { ...nothing, status: 'Ready For Pickup', picture: 'food_ready_n.png', text: 'dispatch', headline: 'ORDER READY!', indented: true, line: 'pickup' }],
     ['Completed', { ...nothing, status: 'Completed', review: true }],
     ['Cancelled', { ...nothing, status: 'Cancelled', text: 'cancelled' }],
   ])('%s', (reply, expected) => {
