@@ -4,6 +4,8 @@
 // must run with demo auto-fill, which hands back the PIN the SMS carried.
 
 import Database from 'better-sqlite3';
+// The app's one field list, as npm run build:server writes it.
+import { postedForm } from '../build/domain/session-fields.js';
 
 export const COMMAND_PATH = '/trivok_site/APIS/';
 
@@ -29,16 +31,7 @@ export const mobileFor = (n) => `9${String(100_000_000 + n).slice(-9)}`;
 
 /** The registration form, in document order. */
 export const registerFields = (mobile, over = {}) =>
-  Object.entries({
-    mobileno: mobile,
-    email: 'customer@trivoknudra.in',
-    full_name: `Customer ${mobile.slice(-4)}`,
-    mobileid: '',
-    location: 'location',
-    smspin: '',
-    active: '',
-    ...over,
-  });
+  postedForm('register', { mobileno: mobile, full_name: `Customer ${mobile.slice(-4)}`, ...over }, [], 'customer@trivoknudra.in');
 
 /** The cart records of one unit of the first item on the menu, as the app writes them. */
 export function firstItemRecords(dbPath) {
@@ -67,31 +60,19 @@ export async function registerCustomer(base, mobile) {
 
 /** The new-address form in document order, with these fields changed. */
 export function addressFields(customer, over = {}) {
-  const fields = Object.entries({
-    mobileno: customer.mobile,
-    pickup_type: 'Delivery',
-    email: '',
-    full_name: customer.name,
-    mobileid: customer.id,
-    smspin: customer.pin,
-    active: '1',
-    location: '',
-    page_name: 'location',
-    address_type: 'HOME',
-    address_id: '',
-    address_id_s: '',
-    latest_order_id: '',
-    txt_cart_products: '',
-    txt_copoun_details: '',
-    txt_current_plus_id: '0',
-    autocomplete1: '',
-    address1: 'Dharampeth, Nagpur, Maharashtra 440010, India',
-    address2: 'Flat 4, B Wing',
-    address3: 'Sai Residency',
-    address4: '',
-    address_name: customer.name,
-    address_mobile: customer.mobile,
-  });
+  const fields = postedForm(
+    'hp_location',
+    { mobileno: customer.mobile, full_name: customer.name, mobileid: customer.id, smspin: customer.pin, active: '1', address_type: 'HOME' },
+    [
+      ['autocomplete1', ''],
+      ['address1', 'Dharampeth, Nagpur, Maharashtra 440010, India'],
+      ['address2', 'Flat 4, B Wing'],
+      ['address3', 'Sai Residency'],
+      ['address4', ''],
+      ['address_name', customer.name],
+      ['address_mobile', customer.mobile],
+    ],
+  );
   return fields.map(([name, value]) => [name, over[name] ?? value]);
 }
 
@@ -101,33 +82,17 @@ export async function saveAddress(base, customer) {
 
 /** The final checkout form, in document order. */
 export function orderFields(customer, addressId, records) {
-  return Object.entries({
-    mobileno: customer.mobile,
-    pickup_type: 'Delivery',
-    email: '',
-    full_name: customer.name,
-    mobileid: customer.id,
-    smspin: customer.pin,
-    active: '1',
-    location: '',
-    page_name: 'cart',
-    page_fcart: 'finalcart',
-    address_type: '',
-    address_id: String(addressId),
-    address_id_s: '',
-    apply_discount: '0',
-    latest_order_id: '',
-    txt_cart_products: records,
-    txt_copoun_details: '',
-    txt_copoun_details_org_amt: '',
-    txt_current_plus_id: '0',
-    txtExitValue: '0',
-    chkFoodType: 'REGULAR',
-    chkSpicy: 'Medium Spicy',
-    txt_user_comments: '',
-    txtCopounCode: '',
-    paymenttype: 'Cash',
-  });
+  return postedForm(
+    'hp_final',
+    { mobileno: customer.mobile, full_name: customer.name, mobileid: customer.id, smspin: customer.pin, active: '1', address_id: String(addressId), txt_cart_products: records },
+    [
+      ['chkFoodType', 'REGULAR'],
+      ['chkSpicy', 'Medium Spicy'],
+      ['txt_user_comments', ''],
+      ['txtCopounCode', ''],
+      ['paymenttype', 'Cash'],
+    ],
+  );
 }
 
 export async function placeOrder(base, customer, addressId, records) {

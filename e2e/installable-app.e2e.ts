@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page, type Response } from '@playwright/test';
 import { DOCUMENT_NAMES } from '../app/src/toolkit/documents.ts';
 import { CATALOGUE_UNREACHABLE_TEXT, CONNECTION_NOTICE_ID, OFFLINE_TEXT } from '../app/src/net/connection-notice.ts';
-import { expect, test, waitForStartup } from './fixtures/test.ts';
+import { expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
 import { startReferenceServer } from './fixtures/reference-server.ts';
 import { withServerDb } from './fixtures/server-db.ts';
@@ -236,14 +236,18 @@ test.describe('a menu whose server does not answer', () => {
   ]) {
     test(`${failure}: ${notice ? 'plain words, the loading panel gone' : 'no notice'}, the cart kept`, async ({ page, scripted }) => {
       await page.goto(`${scripted.url}/hp.html`);
-      await waitForStartup(page);
+      // A customer signed in on the phone: without one, the start-up itself takes the overlay down.
+      await storeUser(page, { mobileno: '9822041180', mobile_id_db: 'c1', smspin: '4821', active: '1', full_name: 'Asha Kulkarni' });
       await page.evaluate(() =>
-        window.trivok.sql("INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES ('', '12', '1.0', '120.0', '0')"),
+        window.trivok.sql("INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES ('c1', '12', '1.0', '120.0', '0')"),
       );
       scripted.script('cat_items', reply);
+      const asked = scripted.requests.filter((r) => r.dir === 'cat_items').length;
+      const answered = notice ? null : page.waitForResponse((r) => new URL(r.url()).searchParams.get('dir') === 'cat_items' && r.status() === 500);
       await page.reload();
       await waitForStartup(page);
-      await expect.poll(() => scripted.requests.filter((r) => r.dir === 'cat_items').length).toBeGreaterThanOrEqual(2);
+      await expect.poll(() => scripted.requests.filter((r) => r.dir === 'cat_items').length).toBeGreaterThan(asked);
+      await answered;
       if (notice) {
         await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toContainText(CATALOGUE_UNREACHABLE_TEXT);
         await expect(page.locator('#pgLoading')).toBeHidden();

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import type { TestCustomer } from '../server/src/testing/fixtures.ts';
+import { NEW_ADDRESS_POST } from '../server/src/testing/app-posts.ts';
 import { answerDialog, expect, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
 import {
@@ -105,33 +106,7 @@ test.describe('saving a new address', () => {
     expect(request.method()).toBe('POST');
     expect(request.url()).toBe(`${reference.url}/trivok_site/APIS/?dir=saveaddress&dir2=mb`);
     expect(request.headers()['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    expect(request.postData()).toBe(
-      [
-        'mobileno=9822041180',
-        'pickup_type=Delivery',
-        'email=',
-        'full_name=Asha+Kulkarni',
-        `mobileid=${customer.id}`,
-        `smspin=${customer.pin}`,
-        'active=1',
-        'location=',
-        'page_name=location',
-        'address_type=WORK',
-        'address_id=',
-        'address_id_s=',
-        'latest_order_id=',
-        'txt_cart_products=',
-        'txt_copoun_details=',
-        'txt_current_plus_id=0',
-        'autocomplete1=',
-        'address1=Sitabuldi%2C+Nagpur%2C+Maharashtra%2C+440012%2C+India',
-        'address2=Flat+4%2C+B+Wing',
-        'address3=Sai+Residency',
-        'address4=Near+Variety+Square',
-        'address_name=Asha+Kulkarni',
-        'address_mobile=9822041180',
-      ].join('&'),
-    );
+    expect(request.postData()).toBe(NEW_ADDRESS_POST.body({ customerId: customer.id, pin: customer.pin }));
     await page.waitForURL(/\/hp_cart\.html$/);
   });
 

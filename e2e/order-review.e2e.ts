@@ -18,6 +18,7 @@ import {
 } from './fixtures/orders.ts';
 import { answerDialog, expect, openDialog, test } from './fixtures/test.ts';
 import { UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
+import { REVIEW_POST_NAMES } from '../server/src/testing/app-posts.ts';
 
 test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD } });
 
@@ -94,32 +95,7 @@ test('a review goes out with the whole form; its summary shows the text as typed
   // The post: every named field of the document, in document order.
   expect(posts.bodies).toHaveLength(1);
   const sent = [...new URLSearchParams(posts.bodies[0]!)];
-  expect(sent.map(([name]) => name)).toEqual([
-    'start_location',
-    'end_location',
-    'mobileno',
-    'pickup_type',
-    'email',
-    'full_name',
-    'mobileid',
-    'smspin',
-    'active',
-    'location',
-    'page_name',
-    'address_type',
-    'address_id',
-    'address_id_s',
-    'latest_order_id',
-    'txt_cart_products',
-    'txt_copoun_details',
-    'txt_copoun_details_org_amt',
-    'txt_current_plus_id',
-    'txtPlaceOrder',
-    'txtExitValue',
-    'txtSearch',
-    'rating',
-    'txtYourReview',
-  ]);
+  expect(sent.map(([name]) => name)).toEqual(REVIEW_POST_NAMES);
   const value = new Map(sent);
   expect(value.get('start_location')).toBe(RESTAURANT_ADDRESS);
   expect(value.get('end_location')).toBe('Dharampeth, Nagpur');

@@ -19,6 +19,7 @@ import {
 } from './fixtures/checkout.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 import type { TestCustomer } from '../server/src/testing/fixtures.ts';
+import { CHECKOUT_POST } from '../server/src/testing/app-posts.ts';
 import { SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
 
 const EXAMPLE_RECORDS = '12_0#0_120_150.00_No_No_2,7_0#CHS:30@Cheese_200_200.00_Yes_Yes_1';
@@ -151,39 +152,7 @@ test.describe('Confirm Order', () => {
     const post = await posted;
     expect(post.method()).toBe('POST');
     expect(post.headers()['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
-    expect(post.postData()).toBe(
-      [
-        'mobileno=9822041180',
-        'pickup_type=Delivery',
-        'email=',
-        'full_name=Asha+Kulkarni',
-        `mobileid=${customer.id}`,
-        'smspin=4821',
-        'active=1',
-        'location=',
-        'page_name=cart',
-        'page_fcart=finalcart',
-        'address_type=',
-        `address_id=${addressId}`,
-        'address_id_s=Asha+Kulkarni+-+9822041180%3Cbr%3EFlat+4%2C+B+Wing%3Cbr%3ESai+Residency%3Cbr%3ENear+Futala+Lake',
-        'apply_discount=0',
-        'latest_order_id=',
-        'txt_cart_products=12_0%230_120_150.00_No_No_2%2C7_0%23CHS%3A30%40Cheese_200_200.00_Yes_Yes_1',
-        'txt_copoun_details=FIRST20%2320%23percent',
-        'txt_copoun_details_org_amt=66',
-        'txt_current_plus_id=0',
-        'txtExitValue=0',
-        'quantity_1_0_12=2',
-        'quantity_1_1_7=1',
-        'chkFoodType=JAIN',
-        'chkSpicy=Spicy',
-        'txt_user_comments=No+onions%0D%0ALess+oil+%26+%22ghee%22+%E2%80%93+%E0%A4%A0%E0%A5%80%E0%A4%95',
-        'txtCopounCode=',
-        'paymenttype=Paytm+ID',
-        'quantity12=2',
-        'quantity7=1',
-      ].join('&'),
-    );
+    expect(post.postData()).toBe(CHECKOUT_POST.body({ customerId: customer.id, pin: customer.pin, addressId }));
     const reply = (await (await answered).json()) as { order_id: string; grand_total: string };
     expect(reply.grand_total).toBe('477.20');
 

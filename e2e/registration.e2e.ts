@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, openDialog, test, waitForStartup } from './fixtures/test.ts';
 import { lastPinSentTo } from './fixtures/server-db.ts';
+import { REGISTER_POST_NAMES } from '../server/src/testing/app-posts.ts';
 
 const MOBILE = '9822041180';
 
@@ -159,7 +160,7 @@ test.describe('against a scripted server', () => {
     expect(await answerDialog(page)).toBe('fail');
     await expect(openDialog(page)).toHaveCount(0);
     const posted = scripted.requests.find((r) => r.dir === 'mobile')!.body;
-    expect(posted.split('&').map((p) => p.split('=')[0])).toEqual(['mobileno', 'email', 'full_name', 'mobileid', 'location', 'smspin', 'active']);
+    expect(posted.split('&').map((p) => p.split('=')[0])).toEqual(REGISTER_POST_NAMES);
   });
 
   test('a smspin reply without position 5 reaches the menu but stores an empty flag', async ({ page, scripted }) => {

@@ -5,8 +5,9 @@
 import { byId, hide, setValue, show } from '../toolkit/dom.ts';
 import { settings } from '../settings/settings.ts';
 import { geocoder } from '../platform/geocoder.ts';
-import { geolocation, type GeoPoint, type PositionFix } from '../platform/geolocation.ts';
-import { mapsService, type MapView } from '../platform/maps.ts';
+import { geolocation } from '../platform/geolocation.ts';
+import type { GeoPoint, MapView, PositionFix } from '../platform/interfaces.ts';
+import { mapsService } from '../platform/maps.ts';
 import { AREA_FIELD_ID, MAP_AREA_ID, MAP_PIN_ID, pinTip } from './location-page.ts';
 import { RED_MARKER_URL } from './red-marker.ts';
 

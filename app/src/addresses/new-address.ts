@@ -1,14 +1,68 @@
-// The new-address screen's bindings: the area field opens the place search, the tags, the save
-// button; and the map, set up once the device is ready.
+// The new-address screen `location_page` of `hp_location` and its bindings: the area field opens
+// the place search, the tags, the save button; and the map, set up once the device is ready.
 
 import { addClass, byId, onTap, removeClass } from '../toolkit/dom.ts';
+import { screen } from '../toolkit/screen-markup.ts';
 import { onBeforeShow } from '../toolkit/screens.ts';
+import { ADDRESS_MOBILE_FIELD, ADDRESS_NAME_FIELD } from '../session/user-row.ts';
 import { session } from '../session/session.ts';
 import { device } from '../platform/device.ts';
 import { setUpMap } from './address-map.ts';
-import { ADDRESS_TAGS, AREA_FIELD_ID, SAVE_BUTTON_ID, TAGS_ID } from './location-page.ts';
+import {
+  ADDRESS_TAGS,
+  AREA_FIELD_ID,
+  MAP_AREA_ID,
+  MAP_PIN,
+  MAP_PIN_ID,
+  MAP_SECTION_ID,
+  SAVE_BUTTON_ID,
+  SEARCH_FIELD_ID,
+  SEARCH_PANEL_ID,
+  SUGGESTIONS_ID,
+  TAGS_ID,
+} from './location-page.ts';
 import { ShowGoogleBox, wirePlaceSearch } from './place-search.ts';
+import { deliveryNote } from './product-address.ts';
+import { redMarkerSvg } from './red-marker.ts';
 import { saveLocation } from './save-address.ts';
+
+function field(id: string, placeholder: string, limit: number | null, extra = ''): string {
+  const max = limit === null ? '' : ` maxlength="${limit}"`;
+  return `<input type="text" id="${id}" name="${id}" class="address-form__input" placeholder="${placeholder}" aria-label="${placeholder}"${max}${extra}>`;
+}
+
+const pin = redMarkerSvg(
+  `id="${MAP_PIN_ID}" class="map-pin" width="${MAP_PIN.width}" height="${MAP_PIN.height}" style="display:none;top:${MAP_PIN.top}px;left:${MAP_PIN.leftShare * 100}%" aria-hidden="true"`,
+);
+
+export function locationPageScreen(): string {
+  return screen(
+    'location_page',
+    'New address',
+    `<header class="app-header app-header--empty"></header>
+<div id="${SEARCH_PANEL_ID}" class="place-search" style="display:none" role="dialog" aria-modal="true" aria-labelledby="hSearchLocation">
+  <h2 id="hSearchLocation" class="place-search__title">SET DELIVERY LOCATION</h2>
+  <input type="text" id="${SEARCH_FIELD_ID}" name="${SEARCH_FIELD_ID}" class="place-search__input" placeholder="Search for area or street name" aria-label="Search for area or street name" autocomplete="off" inputmode="search" enterkeyhint="search" role="combobox" aria-autocomplete="list" aria-expanded="false" aria-controls="${SUGGESTIONS_ID}">
+  <ul id="${SUGGESTIONS_ID}" class="place-suggestions" role="listbox" aria-label="Places"></ul>
+</div>
+<div id="${MAP_SECTION_ID}" class="map-section"><div id="${MAP_AREA_ID}" class="map-canvas"></div>${pin}</div>
+<div class="address-form">
+  <label class="address-form__label" for="${AREA_FIELD_ID}">Location</label>
+  ${field(AREA_FIELD_ID, 'ENTER AREA / LOCALITY NAME', null, ' readonly aria-haspopup="dialog"')}
+  ${field('address2', 'HOUSE / FLAT / BLOCK NUMBER', 100)}
+  ${field('address3', 'SOCIETY / COMPLEX NAME', 100)}
+  ${field('address4', 'NEAREST LANDMARK (if any)', 100)}
+  ${field(ADDRESS_NAME_FIELD, 'PERSON NAME', 100)}
+  <input type="tel" id="${ADDRESS_MOBILE_FIELD}" name="${ADDRESS_MOBILE_FIELD}" class="address-form__input" placeholder="MOBILE NUMBER" aria-label="MOBILE NUMBER" maxlength="10" inputmode="tel">
+  <p class="address-form__tags-title" id="pTagTitle">Tag this location for later</p>
+  <div id="${TAGS_ID}" class="address-form__tags" role="radiogroup" aria-labelledby="pTagTitle">
+    ${ADDRESS_TAGS.map((tag, i) => `<span id="sptype${i + 1}" class="tag" role="radio" aria-checked="false" tabindex="${i === 0 ? 0 : -1}">${tag}</span>`).join('\n    ')}
+  </div>
+  ${deliveryNote()}
+</div>
+<button type="button" id="${SAVE_BUTTON_ID}" class="btn btn--primary btn--fixed">Save &amp; Proceed</button>`,
+  );
+}
 
 const CHOSEN_TAG_CLASS = 'tag--chosen';
 const tagId = (number: number): string => `sptype${number}`;

@@ -5,7 +5,8 @@
 
 import { byId, focus, getValue, hide, setValue, show } from '../toolkit/dom.ts';
 import { timers, type TimerHandle } from '../toolkit/timers.ts';
-import { geocoder, type BiasCircle, type PlaceSuggestion } from '../platform/geocoder.ts';
+import { geocoder } from '../platform/geocoder.ts';
+import type { BiasCircle, PlaceSuggestion } from '../platform/interfaces.ts';
 import { geolocation } from '../platform/geolocation.ts';
 import { GetAddress } from './address-map.ts';
 import { MAP_SECTION_ID, SEARCH_FIELD_ID, SEARCH_PANEL_ID, SUGGESTIONS_ID } from './location-page.ts';

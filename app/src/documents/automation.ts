@@ -19,7 +19,7 @@ import { choosePlatform } from '../platform/choose-platform.ts';
 import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../checkout/cart-read.ts';
 import { rememberCartProducts } from '../menu/cart-catalogue-request.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
-import type { Camera } from '../platform/maps.ts';
+import type { Camera } from '../platform/interfaces.ts';
 
 async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
   const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute(statement, params));

@@ -1,6 +1,6 @@
 import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
-import { locationPageScreen } from '../addresses/location-page.ts';
+import { bareLocationPageScreen } from '../addresses/location-page.ts';
 import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
 import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
 import { productCartScreen } from '../checkout/product-cart.ts';
@@ -12,7 +12,9 @@ import { wireMenuReturn } from '../menu/menu-return.ts';
 import { LeaveItemOptions } from '../menu/options-screen.ts';
 import { productPageScreen, productParametersScreen, wireProductPage } from '../menu/product-page.ts';
 import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
-import { cartPageScreen, contactUsScreen, orderHistoryScreen } from '../orders/order-screens.ts';
+import { contactUsScreen } from '../orders/contact.ts';
+import { orderHistoryScreen } from '../orders/order-history.ts';
+import { cartPageScreen } from '../orders/order-status.ts';
 import { wireOrders } from '../orders/wire-orders.ts';
 import { onMenuBackKey } from './menu-back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
@@ -28,7 +30,7 @@ void mountDocument({
     productCartScreen('hp'),
     productAddressScreen('hp'),
     cartPageScreen(),
-    locationPageScreen('bare'),
+    bareLocationPageScreen(),
     orderHistoryScreen(),
     contactUsScreen(),
   ],

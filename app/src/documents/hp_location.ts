@@ -1,8 +1,7 @@
 import '../styles/app.css';
 import { mountDocument } from './document-shell.ts';
-import { locationPageScreen } from '../addresses/location-page.ts';
 import { addressMap, GetAddress } from '../addresses/address-map.ts';
-import { SetAddType, wireNewAddress } from '../addresses/new-address.ts';
+import { locationPageScreen, SetAddType, wireNewAddress } from '../addresses/new-address.ts';
 import { ShowGoogleBox } from '../addresses/place-search.ts';
 import { refresh_add_Address } from '../addresses/save-address.ts';
 import { exposeMapCamera } from './automation.ts';
@@ -15,7 +14,7 @@ void mountDocument({
   form: true,
   formPrelude: REGISTER_PAGE_PLACEHOLDER,
   startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: null, onBackKey },
-  screens: [locationPageScreen('full')],
+  screens: [locationPageScreen()],
   operations: { GetAddress, SetAddType, ShowGoogleBox, refresh_add_Address },
   wire: () => {
     wireNewAddress();

@@ -4,7 +4,8 @@
 
 import { openDocument } from '../toolkit/documents.ts';
 import { setText } from '../toolkit/dom.ts';
-import { device, type PlatformName } from '../platform/device.ts';
+import { device } from '../platform/device.ts';
+import type { PlatformName } from '../platform/interfaces.ts';
 import { alertBox } from '../platform/dialogs.ts';
 import { locationDiagnostics } from '../platform/location-diagnostics.ts';
 

@@ -1,6 +1,7 @@
 // The intro's carousels: autoplay, no gap, one slide in view; looping with dots below 1000 px.
 
-import { startCarousel, type ResponsiveSettings } from '../platform/carousel.ts';
+import { startCarousel } from '../platform/carousel.ts';
+import type { ResponsiveSettings } from '../platform/interfaces.ts';
 
 export const INTRO_CAROUSEL: ResponsiveSettings = [
   { minWidth: 0, settings: { loop: true, dots: true, gap: 0, autoplay: true } },

@@ -5,15 +5,26 @@
 import { openDocument } from '../toolkit/documents.ts';
 import { byClass, byId, getMarkup, getText, onTap, setMarkup, show } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { icon, screen } from '../toolkit/screen-markup.ts';
 import { showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { ShowAllItems } from '../menu/filter.ts';
-import { ORDER_ITEMS_ID, ORDER_LIST_ID } from './order-screens.ts';
+import { ORDER_ITEMS_ID } from './order-status.ts';
 
 export const ORDER_CLASS = 'orderclass';
+const ORDER_LIST_ID = 'dvOrders';
+
+export function orderHistoryScreen(): string {
+  return screen(
+    'order_history',
+    'Order History',
+    `<header class="app-header"><a href="#" id="aOrderHistoryBack" class="app-header__back" role="button">${icon('back')}<span>Order History</span></a></header>
+<div id="${ORDER_LIST_ID}" class="order-list" style="display:none"></div>`,
+  );
+}
 
 /** Whether this load of the document has already opened the newest order by itself. */
 let openedByItself = false;

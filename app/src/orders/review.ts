@@ -8,11 +8,33 @@ import { escapeText } from '../toolkit/screen-markup.ts';
 import { commandAddress } from '../net/commands.ts';
 import { failureHeadline, postForm } from '../net/request.ts';
 import { alertBox } from '../platform/dialogs.ts';
-import { appImage, BLANK_STAR, FILLED_STAR, REVIEW_BOX_ID, STAR_COUNT } from './order-screens.ts';
+import { appImage } from './app-images.ts';
 
+export const REVIEW_BOX_ID = 'dvRatingReview';
 const RATING_ID = 'rating';
 const REVIEW_TEXT_ID = 'txtYourReview';
 const STAR_PREFIX = 'imgstar';
+const STAR_COUNT = 5;
+const BLANK_STAR = 'blank_star.png';
+const FILLED_STAR = 'fill_star.png';
+
+function star(n: number): string {
+  return `<img id="${STAR_PREFIX}${n}" class="review__star" src="${escapeText(appImage(BLANK_STAR))}" alt="${n} star${n > 1 ? 's' : ''}" role="button" tabindex="0" width="32" height="32">`;
+}
+
+/** The review box of the status screen, hidden until a completed order without a review shows it. */
+export function reviewBox(): string {
+  return `<div id="${REVIEW_BOX_ID}" class="review" style="display:none">
+  <h2>Review this order</h2>
+  <p>Your rating and review shall help us improvise your experience</p>
+  <p>Rate your experience</p>
+  <div class="review__stars">${Array.from({ length: STAR_COUNT }, (_, i) => star(i + 1)).join('')}</div>
+  <input type="hidden" id="${RATING_ID}" name="${RATING_ID}" value="">
+  <label for="${REVIEW_TEXT_ID}">Write a review</label>
+  <textarea id="${REVIEW_TEXT_ID}" name="${REVIEW_TEXT_ID}" rows="4"></textarea>
+  <button type="button" id="aSubmitOrderReview" class="btn btn--primary">Submit review</button>
+</div>`;
+}
 
 export const REVIEW_THANKS = 'Thank you for your review. Your review has been submitted succesfully';
 

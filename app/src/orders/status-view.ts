@@ -15,82 +15,79 @@ export const STAGE_PICTURES = [
 
 export type StagePicture = (typeof STAGE_PICTURES)[number]['id'];
 
+/** The three blocks of text beside the picture column. */
+export type StageBlock = 'received' | 'kitchen' | 'dispatch';
+
 export interface DispatchLines {
   headline: 'ORDER OUT FOR DELIVERY!' | 'ORDER READY!';
   /** The ready-for-pickup headline stands 10 px in. */
   indented: boolean;
-  deliveryLine: boolean;
-  pickupLine: boolean;
+  /** The line under the headline: the delivery person is coming, or the parcel waits at the counter. */
+  line: 'delivery' | 'pickup';
 }
 
-export interface StageView {
-  /** The text that replaces the summary's order status. */
-  statusText: string;
-  picture: StagePicture;
-  /** The picture's file is set anew (the first two stages). */
-  setFile: boolean;
-  /** The picture takes the whole width of its column (out for delivery). */
-  fullWidth: boolean;
-  receivedBlock: boolean;
-  kitchenBlock: boolean;
-  /** The dispatch block and its lines; null keeps the block hidden. */
+export interface ProgressBox {
+  /** The picture column's share of the box. */
+  column: '32%' | '99%';
+  /** The one stage picture shown, and whether it takes the column's whole width; null shows none. */
+  picture: { id: StagePicture; fullWidth: boolean } | null;
+  /** The one block shown beside the pictures; null shows none. */
+  block: StageBlock | null;
   dispatch: DispatchLines | null;
-  /** Start restarts the 30 s refresh, stop ends it. */
-  refresh: 'start' | 'stop';
 }
 
-export type StatusAction =
-  | { readonly kind: 'completed' }
-  | { readonly kind: 'cancelled' }
-  | { readonly kind: 'stage'; readonly view: StageView }
-  | { readonly kind: 'unknown' };
+/** The running status refresh after the reply: started anew, stopped, or left as it was. */
+export type RefreshAfter = 'restart' | 'stop' | 'unchanged';
 
-const STAGES: Readonly<Record<string, StageView>> = {
-  [ORDER_STATUS.waiting]: {
-    statusText: 'In-Process',
-    picture: 'map_route',
-    setFile: true,
-    fullWidth: false,
-    receivedBlock: true,
-    kitchenBlock: false,
-    dispatch: null,
-    refresh: 'start',
-  },
-  [ORDER_STATUS.accepted]: {
-    statusText: 'In-Kitchen',
-    picture: 'map_route_1',
-    setFile: true,
-    fullWidth: false,
-    receivedBlock: false,
-    kitchenBlock: true,
-    dispatch: null,
-    refresh: 'start',
-  },
-  [ORDER_STATUS.outForDelivery]: {
-    statusText: 'Order Out For Delivery',
-    picture: 'map_route_2',
-    setFile: false,
-    fullWidth: true,
-    receivedBlock: false,
-    kitchenBlock: false,
-    dispatch: { headline: 'ORDER OUT FOR DELIVERY!', indented: false, deliveryLine: true, pickupLine: false },
-    refresh: 'stop',
-  },
-  [ORDER_STATUS.pickupDone]: {
-    statusText: 'Ready For Pickup',
-    picture: 'map_route_3',
-    setFile: false,
-    fullWidth: false,
-    receivedBlock: false,
-    kitchenBlock: false,
-    dispatch: { headline: 'ORDER READY!', indented: true, deliveryLine: false, pickupLine: true },
+export interface StatusScreen {
+  /** The summary's order status; null keeps the text copied from the order list. */
+  statusText: string | null;
+  /** The progress box; null keeps it hidden. */
+  progress: ProgressBox | null;
+  /** The cancel block under the progress box. */
+  cancelBlock: boolean;
+  /** The review box of a completed order that has no review yet. */
+  reviewBox: boolean;
+  refresh: RefreshAfter;
+}
+
+const stage = (statusText: string, progress: Omit<ProgressBox, 'column'>, refresh: RefreshAfter): StatusScreen => ({
+  statusText,
+  progress: { column: '32%', ...progress },
+  cancelBlock: false,
+  reviewBox: false,
+  refresh,
+});
+
+const STAGES: Readonly<Record<string, StatusScreen>> = {
+  [ORDER_STATUS.waiting]: stage('In-Process', { picture: { id: 'map_route', fullWidth: false }, block: 'received', dispatch: null }, 'restart'),
+  [ORDER_STATUS.accepted]: stage('In-Kitchen', { picture: { id: 'map_route_1', fullWidth: false }, block: 'kitchen', dispatch: null }, 'restart'),
+  [ORDER_STATUS.outForDelivery]: stage(
+    'Order Out For Delivery',
+    { picture: { id: 'map_route_2', fullWidth: true }, block: 'dispatch', dispatch: { headline: 'ORDER OUT FOR DELIVERY!', indented: false, line: 'delivery' } },
+    'stop',
+  ),
+  [ORDER_STATUS.pickupDone]: stage(
+    'Ready For Pickup',
+    { picture: { id: 'map_route_3', fullWidth: false }, block: 'dispatch', dispatch: { headline: 'ORDER READY!', indented: true, line: 'pickup' } },
+    'stop',
+  ),
+  [ORDER_STATUS.cancelled]: {
+    statusText: 'Cancelled',
+    progress: { column: '99%', picture: null, block: null, dispatch: null },
+    cancelBlock: true,
+    reviewBox: false,
     refresh: 'stop',
   },
 };
 
-export function statusAction(reply: string): StatusAction {
-  if (reply === ORDER_STATUS.completed) return { kind: 'completed' };
-  if (reply === ORDER_STATUS.cancelled) return { kind: 'cancelled' };
-  const view = Object.hasOwn(STAGES, reply) ? STAGES[reply] : undefined;
-  return view ? { kind: 'stage', view } : { kind: 'unknown' };
+const UNCHANGED: StatusScreen = { statusText: null, progress: null, cancelBlock: false, reviewBox: false, refresh: 'unchanged' };
+
+/**
+ * The screen after a reply for the opened order. `reviewed`: the order list carries the order's
+ * review marker, so a completed order offers no review box.
+ */
+export function statusScreen(reply: string, { reviewed }: { reviewed: boolean }): StatusScreen {
+  if (reply === ORDER_STATUS.completed) return { ...UNCHANGED, statusText: 'Completed', reviewBox: !reviewed };
+  return Object.hasOwn(STAGES, reply) ? (STAGES[reply] ?? UNCHANGED) : UNCHANGED;
 }

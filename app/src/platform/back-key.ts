@@ -1,11 +1,8 @@
 // The phone's back key. In a browser it is the history back gesture: the document pushes one
 // entry of its own and every popstate is a press, after which the entry is pushed again.
 
+import type { BackKeyAdapter } from './interfaces.ts';
 import { nativeBridge } from './native-bridge.ts';
-
-export interface BackKeyAdapter {
-  install(onPress: () => void): void;
-}
 
 export const browserBackKey: BackKeyAdapter = {
   install(onPress) {

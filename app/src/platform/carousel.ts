@@ -3,21 +3,7 @@
 
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
-
-export interface CarouselSettings {
-  loop: boolean;
-  dots: boolean;
-  /** Space between slides, in pixels. */
-  gap: number;
-  autoplay: boolean;
-}
-
-/** Settings by the width of the screen: the first rule whose minimum width is reached applies. */
-export type ResponsiveSettings = readonly { minWidth: number; settings: CarouselSettings }[];
-
-export interface Carousel {
-  destroy(): void;
-}
+import type { Carousel, CarouselSettings, ResponsiveSettings } from './interfaces.ts';
 
 function pick(rules: ResponsiveSettings, width: number): CarouselSettings {
   const sorted = [...rules].sort((a, b) => b.minWidth - a.minWidth);

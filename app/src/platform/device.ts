@@ -1,16 +1,7 @@
 // Device events and services: ready, back in the foreground, the platform's name, closing the app.
 
+import type { DeviceEvents } from './interfaces.ts';
 import { nativeBridge } from './native-bridge.ts';
-
-export type PlatformName = 'android' | 'ios';
-
-export interface DeviceEvents {
-  onReady(handler: () => void): void;
-  onResume(handler: () => void): void;
-  platformName(): PlatformName;
-  /** Leaves the app. */
-  closeApp(): void;
-}
 
 export const browserDevice: DeviceEvents = {
   onReady(handler) {

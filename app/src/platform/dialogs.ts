@@ -1,12 +1,8 @@
 // Modal alert and confirmation that the code awaits. In a browser they are <dialog> elements
 // shown modal; a native shell can install its own implementation with setDialogs.
 
+import type { Dialogs } from './interfaces.ts';
 import { nativeBridge } from './native-bridge.ts';
-
-export interface Dialogs {
-  alert(text: string): Promise<void>;
-  confirm(text: string): Promise<boolean>;
-}
 
 let opened = 0;
 

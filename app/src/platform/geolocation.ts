@@ -1,33 +1,8 @@
 // The device's position. The browser answers from its Geolocation API; a native shell can hand
 // in the phone's own location service.
 
+import type { Geolocation, PositionFix } from './interfaces.ts';
 import { nativeBridge } from './native-bridge.ts';
-
-export interface GeoPoint {
-  lat: number;
-  lng: number;
-}
-
-export interface PositionFix {
-  position: GeoPoint;
-  /** Metres. */
-  accuracy: number;
-  /** Metres per second; null when the device does not know. */
-  speed: number | null;
-  /** Degrees clockwise from north; null when the device does not know. */
-  bearing: number | null;
-  /** When the fix was taken, in milliseconds since 1970. */
-  time: number;
-}
-
-export interface Geolocation {
-  /** Whether the device can report a position at all. */
-  isAvailable(): boolean;
-  /** The current position; rejects when there is none (permission refused, no fix in time). */
-  currentPosition(): Promise<PositionFix>;
-  /** Reports every new fix until the returned stop is called. */
-  watchPosition(onFix: (fix: PositionFix) => void): () => void;
-}
 
 // A fix is worth waiting for, but a phone indoors may never get one.
 export const FIX_TIMEOUT_MS = 15_000;

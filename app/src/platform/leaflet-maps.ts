@@ -8,8 +8,8 @@ import markerIconUrl from 'leaflet/dist/images/marker-icon.png';
 import markerIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { settings } from '../settings/settings.ts';
-import { geolocation, type GeoPoint, type PositionFix } from './geolocation.ts';
-import type { Camera, MapMarker, MapOptions, MapsService, MapView, MarkerOptions } from './maps.ts';
+import { geolocation } from './geolocation.ts';
+import type { Camera, GeoPoint, MapMarker, MapOptions, MapsService, MapView, MarkerOptions, PositionFix } from './interfaces.ts';
 
 // Leaflet finds its default marker pictures through a path read from its stylesheet, which the
 // bundler's renamed files defeat; the bundled pictures are named outright instead.

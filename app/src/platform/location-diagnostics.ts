@@ -2,19 +2,8 @@
 // error text; "unknown" is the honest answer of a platform that cannot tell. The browser answers
 // from the Permissions and Geolocation APIs; it knows no location mode of its own.
 
+import type { LocationDiagnostics } from './interfaces.ts';
 import { nativeBridge } from './native-bridge.ts';
-
-export type AuthorizationStatus = 'not_requested' | 'denied_once' | 'denied_always' | 'granted' | 'granted_when_in_use' | 'unknown';
-export type LocationMode = 'high_accuracy' | 'battery_saving' | 'device_only' | 'location_off' | 'unknown';
-
-export interface LocationDiagnostics {
-  isLocationAvailable(): Promise<boolean>;
-  isLocationEnabled(): Promise<boolean>;
-  isLocationAuthorized(): Promise<boolean>;
-  getLocationAuthorizationStatus(): Promise<AuthorizationStatus>;
-  getLocationMode(): Promise<LocationMode>;
-  requestLocationAuthorization(mode: 'always' | 'when_in_use'): Promise<AuthorizationStatus>;
-}
 
 async function permissionState(): Promise<PermissionState | 'unsupported'> {
   if (!navigator.permissions?.query) return 'unsupported';

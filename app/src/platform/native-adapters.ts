@@ -5,7 +5,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Geolocation } from '@capacitor/geolocation';
-import type { NativeBridge } from './native-bridge.ts';
+import type { NativeBridge } from './interfaces.ts';
 import { nativeDialogs } from './native-dialogs.ts';
 import { nativeBackKey, nativeDevice } from './native-device.ts';
 import { nativeLocationDiagnostics } from './native-location.ts';

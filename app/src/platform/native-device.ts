@@ -2,8 +2,8 @@
 // the app coming back to the foreground, and leaving the app.
 
 import type { AppPlugin } from '@capacitor/app';
-import type { BackKeyAdapter } from './back-key.ts';
-import { browserDevice, type DeviceEvents } from './device.ts';
+import { browserDevice } from './device.ts';
+import type { BackKeyAdapter, DeviceEvents } from './interfaces.ts';
 
 type AppEvents = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 

@@ -1,7 +1,7 @@
 // Alert and confirmation as the phone's own dialogs, through the native shell's Dialog plugin.
 
 import type { DialogPlugin } from '@capacitor/dialog';
-import type { Dialogs } from './dialogs.ts';
+import type { Dialogs } from './interfaces.ts';
 
 export function nativeDialogs(plugin: Pick<DialogPlugin, 'alert' | 'confirm'>): Dialogs {
   return {

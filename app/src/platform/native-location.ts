@@ -5,7 +5,7 @@
 // for the permission while the app is in use: the map needs no position in the background.
 
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation';
-import type { AuthorizationStatus, LocationDiagnostics } from './location-diagnostics.ts';
+import type { AuthorizationStatus, LocationDiagnostics } from './interfaces.ts';
 
 type Geolocation = Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'>;
 

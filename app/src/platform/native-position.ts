@@ -3,7 +3,8 @@
 // it has not been given yet.
 
 import type { GeolocationPlugin } from '@capacitor/geolocation';
-import { FIX_MAX_AGE_MS, FIX_TIMEOUT_MS, fixOf, type Geolocation } from './geolocation.ts';
+import { FIX_MAX_AGE_MS, FIX_TIMEOUT_MS, fixOf } from './geolocation.ts';
+import type { Geolocation } from './interfaces.ts';
 
 export function nativeGeolocation(plugin: Pick<GeolocationPlugin, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>): Geolocation {
   return {

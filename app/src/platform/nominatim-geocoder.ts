@@ -5,8 +5,7 @@
 // locality gives the display name alone, which leaves the area field as it was.
 
 import { boxAround, viewboxParam, type NominatimAddress, type NominatimPlace } from '../../../domain/nominatim.ts';
-import type { GeoPoint } from './geolocation.ts';
-import type { Geocoder, GeocodeResult, PlaceSuggestion, ReverseAnswer, SearchOptions } from './geocoder.ts';
+import type { GeoPoint, Geocoder, GeocodeResult, PlaceSuggestion, ReverseAnswer, SearchOptions } from './interfaces.ts';
 
 export const SUGGESTION_LIMIT = 8;
 

@@ -1,6 +1,6 @@
 // The session state is the document's form: one typed accessor over its named fields.
 
-import type { SessionField } from './session-fields.ts';
+import type { SessionField } from '../../../domain/session-fields.ts';
 
 export const FORM_ID = 'frmregister';
 

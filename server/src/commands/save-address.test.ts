@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isId } from '../ids.ts';
 import { insertCustomer, type TestCustomer } from '../testing/fixtures.ts';
 import { byId, elementsIn, parseHtml, textOf } from '../testing/fragment-dom.ts';
-import { getCommand, postCommand, type FormFields } from '../testing/forms.ts';
+import { getCommand, newAddressForm, postCommand, type FormFields, type NewAddressFields } from '../testing/forms.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
 
 let server: TestApp;
@@ -15,50 +15,6 @@ afterEach(async () => {
   await server.close();
 });
 
-interface AddressFields {
-  address_type: string;
-  address1: string;
-  address2: string;
-  address3: string;
-  address4: string;
-  address_name: string;
-  address_mobile: string;
-}
-
-/** The form of the map document, in its order. */
-function locationForm(
-  customer: { id: string; pin: string },
-  over: Partial<AddressFields> & { mobileid?: string; smspin?: string } = {},
-): FormFields {
-  const fields = {
-    mobileno: '9822041180',
-    pickup_type: 'Delivery',
-    email: '',
-    full_name: 'Asha Kulkarni',
-    mobileid: customer.id,
-    smspin: customer.pin,
-    active: '1',
-    location: '',
-    page_name: 'location',
-    address_type: 'WORK',
-    address_id: '',
-    address_id_s: '',
-    latest_order_id: '',
-    txt_cart_products: '',
-    txt_copoun_details: '',
-    txt_current_plus_id: '0',
-    autocomplete1: '',
-    address1: 'Ramdaspeth, Nagpur, Maharashtra 440010, India',
-    address2: 'Flat 7',
-    address3: 'Shanti Apartments',
-    address4: '',
-    address_name: 'Asha Kulkarni',
-    address_mobile: '9822041180',
-    ...over,
-  };
-  return Object.entries(fields);
-}
-
 const save = (form: FormFields) => postCommand(server.app, 'saveaddress', form);
 const stored = () =>
   server.db
@@ -67,7 +23,7 @@ const stored = () =>
 
 describe('saveaddress', () => {
   it('stores the address for the signed-in customer, trimmed, and answers its id as JSON', async () => {
-    const res = await save(locationForm(asha, { address2: '  Flat 7 ', address4: ' Near Hanuman Temple ' }));
+    const res = await save(newAddressForm(asha, { address2: '  Flat 7 ', address4: ' Near Hanuman Temple ' }));
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     const id = res.json() as unknown;
@@ -95,7 +51,7 @@ describe('saveaddress', () => {
     ['no customer id', () => ({ mobileid: '' })],
     ['a customer who never confirmed the PIN', () => ({ mobileid: insertCustomer(server.db, { pin: '4821', active: 0 }).id })],
   ])('refuses %s with 401 and stores nothing', async (_label, over) => {
-    const res = await save(locationForm(asha, over()));
+    const res = await save(newAddressForm(asha, over()));
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ error: expect.any(String), reason: expect.stringMatching(/Please register again/) });
     expect(stored()).toEqual([]);
@@ -122,8 +78,8 @@ describe('saveaddress', () => {
     ['a tag in lower case', { address_type: 'home' }],
     ['an unknown tag', { address_type: 'OFFICE' }],
     ['SQL for a tag', { address_type: "HOME' OR '1'='1" }],
-  ] as [string, Partial<AddressFields>][])('refuses %s with 400 and stores nothing', async (_label, over) => {
-    const res = await save(locationForm(asha, over));
+  ] as [string, Partial<NewAddressFields>][])('refuses %s with 400 and stores nothing', async (_label, over) => {
+    const res = await save(newAddressForm(asha, over));
     expect(res.statusCode).toBe(400);
     // What the customer types is refused with a plain reason; the tag is the app's own word.
     const typed = over.address_type === undefined;
@@ -139,7 +95,7 @@ describe('saveaddress', () => {
       address4: 'd'.repeat(100),
       address_name: 'e'.repeat(100),
     };
-    const res = await save(locationForm(asha, longest));
+    const res = await save(newAddressForm(asha, longest));
     expect(res.statusCode).toBe(200);
   });
 
@@ -151,7 +107,7 @@ describe('saveaddress', () => {
       address4: `<b onclick="DeleteAddress('x')">&amp;</b>`,
       address_name: `<a href="javascript:alert(2)">Asha</a>`,
     };
-    const res = await save(locationForm(asha, hostile));
+    const res = await save(newAddressForm(asha, hostile));
     expect(res.statusCode).toBe(200);
     const id = res.json() as string;
     expect(stored()[0]).toMatchObject({

@@ -5,7 +5,7 @@ import { MIGRATIONS } from '../db/migrations.ts';
 import { MEMORY, openDatabase } from '../db/database.ts';
 import { insertAddress, insertCustomer, legacyPinHash, type TestCustomer } from '../testing/fixtures.ts';
 import { checkoutForm, insertOrderMenu, post, reviewForm, type Pairs } from '../testing/order-fixture.ts';
-import { postCommand } from '../testing/forms.ts';
+import { newAddressForm, postCommand } from '../testing/forms.ts';
 import { askPin, confirmForm, otherPin } from '../testing/registration.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { MAX_PIN_LOCKOUT_MS, PIN_LOCKOUT_MS } from './authenticate.ts';
@@ -30,17 +30,7 @@ const customerRow = (id: string) => server.db.prepare('SELECT * FROM customers W
 const FORM_POSTS: readonly [string, (who: TestCustomer) => Pairs][] = [
   [
     'saveaddress',
-    (who) => [
-      ['mobileid', who.id],
-      ['smspin', who.pin],
-      ['address_type', 'HOME'],
-      ['address1', 'Dharampeth, Nagpur'],
-      ['address2', 'Flat 4'],
-      ['address3', 'Sai Residency'],
-      ['address4', ''],
-      ['address_name', who.name],
-      ['address_mobile', '9822041180'],
-    ],
+    (who) => newAddressForm(who, { address_type: 'HOME', address1: 'Dharampeth, Nagpur', address2: 'Flat 4', address3: 'Sai Residency', address_name: who.name }),
   ],
   ['add_order', (who) => checkoutForm(who, addressId)],
   // A review of an order that is not the customer's: the PIN is checked before the order is looked up.

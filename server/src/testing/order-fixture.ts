@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { parseFragment, serialize, type DefaultTreeAdapterTypes } from 'parse5';
 import type { Db } from '../db/database.ts';
 import type { TestCustomer } from './fixtures.ts';
+import { documentForm } from './forms.ts';
 
 export type Pairs = [name: string, value: string][];
 
@@ -49,43 +50,33 @@ function apply(pairs: Pairs, changes: Changes): Pairs {
 /** The form of the final checkout document, in document order. */
 export function checkoutForm(customer: TestCustomer, addressId: string, changes: Changes = {}): Pairs {
   return apply(
-    [
-      ['mobileno', customer.mobile],
-      ['pickup_type', 'Delivery'],
-      ['email', ''],
-      ['full_name', customer.name],
-      ['mobileid', customer.id],
-      ['smspin', customer.pin],
-      ['active', '1'],
-      ['location', ''],
-      ['page_name', 'cart'],
-      ['page_fcart', 'finalcart'],
-      ['address_type', ''],
-      ['address_id', addressId],
-      ['address_id_s', 'Asha Kulkarni - 9822041180<br>Flat 4, B Wing<br>Sai Residency'],
-      ['apply_discount', '0'],
-      ['latest_order_id', ''],
-      ['txt_cart_products', EXAMPLE_RECORDS],
-      ['txt_copoun_details', 'FIRST20#20#percent'],
-      ['txt_copoun_details_org_amt', '66'],
-      ['txt_current_plus_id', '0'],
-      ['txtExitValue', '0'],
-      ['quantity_1_0_12', '2'],
-      ['quantity_1_1_7', '1'],
-      ['chkFoodType', 'REGULAR'],
-      ['chkSpicy', 'Medium Spicy'],
-      ['txt_user_comments', ''],
-      ['txtCopounCode', ''],
-      ['paymenttype', 'Cash'],
-      ['txtTotalCount', '3'],
-      ['product_id_1', '12'],
-      ['price12', '120.00'],
-      ['quantity12', '2'],
-      ['product_id_2', '7'],
-      ['price7', '200.00'],
-      ['quantity7', '1'],
-      ['txtCopounsOrderDetails', '0_0^FIRST20#20#percent^TIER50#50#direct#500#999'],
-    ],
+    documentForm(
+      'hp_final',
+      {
+        mobileno: customer.mobile,
+        full_name: customer.name,
+        mobileid: customer.id,
+        smspin: customer.pin,
+        active: '1',
+        address_id: addressId,
+        address_id_s: 'Asha Kulkarni - 9822041180<br>Flat 4, B Wing<br>Sai Residency',
+        txt_cart_products: EXAMPLE_RECORDS,
+        txt_copoun_details: 'FIRST20#20#percent',
+        txt_copoun_details_org_amt: '66',
+      },
+      [
+        // The checkout's lines, then its preferences and payment, then the catalogue's quantities.
+        ['quantity_1_0_12', '2'],
+        ['quantity_1_1_7', '1'],
+        ['chkFoodType', 'REGULAR'],
+        ['chkSpicy', 'Medium Spicy'],
+        ['txt_user_comments', ''],
+        ['txtCopounCode', ''],
+        ['paymenttype', 'Cash'],
+        ['quantity12', '2'],
+        ['quantity7', '1'],
+      ],
+    ),
     changes,
   );
 }
@@ -93,32 +84,25 @@ export function checkoutForm(customer: TestCustomer, addressId: string, changes:
 /** The form of the main document as the review is sent, in document order. */
 export function reviewForm(customer: TestCustomer, orderId: string, changes: Changes = {}): Pairs {
   return apply(
-    [
-      ['start_location', 'Hotel Trivok Nudra'],
-      ['end_location', 'Dharampeth, Nagpur'],
-      ['mobileno', customer.mobile],
-      ['pickup_type', 'Delivery'],
-      ['email', ''],
-      ['full_name', customer.name],
-      ['mobileid', customer.id],
-      ['smspin', customer.pin],
-      ['active', '1'],
-      ['location', ''],
-      ['page_name', 'home'],
-      ['address_type', ''],
-      ['address_id', ''],
-      ['address_id_s', ''],
-      ['latest_order_id', orderId],
-      ['txt_cart_products', ''],
-      ['txt_copoun_details', ''],
-      ['txt_copoun_details_org_amt', ''],
-      ['txt_current_plus_id', '0'],
-      ['txtPlaceOrder', '1'],
-      ['txtExitValue', '0'],
-      ['txtSearch', ''],
-      ['rating', '4'],
-      ['txtYourReview', 'Crisp dosa, quick delivery.'],
-    ],
+    documentForm(
+      'hp',
+      {
+        start_location: 'Hotel Trivok Nudra',
+        end_location: 'Dharampeth, Nagpur',
+        mobileno: customer.mobile,
+        full_name: customer.name,
+        mobileid: customer.id,
+        smspin: customer.pin,
+        active: '1',
+        latest_order_id: orderId,
+        txtPlaceOrder: '1',
+      },
+      [
+        ['txtSearch', ''],
+        ['rating', '4'],
+        ['txtYourReview', 'Crisp dosa, quick delivery.'],
+      ],
+    ),
     changes,
   );
 }

@@ -5,7 +5,7 @@ import type { Db } from '../db/database.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import { pinKeyOf } from '../customers/pin.ts';
 import { parseUrlEncoded } from '../http/urlencoded.ts';
-import { encodeForm, postCommand, type FormFields } from './forms.ts';
+import { documentForm, encodeForm, postCommand, type FormFields } from './forms.ts';
 import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export interface RegisterFields {
@@ -20,17 +20,7 @@ export interface RegisterFields {
 
 /** The form of the register document, in its order. */
 export function registerForm(over: Partial<RegisterFields> = {}): FormFields {
-  const fields: RegisterFields = {
-    mobileno: '9822041180',
-    email: 'customer@trivoknudra.in',
-    full_name: 'Asha Kulkarni',
-    mobileid: '',
-    location: 'location',
-    smspin: '',
-    active: '',
-    ...over,
-  };
-  return Object.entries(fields);
+  return documentForm('register', { mobileno: '9822041180', full_name: 'Asha Kulkarni', ...over });
 }
 
 /** The PIN in the newest outbox message to the number. */
