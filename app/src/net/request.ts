@@ -31,8 +31,25 @@ export interface FetchOptions {
   onUnreachable?: () => void;
 }
 
+let underWay = 0;
+
+/** Requests sent and not yet read to their end; a caller's next step runs once this has dropped. */
+export const requestsUnderWay = (): number => underWay;
+
+async function counted<T>(request: Promise<T>): Promise<T> {
+  underWay += 1;
+  try {
+    return await request;
+  } finally {
+    underWay -= 1;
+  }
+}
+
 /** The reply's text when its status counts, else null: the caller ignores a failed fetch. */
-async function fetchWhen(address: string, counts: (status: number) => boolean, options: FetchOptions = {}): Promise<string | null> {
+const fetchWhen = (address: string, counts: (status: number) => boolean, options: FetchOptions = {}): Promise<string | null> =>
+  counted(readWhen(address, counts, options));
+
+async function readWhen(address: string, counts: (status: number) => boolean, options: FetchOptions): Promise<string | null> {
   let response: Response;
   try {
     response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
@@ -57,7 +74,9 @@ export const fetchText = (address: string, options?: FetchOptions): Promise<stri
 export const fetchNotice = (address: string): Promise<string | null> => fetchWhen(address, countsAsGood);
 
 /** Posts a url-encoded body and reads the reply as JSON; an empty body is a good reply without a value. */
-export async function postBody(address: string, body: string): Promise<PostResult> {
+export const postBody = (address: string, body: string): Promise<PostResult> => counted(sendPost(address, body));
+
+async function sendPost(address: string, body: string): Promise<PostResult> {
   let response: Response;
   try {
     response = await fetch(address, {
