@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { boxAround, parseViewbox } from '../domain/nominatim.ts';
 import { RESTAURANT_POSITION } from '../domain/restaurant.ts';
-import { expect, test } from './fixtures/test.ts';
+import { expect, settled, test } from './fixtures/test.ts';
 import { camera, DHARAMPETH, dragMap, IN_SITABULDI, openNewAddress, SADAR, signIn, SITABULDI, withoutTiles } from './fixtures/addresses.ts';
 
 /** What an accessibility audit finds that would stop someone from using the screen. */
@@ -171,8 +171,8 @@ test.describe('the map of a new address, with the position known', () => {
     // Outside every area there is no answer at all.
     await page.evaluate(() => window.GetAddress(19.076, 72.8777, ''));
     await page.route('**/geocode/reverse*', (route) => route.fulfill({ status: 500, body: 'down' }));
+    // Each lookup is awaited to its end.
     await page.evaluate(() => window.GetAddress(21.169, 79.079, ''));
-    await page.waitForTimeout(700);
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
     expect(await camera(page)).toEqual(before);
   });
@@ -186,12 +186,18 @@ test.describe('the map of a new address, with no position', () => {
   });
 
   test("opens on the restaurant without taking its area; search and drag still fill the field", async ({ page, reference }) => {
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/geocode/')) lookups.push(r.url());
+    });
     await openNewAddress(page, reference.url);
     const at = (await camera(page))!;
     expect(at.zoom).toBe(16);
     expect(at.target.lat).toBeCloseTo(RESTAURANT_POSITION.lat, 4);
     expect(at.target.lng).toBeCloseTo(RESTAURANT_POSITION.lon, 4);
-    await page.waitForTimeout(500);
+    // The map stands where it was made and nothing was looked up there: nothing can fill the field.
+    await settled(page);
+    expect(lookups).toEqual([]);
     await expect(page.locator('#address1')).toHaveValue('');
     await expect(page.locator('#svgIcon')).toBeHidden();
     await page.locator('#address1').click();

@@ -5,7 +5,7 @@ import { byClass, byId, getValue, hide, setMarkup, show } from '../toolkit/dom.t
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { commandAddress } from '../net/commands.ts';
-import { fetchText } from '../net/request.ts';
+import { counted, fetchText } from '../net/request.ts';
 import { startCarousel, type ResponsiveSettings } from '../platform/carousel.ts';
 import { HIDE_MARK, SHOW_MARK, settleCategoryEntries } from './filter.ts';
 import { w3AddClass, w3RemoveClass } from './class-marks.ts';
@@ -68,7 +68,9 @@ export function ShowOffers(_offerId: number | string, offerProductIds: string): 
 }
 
 /** Compares the packaged version with the one the restaurant announces. */
-export async function versionCheck(): Promise<void> {
+export const versionCheck = (): Promise<void> => counted(compareVersions());
+
+async function compareVersions(): Promise<void> {
   let installed: string;
   try {
     const response = await fetch('update.php', { cache: 'no-store' });
