@@ -54,6 +54,7 @@ test.describe('the map of a new address, with the position known', () => {
     page.on('request', (r) => {
       if (r.url().includes('/geocode/reverse')) reverses.push(r.url());
     });
+    await page.clock.install();
     await openNewAddress(page, reference.url);
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
     const before = (await camera(page))!;
@@ -70,6 +71,7 @@ test.describe('the map of a new address, with the position known', () => {
   });
 
   test('the my-location dot drops a marker with its details and opens its info window; the next rest clears it', async ({ page, reference }) => {
+    await page.clock.install();
     await openNewAddress(page, reference.url);
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
     const before = await camera(page);
@@ -190,6 +192,7 @@ test.describe('the map of a new address, with no position', () => {
     page.on('request', (r) => {
       if (r.url().includes('/geocode/')) lookups.push(r.url());
     });
+    await page.clock.install();
     await openNewAddress(page, reference.url);
     const at = (await camera(page))!;
     expect(at.zoom).toBe(16);
