@@ -93,6 +93,7 @@ test.describe('the map of a new address, with the position known', () => {
 
   test('the search: its panel, a pause before asking, India only, biased to the position', async ({ page, reference }) => {
     const asked = searches(page);
+    await page.clock.install();
     await openNewAddress(page, reference.url);
     await page.locator('#address1').click();
     await expect(page.locator('#dvSearchLocation')).toBeVisible();
@@ -100,7 +101,16 @@ test.describe('the map of a new address, with the position known', () => {
     await expect(page.locator('#dvSearchLocation h2')).toHaveText('SET DELIVERY LOCATION');
     const box = page.locator('#autocomplete1');
     await expect(box).toBeFocused();
-    await box.pressSequentially('variety', { delay: 40 });
+    // Typed a key every 40 ms of the page's clock, which stands still in between; then the pause.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    for (const key of 'variety') {
+      await box.press(key);
+      await page.clock.runFor(40);
+    }
+    expect(asked).toEqual([]);
+    // The box asks once typing has paused for 250 ms.
+    await page.clock.runFor(250);
+    await page.clock.resume();
     await expect(page.locator('#ulPlaceSuggestions li')).toHaveCount(1);
     await expect(page.locator('#ulPlaceSuggestions li')).toHaveText(/Variety Square\s*Sitabuldi Main Road, Sitabuldi, Nagpur/);
     await expect(box).toHaveAttribute('aria-expanded', 'true');
