@@ -66,7 +66,7 @@ export const automation = {
   openDocument,
   isLoadingShown,
   pendingTimers: () => timers.pendingHandles(),
-  /** What the document still has to finish: server requests unanswered, store transactions, one-off timers. */
+  /** What the document still has to finish: requests whose replies it has not read, store transactions, one-off timers. */
   underWay: () => ({ requests: requestsUnderWay(), transactions: transactionsUnderWay(), timeouts: timers.pendingTimeouts().length }),
   timers,
   cart: { records: () => [...cartRecords()], grouped: () => [...groupedCartRecords()], recount: ListDBValuesCart },
