@@ -3,7 +3,8 @@
 // the app's operations are reachable by their own names on `window`, as server markup calls them.
 
 import { commandAddress } from '../net/commands.ts';
-import { fetchNotice, fetchText, postForm, reportFailure, requestsUnderWay } from '../net/request.ts';
+import { fetchNotice, fetchText, postForm, reportFailure } from '../net/request.ts';
+import { requestsUnderWay } from '../net/under-way.ts';
 import { serialiseForm } from '../net/form-encoding.ts';
 import { getParameterByName, openDocument } from '../toolkit/documents.ts';
 import { currentScreen, showScreen } from '../toolkit/screens.ts';

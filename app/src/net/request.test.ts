@@ -6,12 +6,12 @@ import {
   postBody,
   reasonIn,
   REFUSED_TEXT,
-  requestsUnderWay,
   SERVER_FAILING_TEXT,
   statusAlert,
   UNREACHABLE_TEXT,
   type Failure,
 } from './request.ts';
+import { requestsUnderWay } from './under-way.ts';
 
 describe('failure report texts', () => {
   it.each([

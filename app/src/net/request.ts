@@ -7,6 +7,7 @@ import { hideLoading1 } from '../toolkit/loading-overlay.ts';
 import { sessionForm } from '../session/session.ts';
 import { serialiseForm } from './form-encoding.ts';
 import { NO_CONNECTION_TEXT, REFUSED_TEXT, SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from './failure-texts.ts';
+import { counted } from './under-way.ts';
 
 export type FailureKind = 'error' | 'parsererror';
 
@@ -29,21 +30,6 @@ const countsAsGood = (status: number): boolean => (status >= 200 && status < 300
 export interface FetchOptions {
   /** Runs when no reply came at all (no connection, or the server is down), before null is returned. */
   onUnreachable?: () => void;
-}
-
-let underWay = 0;
-
-/** Requests sent and not yet read to their end; a caller's next step runs once this has dropped. */
-export const requestsUnderWay = (): number => underWay;
-
-/** Counts a request as under way until it has been read to its end. */
-export async function counted<T>(request: Promise<T>): Promise<T> {
-  underWay += 1;
-  try {
-    return await request;
-  } finally {
-    underWay -= 1;
-  }
 }
 
 /** The reply's text when its status counts, else null: the caller ignores a failed fetch. */
