@@ -4,13 +4,13 @@
 import { byClass, byId, getValue, hide, setMarkup, show } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { counted } from '../net/under-way.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { startCarousel, type ResponsiveSettings } from '../platform/carousel.ts';
 import { HIDE_MARK, SHOW_MARK, settleCategoryEntries } from './filter.ts';
 import { w3AddClass, w3RemoveClass } from './class-marks.ts';
 import { BANNERS_ID, BANNER_TRACK_ID, CATALOGUE_ID, GO_BACK_ID, SEARCH_BAR_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
-import { counted } from '../net/under-way.ts';
 
 export const BANNER_CAROUSEL: ResponsiveSettings = [
   { minWidth: 0, settings: { loop: true, dots: false, gap: 10, autoplay: true } },
