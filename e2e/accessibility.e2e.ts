@@ -1,6 +1,7 @@
 // An accessibility audit (axe-core) of every screen of every document, the app's dialogs and the
 // kitchen console's pages: no violation of serious or critical impact, and on every screen one
-// main landmark and one level-one heading.
+// main landmark and one level-one heading. One test per document, dialog and page, so that a
+// failure names where it is.
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
@@ -68,82 +69,151 @@ async function auditDocument(page: Page, url: string, name: string): Promise<Fin
   return findings;
 }
 
-test.describe('the app', () => {
-  test('the intro and registration documents, every screen, and the dialogs', async ({ page, reference }) => {
-    const findings = [...(await auditDocument(page, reference.url, 'index')), ...(await auditDocument(page, reference.url, 'register'))];
+/** A confirmed customer on the phone, as registration leaves the User row. */
+async function customerOnPhone(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/index.html`);
+  await storeUser(page, { mobileno: '9822041180', mobile_id_db: '', smspin: '', active: '1', full_name: 'Asha Kulkarni' });
+}
 
-    for (const kind of ['alert', 'confirm'] as const) {
+/** Opens the menu and taps the add control of its first dish with extras (or without). */
+async function tapFirstDish(page: Page, url: string, withExtras: boolean): Promise<void> {
+  await page.goto(`${url}/hp.html`);
+  await waitForStartup(page);
+  await expect(page.locator('#txtCartCount')).toBeAttached();
+  const id = await page.evaluate(
+    (extras) => [...document.querySelectorAll('[id^="extra_item_exits_"]')].find((el) => (el.textContent !== '') === extras)!.id.slice('extra_item_exits_'.length),
+    withExtras,
+  );
+  await page.locator(`#dvPlusMinusAddDiv${id}`).scrollIntoViewIfNeeded();
+  await page.locator(`#dvPlusMinusAddDiv${id}`).click();
+}
+
+// The cart documents show their view only with something in the cart: one dish without extras.
+async function dishInCart(page: Page, url: string): Promise<void> {
+  await customerOnPhone(page, url);
+  await tapFirstDish(page, url, false);
+  await expect.poll(() => page.evaluate(() => window.trivok.sql('SELECT product_id FROM UserCart'))).toHaveLength(1);
+}
+
+const DOCUMENTS: [name: string, prepare: (page: Page, url: string) => Promise<void>][] = [
+  ['index', async () => {}],
+  ['register', async () => {}],
+  ['hp', customerOnPhone],
+  ['hp_cart', dishInCart],
+  ['hp_final', dishInCart],
+  ['hp_address', dishInCart],
+  ['hp_location', dishInCart],
+];
+
+test.describe('the app', () => {
+  for (const [name, prepare] of DOCUMENTS) {
+    test(`the ${name} document, every screen`, async ({ page, reference }) => {
+      // The menu document holds most of the app's screens, each audited whole.
+      test.setTimeout(60_000);
+      await prepare(page, reference.url);
+      expect(await auditDocument(page, reference.url, name)).toEqual([]);
+    });
+  }
+
+  for (const kind of ['alert', 'confirm'] as const) {
+    test(`the ${kind} dialog`, async ({ page, reference }) => {
+      await page.goto(`${reference.url}/register.html`);
+      await waitForStartup(page);
       await page.evaluate((k) => void window.trivok[k]('Are you sure you want to exit?'), kind);
       await expect(page.locator('dialog.app-dialog[open]')).toBeVisible();
-      findings.push(...(await audit(page, `${kind} dialog`)));
+      const findings = await audit(page, `${kind} dialog`);
       await page.keyboard.press('Escape');
       await expect(page.locator('dialog.app-dialog')).toHaveCount(0);
-    }
-    expect(findings).toEqual([]);
+      expect(findings).toEqual([]);
+    });
+  }
+
+  // The menu's later states, with a dish without extras in the cart already.
+  test.describe('the menu with a dish that has extras', () => {
+    test.beforeEach(async ({ page, reference }) => {
+      await dishInCart(page, reference.url);
+      await tapFirstDish(page, reference.url, true);
+      await expect(page.locator('#product_parameters')).toBeVisible();
+    });
+
+    test('the options screen with the dish in it', async ({ page }) => {
+      expect(await auditScreen(page, 'hp#product_parameters with a dish')).toEqual([]);
+    });
+
+    test('the menu screen after the dish is added', async ({ page }) => {
+      await page.locator('#ulExtraItems .extras__add').click();
+      await expect(page.locator('#pAddedToCart')).toHaveText('Added to cart');
+      expect(await auditScreen(page, 'hp#product_page after an add')).toEqual([]);
+    });
   });
 
-  test('the menu document and the documents after it, every screen, the options screen with a dish in it', async ({ page, reference }) => {
-    test.setTimeout(90_000);
-    await page.goto(`${reference.url}/index.html`);
-    await storeUser(page, { mobileno: '9822041180', mobile_id_db: '', smspin: '', active: '1', full_name: 'Asha Kulkarni' });
-    const findings: Finding[] = [];
-    findings.push(...(await auditDocument(page, reference.url, 'hp')));
-    // The cart documents show their view only with something in the cart: one dish without extras.
-    await page.evaluate(() => window.trivok.showScreen('product_page'));
-    const plain = await page.evaluate(() => [...document.querySelectorAll('[id^="extra_item_exits_"]')].find((el) => el.textContent === '')!.id.slice('extra_item_exits_'.length));
-    await page.locator(`#dvPlusMinusAddDiv${plain}`).scrollIntoViewIfNeeded();
-    await page.locator(`#dvPlusMinusAddDiv${plain}`).click();
-    await expect.poll(() => page.evaluate(() => window.trivok.sql('SELECT product_id FROM UserCart'))).toHaveLength(1);
-    for (const name of ['hp_cart', 'hp_final', 'hp_address', 'hp_location']) findings.push(...(await auditDocument(page, reference.url, name)));
-
+  test('the menu screen with a search without match', async ({ page, reference }) => {
+    await dishInCart(page, reference.url);
     await page.goto(`${reference.url}/hp.html`);
     await waitForStartup(page);
     await expect(page.locator('#txtCartCount')).toBeAttached();
-    // The first dish that has extras.
-    const id = await page.evaluate(() => [...document.querySelectorAll('[id^="extra_item_exits_"]')].find((el) => el.textContent !== '')!.id.slice('extra_item_exits_'.length));
-    await page.locator(`#dvPlusMinusAddDiv${id}`).scrollIntoViewIfNeeded();
-    await page.locator(`#dvPlusMinusAddDiv${id}`).click();
-    await expect(page.locator('#product_parameters')).toBeVisible();
-    findings.push(...(await auditScreen(page, 'hp#product_parameters with a dish')));
-    await page.locator('#ulExtraItems .extras__add').click();
-    await expect(page.locator('#pAddedToCart')).toHaveText('Added to cart');
-    findings.push(...(await auditScreen(page, 'hp#product_page after an add')));
     await page.locator('#txtSearch').fill('zzzz');
     await page.locator('#txtSearch').press('End');
     await expect(page.locator('#pSearchNoMatch')).not.toBeEmpty();
-    findings.push(...(await auditScreen(page, 'hp#product_page with a search without match')));
-    expect(findings).toEqual([]);
+    expect(await auditScreen(page, 'hp#product_page with a search without match')).toEqual([]);
   });
 });
 
-test('the kitchen console: sign-in, board, an order, the SMS outbox', async ({ page, reference }) => {
-  const orderId = withServerDb(reference.dbPath, (db) => {
-    const ravi = insertCustomer(db, { name: 'Ravi Deshmukh', mobile: '9822041199' });
-    insertOutboxMessage(db, ravi.mobile, 'Your Hotel Trivok Nudra PIN is 4821');
-    return insertOrder(db, ravi.id, insertAddress(db, ravi.id).id, { request: 'No onions' }).id;
+test.describe('the kitchen console', () => {
+  let orderId: string;
+  test.beforeEach(({ reference }) => {
+    orderId = withServerDb(reference.dbPath, (db) => {
+      const ravi = insertCustomer(db, { name: 'Ravi Deshmukh', mobile: '9822041199' });
+      insertOutboxMessage(db, ravi.mobile, 'Your Hotel Trivok Nudra PIN is 4821');
+      return insertOrder(db, ravi.id, insertAddress(db, ravi.id).id, { request: 'No onions' }).id;
+    });
   });
-  const findings: Finding[] = [];
-  const consolePage = async (where: string) => {
-    findings.push(...(await audit(page, where)));
+
+  async function consolePage(page: Page, where: string): Promise<Finding[]> {
+    const findings = await audit(page, where);
     const { main, h1 } = await perceivable(page);
     if (main !== 1 || h1 !== 1) findings.push({ where, rule: 'one main landmark and one level-one heading', impact: `${main} main, ${h1} h1`, targets: [] });
+    return findings;
+  }
+
+  async function signIn(page: Page, url: string, password: string): Promise<void> {
+    await page.goto(`${url}/console`);
+    await page.getByLabel('Password').fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  }
+
+  /** Signed in, then on another page of the console. */
+  const after = (path: () => string) => async (page: Page, url: string) => {
+    await signIn(page, url, PASSWORD);
+    await expect(page.locator('.order__link')).toHaveCount(1);
+    if (path()) await page.goto(`${url}/console${path()}`);
   };
-  await page.goto(`${reference.url}/console`);
-  await consolePage('sign-in');
-  await page.getByLabel('Password').fill('not-the-password');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('alert')).toBeVisible();
-  await consolePage('sign-in refused');
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('.order__link')).toHaveCount(1);
-  await consolePage('board');
-  await page.goto(`${reference.url}/console/orders/${orderId}`);
-  await consolePage('order');
-  await page.goto(`${reference.url}/console/sms`);
-  await consolePage('SMS outbox');
-  await page.goto(`${reference.url}/console/orders/${'0'.repeat(24)}`);
-  await expect(page.getByRole('heading', { name: 'No such order' })).toBeVisible();
-  await consolePage('a message page');
-  expect(findings).toEqual([]);
+
+  const PAGES: [where: string, open: (page: Page, url: string) => Promise<void>][] = [
+    ['sign-in page', (page, url) => page.goto(`${url}/console`).then(() => undefined)],
+    [
+      'sign-in page after a wrong password',
+      async (page, url) => {
+        await signIn(page, url, 'not-the-password');
+        await expect(page.getByRole('alert')).toBeVisible();
+      },
+    ],
+    ['order board', after(() => '')],
+    ['page of an order', after(() => `/orders/${orderId}`)],
+    ['SMS outbox page', after(() => '/sms')],
+    [
+      'message page of an order it does not have',
+      async (page, url) => {
+        await after(() => `/orders/${'0'.repeat(24)}`)(page, url);
+        await expect(page.getByRole('heading', { name: 'No such order' })).toBeVisible();
+      },
+    ],
+  ];
+
+  for (const [where, open] of PAGES) {
+    test(`the console's ${where}`, async ({ page, reference }) => {
+      await open(page, reference.url);
+      expect(await consolePage(page, where)).toEqual([]);
+    });
+  }
 });

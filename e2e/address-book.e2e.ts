@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkoutForm } from '../server/src/testing/order-fixture.ts';
 import { insertAddress, type TestAddress, type TestCustomer } from '../server/src/testing/fixtures.ts';
-import { answerDialog, expect, test, waitForStartup } from './fixtures/test.ts';
+import { answerDialog, expect, settled, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 import { serverAddresses, signIn, storedChoice } from './fixtures/addresses.ts';
@@ -71,7 +71,7 @@ test.describe('the address book', () => {
     const remove = page.locator(`#dvMainAddress_${work.id} .address-delete`);
     await remove.click();
     expect(await answerDialog(page, 'Cancel')).toBe('Are you sure you want to delete address?');
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(deletes).toEqual([]);
     await expect(page.locator(`#dvMainAddress_${work.id}`)).toBeVisible();
     await remove.click();
@@ -186,7 +186,7 @@ test('without a customer id the list is not asked for', async ({ page, reference
   const lists = commandsSeen(page, 'all_address');
   await page.goto(`${reference.url}/hp_address.html`);
   await waitForStartup(page);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(lists).toEqual([]);
   await expect(page.locator('#dvAllAddress')).toBeEmpty();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { answerDialog, expect, openDialog, test, waitForStartup } from './fixtures/test.ts';
+import { answerDialog, expect, openDialog, pressBackAndSettle, test, waitForStartup } from './fixtures/test.ts';
 
 test.use({ referenceEnv: { TRIVOK_DEMO: '1', TRIVOK_DEMO_AUTOFILL: '0' } });
 
@@ -106,8 +106,7 @@ test.describe('the back key on the other screens', () => {
 
     for (const screen of ['contactus', 'location_page']) {
       await page.evaluate((s) => window.trivok.showScreen(s), screen);
-      await pressBack(page);
-      await page.waitForTimeout(200);
+      await pressBackAndSettle(page);
       expect(await screenShown(page)).toBe(screen);
     }
   });
@@ -132,8 +131,7 @@ test.describe('the back key on the other screens', () => {
       await waitForStartup(page);
       for (const screen of screens) {
         await page.evaluate((s) => window.trivok.showScreen(s), screen);
-        await pressBack(page);
-        await page.waitForTimeout(200);
+        await pressBackAndSettle(page);
         expect(page.url(), doc).toBe(`${reference.url}/${doc}.html`);
         expect(await screenShown(page)).toBe(screen);
       }

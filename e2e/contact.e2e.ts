@@ -5,7 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { RESTAURANT_POSTAL_ADDRESS } from '../domain/restaurant.ts';
 import { customerOnPhone, openAfterOrder, placeOrder, serverCustomer } from './fixtures/orders.ts';
-import { expect, test, waitForStartup } from './fixtures/test.ts';
+import { expect, settled, test, waitForStartup, watchNavigations } from './fixtures/test.ts';
 
 const MAP_PAGE = '<!doctype html><title>Map</title><p>Map of the restaurant</p>';
 
@@ -51,8 +51,10 @@ test('the contact screen: the map, the address, numbers that dial what they show
 
   // With an empty cart the footer's cart link does nothing.
   await expect(page.locator('#spCartAmount')).toHaveText('0\u00a0');
+  const navigations = await watchNavigations(page);
   await page.locator('#a_product_cart_c').click();
-  await page.waitForTimeout(400);
+  await settled(page);
+  expect(await navigations()).toEqual([]);
   expect(page.url()).toBe(`${reference.url}/hp.html`);
   expect(await shownScreen(page)).toBe('contactus');
 

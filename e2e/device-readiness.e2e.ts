@@ -104,10 +104,13 @@ test.describe('device readiness on the intro', () => {
 
   test('the intro carousel runs: three slides, dots, the next slide comes by itself', async ({ page, scripted }) => {
     await scriptPhone(page, { platform: 'ios', answers: {} });
+    await page.clock.install();
     await page.goto(`${scripted.url}/index.html`);
     await expect(page.locator('.intro__slide')).toHaveCount(3);
     await expect(page.locator('.carousel__dot')).toHaveCount(3);
     await expect(page.locator('.carousel__dot[aria-current="true"]')).toHaveAttribute('aria-label', 'Slide 1');
-    await expect(page.locator('.carousel__dot[aria-current="true"]')).toHaveAttribute('aria-label', 'Slide 2', { timeout: 8000 });
+    // The carousel library's autoplay moves on after 4 s of the page's clock.
+    await page.clock.runFor(4_000);
+    await expect(page.locator('.carousel__dot[aria-current="true"]')).toHaveAttribute('aria-label', 'Slide 2');
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test, waitForStartup } from './fixtures/test.ts';
+import { expect, settled, test, waitForStartup, watchNavigations } from './fixtures/test.ts';
 
 const FIRST_SCREENS = [
   ['index', 'skip_form', 'spinner'],
@@ -61,8 +61,10 @@ test.describe('documents', () => {
     await page.goto(`${reference.url}/hp.html`);
     await waitForStartup(page);
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    const navigations = await watchNavigations(page);
     await page.locator('#txtSearch').press('Enter');
-    await page.waitForTimeout(200);
+    await settled(page);
+    expect(await navigations()).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
   });
 

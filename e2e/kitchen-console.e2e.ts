@@ -61,6 +61,8 @@ test('staff take a delivery order from waiting to completed and read the SMS out
     return { customer, addressId };
   });
 
+  // The board refreshes itself every 10 s of the page's clock.
+  await page.clock.install();
   await page.goto(`${reference.url}/console`);
   expect(await signIn(page, PASSWORD)).toBe(303);
   await expect(page).toHaveURL(`${reference.url}/console`);
@@ -71,7 +73,8 @@ test('staff take a delivery order from waiting to completed and read the SMS out
   await page.evaluate(() => Object.assign(window, { boardStayedOpen: true }));
   const order = withDatabase(reference.dbPath, (db) => insertOrder(db, customer.id, addressId, { request: REQUEST, grandTotal: 409.5 }));
   const row = page.locator(`li[data-order="${order.id}"]`);
-  await expect(row).toBeVisible({ timeout: 15_000 });
+  await page.clock.runFor(10_000);
+  await expect(row).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { boardStayedOpen?: boolean }).boardStayedOpen)).toBe(true);
   await expect(row).toHaveClass(/order--waiting/);
   for (const text of [`#${order.billNo}`, 'Ravi Deshmukh', '9822041199', 'Delivery', '₹409.50', 'Cash', STATUS.waiting]) await expect(row).toContainText(text);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
+import { expect, settled, storeUser, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu, type MenuOptions } from './fixtures/menu.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 import { insertAddress, insertCustomer } from '../server/src/testing/fixtures.ts';
@@ -188,7 +188,8 @@ test.describe('the menu', () => {
         await expect(page.locator('#dvCatItems')).toBeHidden();
         await expect(page.locator('#aUpdateNowApp')).toHaveText('UPDATE NOW!');
       } else {
-        await page.waitForTimeout(300);
+        // The version file, when asked for, has been read and compared.
+        await settled(page);
         await expect(page.locator('#popupMap')).toBeHidden();
         await expect(page.locator('#dvCatItems')).toBeVisible();
       }
@@ -259,7 +260,7 @@ test.describe('coming back to the menu', () => {
     ]);
     await page.evaluate(() => window.trivok.sql("UPDATE UserAddress SET address = 'chosen before'"));
     await openMenu(page, reference.url);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect((await stored())[0]?.address).toBe('chosen before');
   });
 });

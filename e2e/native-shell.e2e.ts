@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../scripts/layout.mjs';
-import { expect, test, waitForStartup } from './fixtures/test.ts';
+import { expect, settled, test, waitForStartup } from './fixtures/test.ts';
 import { APP_DIR } from './fixtures/static-files.ts';
 import {
   fireNative,
@@ -133,8 +133,8 @@ test.describe('inside the native shell', () => {
     await page.evaluate(() => void window.trivok.reportFailure({ kind: 'error', detail: 'Internal Server Error', status: 500 }));
     await expect.poll(() => count(page, 'Dialog.alert')).toBe(1);
     await expect(page.locator('dialog.app-dialog')).toHaveCount(0);
-    // The second alert waits for the first to be answered.
-    await page.waitForTimeout(100);
+    // The second alert waits for the first to be answered: the report goes no further than the first.
+    await settled(page);
     expect(await count(page, 'Dialog.alert')).toBe(1);
     await releaseNative(page, 'Dialog.alert');
     await expect.poll(() => count(page, 'Dialog.alert')).toBe(2);

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { boxAround, parseViewbox } from '../domain/nominatim.ts';
 import { RESTAURANT_POSITION } from '../domain/restaurant.ts';
-import { expect, test } from './fixtures/test.ts';
+import { expect, settled, test } from './fixtures/test.ts';
 import { camera, DHARAMPETH, dragMap, IN_SITABULDI, openNewAddress, SADAR, signIn, SITABULDI, withoutTiles } from './fixtures/addresses.ts';
 
 /** What an accessibility audit finds that would stop someone from using the screen. */
@@ -54,6 +54,7 @@ test.describe('the map of a new address, with the position known', () => {
     page.on('request', (r) => {
       if (r.url().includes('/geocode/reverse')) reverses.push(r.url());
     });
+    await page.clock.install();
     await openNewAddress(page, reference.url);
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
     const before = (await camera(page))!;
@@ -70,6 +71,7 @@ test.describe('the map of a new address, with the position known', () => {
   });
 
   test('the my-location dot drops a marker with its details and opens its info window; the next rest clears it', async ({ page, reference }) => {
+    await page.clock.install();
     await openNewAddress(page, reference.url);
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
     const before = await camera(page);
@@ -91,6 +93,7 @@ test.describe('the map of a new address, with the position known', () => {
 
   test('the search: its panel, a pause before asking, India only, biased to the position', async ({ page, reference }) => {
     const asked = searches(page);
+    await page.clock.install();
     await openNewAddress(page, reference.url);
     await page.locator('#address1').click();
     await expect(page.locator('#dvSearchLocation')).toBeVisible();
@@ -98,7 +101,16 @@ test.describe('the map of a new address, with the position known', () => {
     await expect(page.locator('#dvSearchLocation h2')).toHaveText('SET DELIVERY LOCATION');
     const box = page.locator('#autocomplete1');
     await expect(box).toBeFocused();
-    await box.pressSequentially('variety', { delay: 40 });
+    // Typed a key every 40 ms of the page's clock, which stands still in between; then the pause.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    for (const key of 'variety') {
+      await box.press(key);
+      await page.clock.runFor(40);
+    }
+    expect(asked).toEqual([]);
+    // The box asks once typing has paused for 250 ms.
+    await page.clock.runFor(250);
+    await page.clock.resume();
     await expect(page.locator('#ulPlaceSuggestions li')).toHaveCount(1);
     await expect(page.locator('#ulPlaceSuggestions li')).toHaveText(/Variety Square\s*Sitabuldi Main Road, Sitabuldi, Nagpur/);
     await expect(box).toHaveAttribute('aria-expanded', 'true');
@@ -171,8 +183,8 @@ test.describe('the map of a new address, with the position known', () => {
     // Outside every area there is no answer at all.
     await page.evaluate(() => window.GetAddress(19.076, 72.8777, ''));
     await page.route('**/geocode/reverse*', (route) => route.fulfill({ status: 500, body: 'down' }));
+    // Each lookup is awaited to its end.
     await page.evaluate(() => window.GetAddress(21.169, 79.079, ''));
-    await page.waitForTimeout(700);
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
     expect(await camera(page)).toEqual(before);
   });
@@ -186,12 +198,19 @@ test.describe('the map of a new address, with no position', () => {
   });
 
   test("opens on the restaurant without taking its area; search and drag still fill the field", async ({ page, reference }) => {
+    const lookups: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/geocode/')) lookups.push(r.url());
+    });
+    await page.clock.install();
     await openNewAddress(page, reference.url);
     const at = (await camera(page))!;
     expect(at.zoom).toBe(16);
     expect(at.target.lat).toBeCloseTo(RESTAURANT_POSITION.lat, 4);
     expect(at.target.lng).toBeCloseTo(RESTAURANT_POSITION.lon, 4);
-    await page.waitForTimeout(500);
+    // The map stands where it was made and nothing was looked up there: nothing can fill the field.
+    await settled(page);
+    expect(lookups).toEqual([]);
     await expect(page.locator('#address1')).toHaveValue('');
     await expect(page.locator('#svgIcon')).toBeHidden();
     await page.locator('#address1').click();

@@ -15,7 +15,7 @@ import {
   pressBack,
   statusView,
 } from './fixtures/orders.ts';
-import { answerDialog, expect, test, waitForStartup } from './fixtures/test.ts';
+import { answerDialog, expect, settled, test, waitForStartup } from './fixtures/test.ts';
 
 test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD } });
 
@@ -92,7 +92,7 @@ test('one order from registration to its review on the console', async ({ page, 
   // Completed while the phone no longer asks: it shows when the order is opened again.
   await consoleStep(staff, reference.url, order.order_id, 'Complete order', 'Completed');
   await page.clock.fastForward(30_500);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(queries.urls).toHaveLength(asked);
   await pressBack(page);
   await page.locator(`#dvOrders #pOrderStatus${order.order_id}`).click();

@@ -20,7 +20,7 @@ import {
   type OrderCustomer,
   type StatusView,
 } from './fixtures/orders.ts';
-import { expect, test } from './fixtures/test.ts';
+import { expect, settled, test } from './fixtures/test.ts';
 
 test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD } });
 
@@ -149,11 +149,10 @@ test('the refresh runs every 30 s while the order waits or cooks, one at a time,
   await expect.poll(() => queries.urls.length).toBe(2);
   await expect(page.locator('#spOrderStatus')).toHaveText('In-Process');
   await page.clock.fastForward(29_000);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(queries.urls).toHaveLength(2);
   await page.clock.fastForward(1_500);
-  await expect.poll(() => queries.urls.length).toBe(3);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(queries.urls).toHaveLength(3);
 
   // The kitchen accepts: the next tick shows it, and the refresh goes on.
@@ -169,8 +168,11 @@ test('the refresh runs every 30 s while the order waits or cooks, one at a time,
   await expect(page.locator('#spOrderStatus')).toHaveText('Order Out For Delivery');
   expect(queries.urls).toHaveLength(5);
   await consoleStep(staff, reference.url, order.order_id, 'Complete order', 'Completed');
+  // No timer is left to ask again.
+  await settled(page);
+  expect(await page.evaluate(() => window.trivok.pendingTimers())).toEqual([]);
   for (let i = 0; i < 3; i++) await page.clock.fastForward(30_500);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(queries.urls).toHaveLength(5);
   await expect(page.locator('#spOrderStatus')).toHaveText('Order Out For Delivery');
   // Once stopped, a later change shows only when the order is opened again.
@@ -185,11 +187,16 @@ test('the menu screen ends the refresh 3 s after it is shown', async ({ page, re
   await page.clock.install();
   await openAfterOrder(page, reference.url);
   await expect(page.locator('#spOrderStatus')).toHaveText('In-Process');
+  await settled(page);
+  const refresh = await page.evaluate(() => window.trivok.pendingTimers());
+  expect(refresh).toHaveLength(1);
   await page.locator('#aOrderHistoryCartBack').click();
   await expect(page.locator('#product_page')).toBeVisible();
   await page.clock.fastForward(3_500);
+  await settled(page);
+  expect(await page.evaluate(() => window.trivok.pendingTimers())).not.toContain(refresh[0]);
   for (let i = 0; i < 2; i++) await page.clock.fastForward(30_500);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(queries.urls).toHaveLength(1);
 });
 
@@ -238,7 +245,8 @@ test('a status for an order the customer no longer has open is not shown on it',
   const late = page.waitForResponse((r) => r.url().includes(`order_id=${first.order_id}`));
   release();
   await late;
-  await page.waitForTimeout(300);
+  // Read and acted on.
+  await settled(page);
   await expect(page.locator('#spOrderStatus')).toHaveText('In-Process');
   await expect(page.locator('#dvbgOrderCancel')).toBeHidden();
   expect(await fetch(`${commandUrl(reference.url, 'set_status')}&mobileid=${asha.id}&order_id=${first.order_id}`).then((r) => r.text())).toBe('Cancelled');

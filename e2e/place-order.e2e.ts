@@ -3,7 +3,7 @@
 // the whole form byte for byte, failed posts that keep the cart, and one order per confirmation.
 
 import type { Page, Request, Route } from '@playwright/test';
-import { answerDialog, expect, openDialog, test } from './fixtures/test.ts';
+import { answerDialog, expect, openDialog, settled, test } from './fixtures/test.ts';
 import {
   ADDRESS_TEXT,
   EXAMPLE_CART,
@@ -40,13 +40,18 @@ async function prepare(page: Page, reference: { url: string; dbPath: string }, r
   return { customer, addressId };
 }
 
-/** Taps a confirm button and answers the dialogs it opens, returning their texts. */
-async function tapAndAnswer(page: Page, button: string, answers: ('OK' | 'Cancel')[]): Promise<string[]> {
+/** Taps a confirm button and answers the dialogs it opens in turn, returning their texts. */
+async function tapAndAnswerInTurn(page: Page, button: string, answers: ('OK' | 'Cancel')[]): Promise<string[]> {
   await page.locator(button).click();
   const texts: string[] = [];
   for (const answer of answers) texts.push(await answerDialog(page, answer));
-  // No further dialog follows.
-  await page.waitForTimeout(150);
+  return texts;
+}
+
+/** The same, on a tap that leaves the document where it is: once it has settled, no further dialog is open. */
+async function tapAndAnswer(page: Page, button: string, answers: ('OK' | 'Cancel')[]): Promise<string[]> {
+  const texts = await tapAndAnswerInTurn(page, button, answers);
+  await settled(page);
   await expect(openDialog(page)).toHaveCount(0);
   return texts;
 }
@@ -148,7 +153,8 @@ test.describe('Confirm Order', () => {
 
     const posted = page.waitForRequest(ADD_ORDER);
     const answered = page.waitForResponse(ADD_ORDER);
-    expect(await tapAndAnswer(page, '#aProceedToOrder', ['OK'])).toEqual(['Are you sure you want to place order?']);
+    // The order list opening is the sign that no further dialog came: the app awaits every one.
+    expect(await tapAndAnswerInTurn(page, '#aProceedToOrder', ['OK'])).toEqual(['Are you sure you want to place order?']);
     const post = await posted;
     expect(post.method()).toBe('POST');
     expect(post.headers()['content-type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
@@ -157,6 +163,7 @@ test.describe('Confirm Order', () => {
     expect(reply.grand_total).toBe('477.20');
 
     await page.waitForURL(/\/hp\.html#order_history$/);
+    await expect(openDialog(page)).toHaveCount(0);
     expect(await cartUnits(page)).toEqual([]);
     expect(await storedChoice(page)).toEqual([{ mobile_id_db: customer.id, address: ADDRESS_TEXT, address_id: addressId, dType: 'Delivery' }]);
     expect(serverOrders(reference.dbPath)).toEqual([
@@ -198,7 +205,7 @@ test.describe('Confirm Order', () => {
 
       await page.unroute(ADD_ORDER);
       if (refusedByServer) setDeleted(false);
-      expect(await tapAndAnswer(page, '#aProceedToOrder', ['OK'])).toEqual(['Are you sure you want to place order?']);
+      expect(await tapAndAnswerInTurn(page, '#aProceedToOrder', ['OK'])).toEqual(['Are you sure you want to place order?']);
       await page.waitForURL(/\/hp\.html#order_history$/);
       expect(serverOrders(reference.dbPath)).toEqual([expect.objectContaining({ request: 'Ring twice', grand_total: '477.20' })]);
     });
@@ -222,7 +229,7 @@ test.describe('Confirm Order', () => {
     // The post is out: further taps ask nothing and send nothing.
     await page.locator('#aProceedToOrder').click();
     await page.locator('#aProceedToOrder').click();
-    await page.waitForTimeout(300);
+    await settled(page, 1);
     await expect(openDialog(page)).toHaveCount(0);
     const answered = page.waitForResponse(ADD_ORDER);
     release();

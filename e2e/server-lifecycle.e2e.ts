@@ -70,24 +70,27 @@ const tryConnecting = (url: string): Promise<string> =>
     (error: Error) => (error.cause as NodeJS.ErrnoException | undefined)?.code ?? error.message,
   );
 
-/** An SMS gateway that holds the SMS to one number for a while and takes every other at once. */
-async function slowGateway(slowNumber: string, holdMs: number) {
+/** An SMS gateway that holds the SMS to one number until released (or closed), and takes every other at once. */
+async function holdingGateway(heldNumber: string) {
   let reached!: () => void;
-  const slowReached = new Promise<void>((resolve) => (reached = resolve));
+  const heldReached = new Promise<void>((resolve) => (reached = resolve));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   const gateway = createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
-      if (!body.includes(`+91${slowNumber}`)) return void res.writeHead(200).end();
+      if (!body.includes(`+91${heldNumber}`)) return void res.writeHead(200).end();
       reached();
-      setTimeout(() => res.writeHead(200).end(), holdMs);
+      void released.then(() => res.writeHead(200).end());
     });
   });
   await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
   const { port } = gateway.address() as AddressInfo;
   return {
     env: { TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: `http://127.0.0.1:${port}/send`, TRIVOK_SMS_TOKEN: 'gateway-token' },
-    slowReached,
+    heldReached,
+    release,
     close: () => {
       gateway.closeAllConnections();
       return new Promise<void>((resolve) => gateway.close(() => resolve()));
@@ -162,15 +165,17 @@ test.describe('stopping the server', () => {
   });
 
   test('after SIGTERM it takes no new connection, and still answers a request it is working on', async () => {
-    const gateway = await slowGateway('7000000001', 2000);
+    const gateway = await holdingGateway('7000000001');
     try {
       const server = spawnServer({ ...demoEnv(), ...gateway.env });
       const url = await server.listening;
       const asked = postForm(url, 'mobile', registerFields('7000000001'));
-      await gateway.slowReached;
+      await gateway.heldReached;
       server.child.kill('SIGTERM');
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(await tryConnecting(url)).toBe('ECONNREFUSED');
+      // The listening socket closes once the connections already queued are taken in, while the
+      // held request is still being worked on.
+      await expect.poll(() => tryConnecting(url)).toBe('ECONNREFUSED');
+      gateway.release();
 
       const reply = await asked;
       expect(reply.status).toBe(200);
@@ -182,7 +187,8 @@ test.describe('stopping the server', () => {
   });
 
   test('a request still open at the end of the grace period is dropped, the process exits, and nothing of it is stored', async () => {
-    const gateway = await slowGateway('7000000001', GRACE_MS + 3000);
+    // Held until the gateway closes, long after the grace period.
+    const gateway = await holdingGateway('7000000001');
     try {
       const server = spawnServer({ ...demoEnv(), ...gateway.env });
       const url = await server.listening;
@@ -190,7 +196,7 @@ test.describe('stopping the server', () => {
         (r) => `answered ${r.status}`,
         () => 'dropped',
       );
-      await gateway.slowReached;
+      await gateway.heldReached;
       const signalled = Date.now();
       server.child.kill('SIGTERM');
       const { code, output } = await server.exited;

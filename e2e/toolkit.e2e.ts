@@ -1,4 +1,4 @@
-import { expect, test, waitForStartup } from './fixtures/test.ts';
+import { expect, settled, test, waitForStartup } from './fixtures/test.ts';
 
 test('tap bindings replace earlier ones; show wins over a hiding class; lookups keep document order', async ({
   page,
@@ -83,8 +83,13 @@ test('the back gesture is the app\'s back key: it never steps back to the docume
   await page.goto(`${reference.url}/hp_location.html`);
   await waitForStartup(page);
   for (let press = 0; press < 2; press++) {
+    await page.evaluate(() => {
+      (window as unknown as { popped: Promise<void> }).popped = new Promise((resolve) => addEventListener('popstate', () => resolve(), { once: true }));
+    });
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForTimeout(150);
+    // Still this document, which has handled the gesture.
+    await page.evaluate(() => (window as unknown as { popped: Promise<void> }).popped);
+    await settled(page);
     expect(page.url()).toBe(`${reference.url}/hp_location.html`);
   }
   await expect(page.locator('#location_page')).toBeVisible();

@@ -4,6 +4,7 @@
 
 import { commandAddress } from '../net/commands.ts';
 import { fetchNotice, fetchText, postForm, reportFailure } from '../net/request.ts';
+import { requestsUnderWay } from '../net/under-way.ts';
 import { serialiseForm } from '../net/form-encoding.ts';
 import { getParameterByName, openDocument } from '../toolkit/documents.ts';
 import { currentScreen, showScreen } from '../toolkit/screens.ts';
@@ -11,7 +12,7 @@ import { session, sessionForm } from '../session/session.ts';
 import { hideLoading1, isLoadingShown, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { ListDBValues, type StartupSteps } from '../session/startup.ts';
 import { AddValueToDB } from '../session/user-row.ts';
-import { OpenDatabaseForMobile, type Row, type SqlParam } from '../store/database.ts';
+import { OpenDatabaseForMobile, transactionsUnderWay, type Row, type SqlParam } from '../store/database.ts';
 import { timers } from '../toolkit/timers.ts';
 import * as dom from '../toolkit/dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
@@ -66,6 +67,8 @@ export const automation = {
   openDocument,
   isLoadingShown,
   pendingTimers: () => timers.pendingHandles(),
+  /** What the document still has to finish: requests whose replies it has not read, store transactions, one-off timers. */
+  underWay: () => ({ requests: requestsUnderWay(), transactions: transactionsUnderWay(), timeouts: timers.pendingTimeouts().length }),
   timers,
   cart: { records: () => [...cartRecords()], grouped: () => [...groupedCartRecords()], recount: ListDBValuesCart },
   addresses: { setDefaultAddress, mapCamera: () => mapCamera() },

@@ -4,6 +4,7 @@
 import { byClass, byId, getValue, hide, setMarkup, show } from '../toolkit/dom.ts';
 import { session } from '../session/session.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { counted } from '../net/under-way.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { startCarousel } from '../platform/carousel.ts';
@@ -69,7 +70,9 @@ export function ShowOffers(_offerId: number | string, offerProductIds: string): 
 }
 
 /** Compares the packaged version with the one the restaurant announces. */
-export async function versionCheck(): Promise<void> {
+export const versionCheck = (): Promise<void> => counted(compareVersions());
+
+async function compareVersions(): Promise<void> {
   let installed: string;
   try {
     const response = await fetch('update.php', { cache: 'no-store' });

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   failureHeadline,
+  fetchText,
   NO_CONNECTION_TEXT,
+  postBody,
   reasonIn,
   REFUSED_TEXT,
   SERVER_FAILING_TEXT,
@@ -9,6 +11,7 @@ import {
   UNREACHABLE_TEXT,
   type Failure,
 } from './request.ts';
+import { requestsUnderWay } from './under-way.ts';
 
 describe('failure report texts', () => {
   it.each([
@@ -51,5 +54,39 @@ describe('the plain reason in a refusal', () => {
     ['', undefined],
   ])('%s', (body, reason) => {
     expect(reasonIn(body)).toBe(reason);
+  });
+});
+
+describe('requests under way', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const reply = (status: number, body: string) => () => new Response(body, { status });
+  const noConnection = () => new TypeError('Failed to fetch');
+  it.each<[string, () => Promise<unknown>, () => Response | Error]>([
+    ['a fetch answered', () => fetchText('/APIS/?dir=message&dir2=mb'), reply(200, 'notice')],
+    ['a fetch refused', () => fetchText('/APIS/?dir=message&dir2=mb'), reply(500, 'down')],
+    ['a fetch without a connection', () => fetchText('/APIS/?dir=message&dir2=mb'), noConnection],
+    ['a post answered', () => postBody('/APIS/?dir=add_order&dir2=mb', 'a=1'), reply(200, '{"order_id":"x"}')],
+    ['a post without a connection', () => postBody('/APIS/?dir=add_order&dir2=mb', 'a=1'), noConnection],
+  ])('%s is counted until its reply is read, and no longer when its caller goes on', async (_name, send, outcome) => {
+    const answers: (() => void)[] = [];
+    vi.stubGlobal('fetch', () =>
+      new Promise<Response>((resolve, reject) =>
+        answers.push(() => {
+          const o = outcome();
+          if (o instanceof Error) reject(o);
+          else resolve(o);
+        }),
+      ),
+    );
+    const first = send();
+    const second = send();
+    expect(requestsUnderWay()).toBe(2);
+    answers[0]!();
+    await first;
+    expect(requestsUnderWay()).toBe(1);
+    answers[1]!();
+    await second;
+    expect(requestsUnderWay()).toBe(0);
   });
 });

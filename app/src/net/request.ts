@@ -7,6 +7,7 @@ import { hideLoading1 } from '../toolkit/loading-overlay.ts';
 import { sessionForm } from '../session/session.ts';
 import { serialiseForm } from './form-encoding.ts';
 import { NO_CONNECTION_TEXT, REFUSED_TEXT, SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from './failure-texts.ts';
+import { counted } from './under-way.ts';
 
 export type FailureKind = 'error' | 'parsererror';
 
@@ -32,7 +33,10 @@ export interface FetchOptions {
 }
 
 /** The reply's text when its status counts, else null: the caller ignores a failed fetch. */
-async function fetchWhen(address: string, counts: (status: number) => boolean, options: FetchOptions = {}): Promise<string | null> {
+const fetchWhen = (address: string, counts: (status: number) => boolean, options: FetchOptions = {}): Promise<string | null> =>
+  counted(readWhen(address, counts, options));
+
+async function readWhen(address: string, counts: (status: number) => boolean, options: FetchOptions): Promise<string | null> {
   let response: Response;
   try {
     response = await fetch(address, { credentials: 'omit', cache: 'no-store' });
@@ -57,7 +61,9 @@ export const fetchText = (address: string, options?: FetchOptions): Promise<stri
 export const fetchNotice = (address: string): Promise<string | null> => fetchWhen(address, countsAsGood);
 
 /** Posts a url-encoded body and reads the reply as JSON; an empty body is a good reply without a value. */
-export async function postBody(address: string, body: string): Promise<PostResult> {
+export const postBody = (address: string, body: string): Promise<PostResult> => counted(sendPost(address, body));
+
+async function sendPost(address: string, body: string): Promise<PostResult> {
   let response: Response;
   try {
     response = await fetch(address, {

@@ -45,16 +45,26 @@ describe('local store', () => {
     expect(r).toEqual({ ok: true, value: [{ discountamount: 'FIRST20#20#percent' }] });
   });
 
-  it('counts every transaction from the moment it is started, a failing one too', async () => {
+  it('counts every transaction from the moment it is started, and again once it has ended, a failing one too', async () => {
     const store = await memoryStore();
     const before = store.started;
+    expect(store.finished).toBe(before);
     const write = store.transaction((tx) => tx.execute('INSERT INTO Copouns (discountamount, discounttype) VALUES (?, ?)', ['A#1#percent', 'percent']));
     // Counted before it has run: a read kept from earlier is no longer current.
-    expect(store.started).toBe(before + 1);
+    expect([store.started, store.finished]).toEqual([before + 1, before]);
     const failing = store.transaction((tx) => tx.execute('SELECT * FROM NoSuchTable'));
+    expect(await write).toEqual({ ok: true, value: [] });
+    // Ended by the time its caller goes on; the one queued after it has not.
+    expect([store.started, store.finished]).toEqual([before + 2, before + 1]);
     expect((await failing).ok).toBe(false);
-    await write;
-    expect(store.started).toBe(before + 2);
+    expect([store.started, store.finished]).toEqual([before + 2, before + 2]);
+  });
+
+  it('counts a transaction as ended when the connection could not be opened', async () => {
+    const store = createStore('trivok_mobile', Promise.reject(new Error('no storage')));
+    const result = await store.transaction((tx) => tx.execute('SELECT 1'));
+    expect(result.ok).toBe(false);
+    expect([store.started, store.finished]).toEqual([1, 1]);
   });
 
   it('binds numbers as floating point, so TEXT columns read them back as "1.0"', async () => {

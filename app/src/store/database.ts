@@ -20,6 +20,8 @@ export interface Store {
   readonly name: string;
   /** How many transactions have been started on it: what was read stays current while this stands still. */
   readonly started: number;
+  /** How many of them have ended, failed or not: the queue is idle while this equals `started`. */
+  readonly finished: number;
   transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>>;
 }
 
@@ -72,11 +74,20 @@ function runStatement(conn: Connection, sql: string, params: readonly SqlParam[]
 export function createStore(name: string, connection: Promise<Connection>): Store {
   let tail: Promise<unknown> = Promise.resolve();
   let started = 0;
+  let finished = 0;
+  // Counted as the result is handed over, before whoever awaits it goes on.
+  const end = <T>(result: TxResult<T>): TxResult<T> => {
+    finished += 1;
+    return result;
+  };
 
   return {
     name,
     get started() {
       return started;
+    },
+    get finished() {
+      return finished;
     },
     transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>> {
       started += 1;
@@ -85,25 +96,25 @@ export function createStore(name: string, connection: Promise<Connection>): Stor
         try {
           conn = await connection;
         } catch (error) {
-          return { ok: false, error };
+          return end({ ok: false, error });
         }
         const tx: Tx = { execute: (sql, params = []) => runStatement(conn, sql, params) };
         try {
           conn.db.exec('BEGIN');
         } catch (error) {
-          return { ok: false, error };
+          return end({ ok: false, error });
         }
         try {
           const value = work(tx);
           conn.db.exec('COMMIT');
-          return { ok: true, value };
+          return end({ ok: true, value });
         } catch (error) {
           try {
             conn.db.exec('ROLLBACK');
           } catch {
             // The failed statement may already have ended the transaction.
           }
-          return { ok: false, error };
+          return end({ ok: false, error });
         }
       };
       const result = tail.then(run, run);
@@ -121,6 +132,11 @@ async function openBrowserConnection(): Promise<Connection> {
   // "local" is the key-value VFS's persistent storage: the page's localStorage.
   const db = new sqlite3.oo1.JsStorageDb('local');
   return { sqlite3, db };
+}
+
+/** Transactions started on the document's database and not yet ended; none while it is unopened. */
+export function transactionsUnderWay(): number {
+  return opened ? opened.started - opened.finished : 0;
 }
 
 /**

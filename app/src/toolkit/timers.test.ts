@@ -28,6 +28,18 @@ describe('timer registry', () => {
     expect(t.pendingHandles()).toEqual([]);
   });
 
+  it('tells the pending one-shots from the repeating timers, until they fire or are cleared', () => {
+    const t = createTimerRegistry();
+    const refresh = t.setInterval(() => {}, 100);
+    const soon = t.setTimeout(() => {}, 50);
+    const later = t.setTimeout(() => {}, 500);
+    expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh, soon, later], [soon, later]]);
+    vi.advanceTimersByTime(200);
+    expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh, later], [later]]);
+    t.clear(later);
+    expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh], []]);
+  });
+
   it('a fired one-shot leaves the registry and clearing it again does nothing', () => {
     const t = createTimerRegistry();
     const fn = vi.fn();

@@ -15,6 +15,8 @@ export interface TimerRegistry {
   /** Cancels every pending timer whose handle is below `handle`; the timer `handle` itself stays. */
   clearBefore(handle: TimerHandle): void;
   pendingHandles(): TimerHandle[];
+  /** The pending timers that fire once: what the document still has to do at a later moment. */
+  pendingTimeouts(): TimerHandle[];
 }
 
 export function createTimerRegistry(): TimerRegistry {
@@ -50,6 +52,9 @@ export function createTimerRegistry(): TimerRegistry {
     },
     pendingHandles() {
       return [...pending.keys()].sort((a, b) => a - b);
+    },
+    pendingTimeouts() {
+      return this.pendingHandles().filter((h) => !pending.get(h)!.repeating);
     },
   };
 }
