@@ -2,7 +2,7 @@
 // records alone: the numbers pricing needs per line, the extras line, the discount strip's words
 // and the check that a bill is an amount that can be ordered.
 
-import { extrasOf, parseGroupedRecord, type GroupedRecord } from '../../../domain/cart-records.ts';
+import { extrasOf, NO_EXTRAS, parseGroupedRecord, type GroupedRecord } from '../../../domain/cart-records.ts';
 import { shortest } from '../../../domain/number-forms.ts';
 import { readNumber, type PricingLine } from '../../../domain/pricing.ts';
 
@@ -12,8 +12,6 @@ export interface CheckoutLine {
   record: GroupedRecord;
   pricing: PricingLine;
 }
-
-const NO_EXTRAS = '0#0';
 
 /** The lines of the grouped records, in their order; a text that is no grouped record is skipped. */
 export function checkoutLines(records: readonly string[]): CheckoutLine[] {

@@ -12,6 +12,7 @@ import { alertBox, confirmBox } from '../platform/dialogs.ts';
 import { InsertAddressTable } from '../addresses/chosen-address.ts';
 import { delay, DeleteValueFromDBCart, groupedCartRecords, STORED_CHOICE_DELAY_MS } from './cart-read.ts';
 import { isOrderableAmount } from './checkout-lines.ts';
+import { writeCartText } from '../../../domain/cart-records.ts';
 
 const hasAddress = (id: string): boolean => id !== '' && id !== '0';
 
@@ -54,7 +55,7 @@ async function confirmAndPlace(): Promise<boolean> {
     await alertBox(refused);
     return false;
   }
-  session.set('txt_cart_products', groupedCartRecords().join(','));
+  session.set('txt_cart_products', writeCartText(groupedCartRecords()));
   if (!(await confirmBox('Are you sure you want to place order?'))) return false;
   showPgLoading1();
   const result = await postForm(commandAddress('add_order'));

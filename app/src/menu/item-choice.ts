@@ -5,6 +5,7 @@ import { byId, byName, getText, getValue, hide, setText, setValue, show } from '
 import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
 import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, rowTouched } from '../checkout/cart-read.ts';
+import { writeChosenExtras, type ExtraEntry } from '../../../domain/cart-records.ts';
 import type { RowControlOf } from './catalogue-taps.ts';
 import { EXTRAS_LIST_ID } from './menu-ids.ts';
 import { confirmAdded, returnToMenu } from './menu-return.ts';
@@ -115,19 +116,19 @@ export function CalculatePrice(iExtra: number | string, iCount: number | string,
 /** Takes the ticked extras into the item's chosen-extras text and clears the ticks; false when the markup lacks a part. */
 export function insertCart(iCount: number | string): boolean {
   const id = String(iCount);
-  let chosen = '0';
+  const chosen: ExtraEntry[] = [];
   const count = parseInt(getText(`extra_item_count_${id}`) ?? '0', 10) || 0;
   for (let i = 0; i < count; i++) {
     const tick = catalogueTick(i, id);
     const price = getText(`spExtraItemsPrice_${i}_${id}`);
     const name = getText(`spExtraItemsName_${i}_${id}`);
     if (!tick || price === null || name === null) return false;
-    if (tick.checked) chosen += `,${tick.value}:${price}@${name}`;
+    if (tick.checked) chosen.push({ code: tick.value, priceText: price, name });
     for (const box of document.querySelectorAll<HTMLInputElement>(`[id="checkbox_${i}_${id}"]`)) box.checked = false;
   }
   setAddLabels(id, `ADD ${getValue(`price${id}`) ?? ''}`);
   if (!byId(`extra_item_selected_${id}`)) return false;
-  setText(`extra_item_selected_${id}`, chosen);
+  setText(`extra_item_selected_${id}`, writeChosenExtras(chosen));
   return true;
 }
 
