@@ -16,8 +16,8 @@ import { timers } from '../toolkit/timers.ts';
 import * as dom from '../toolkit/dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
 import { choosePlatform } from '../platform/choose-platform.ts';
-import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../checkout/cart-read.ts';
-import { rememberCartProducts } from '../menu/cart-catalogue-request.ts';
+import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../cart/cart.ts';
+import { rememberCartProducts } from '../cart/remembered-cart.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import type { Camera } from '../platform/maps.ts';
 

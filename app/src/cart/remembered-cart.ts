@@ -41,16 +41,3 @@ export function rememberedCartProducts(): RememberedCart | null {
     return null;
   }
 }
-
-let early: { address: string; reply: Promise<string | null> } | null = null;
-
-export function startEarlyCartCatalogue(address: string, send: (address: string) => Promise<string | null>): void {
-  early = { address, reply: send(address) };
-}
-
-/** The early reply when it was asked for with exactly this address; taken once. */
-export function takeEarlyCartCatalogue(address: string): Promise<string | null> | null {
-  const found = early;
-  early = null;
-  return found && found.address === address ? found.reply : null;
-}
