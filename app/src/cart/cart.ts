@@ -11,22 +11,25 @@ import { session } from '../session/session.ts';
 import { OpenDatabaseForMobile, type Row, type Store, type TxResult } from '../store/database.ts';
 import { countCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
 import { newestRowId } from './cart-count.ts';
+import { cartLines, type CartLine } from './cart-lines.ts';
 import { showOnCatalogue } from './catalogue-rows.ts';
 import { rememberCartProducts } from './remembered-cart.ts';
 
 /** The user-timing mark of the latest cart read, for profiling the documents' start. */
 export const CART_READ_MARK = 'trivok:cart-read';
 
-/** The cart as the latest read of the whole catalogue counted it. */
+/** The cart as the latest read of the whole catalogue counted it, with what its bill is made from. */
 export interface CartState {
   /** The grouped cart records, in sorted order. */
   readonly grouped: readonly string[];
+  /** The grouped records as lines, with what pricing needs of each. */
+  readonly lines: readonly CartLine[];
   /** The cart amount at selling prices with extras; NaN while the cart holds no units. */
   readonly amount: number;
 }
 
 let records: readonly string[] = [];
-let latest: CartState = { grouped: [], amount: NaN };
+let latest: CartState = { grouped: [], lines: [], amount: NaN };
 
 /** The cart records of the last read, in row order. */
 export const cartRecords = (): readonly string[] => records;
@@ -84,7 +87,7 @@ export function ListDBValuesCart(): Promise<CartState | null> {
     }
     const count = showOnCatalogue(totalCount, result.value, whole !== null);
     records = count.records;
-    if (whole !== null) latest = { grouped: count.grouped, amount: count.units !== 0 ? count.amount : NaN };
+    if (whole !== null) latest = { grouped: count.grouped, lines: cartLines(count.grouped), amount: count.units !== 0 ? count.amount : NaN };
     // For profiling: the cart has been read against the catalogue (only the latest is kept).
     performance.clearMarks(CART_READ_MARK);
     performance.mark(CART_READ_MARK);

@@ -17,7 +17,7 @@ import { markAddressChosen } from '../addresses/chosen-address.ts';
 import { SELCTADDRESSPAGE } from '../addresses/address-book.ts';
 import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, type CartState } from '../cart/cart.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
-import { cartLines, type CartLine } from '../cart/cart-lines.ts';
+import type { CartLine } from '../cart/cart-lines.ts';
 import { CalculateCartAmount, chooseCartDiscount } from './cart-pricing.ts';
 import { extrasLine } from './checkout-lines.ts';
 import { setDeliveryType } from './delivery-type.ts';
@@ -30,7 +30,7 @@ export function productCartScreen(variant: CartVariant): string {
     variant === 'hp_final'
       ? `<a href="#" id="aCartBackFinal" class="app-header__back" role="button">${icon('back')}<span>Confirm Order</span></a>`
       : `<a href="#" id="aCartBack" class="app-header__back" role="button">${icon('back')}<span>CART ITEMS</span></a>`;
-  // The cart documents keep the cart read's summary, from which pricing takes the cart amount.
+  // The cart documents carry the cart read's summary and the catalogue for the cart, both unseen.
   const catalogue =
     variant === 'hp'
       ? ''
@@ -177,7 +177,7 @@ function bindView(lines: readonly CartLine[]): void {
 
 /** Builds the checkout view from the cart's grouped records, prices it and restores the stored choice. */
 export async function GetCheckOutOrders(cart: CartState): Promise<void> {
-  const lines = cartLines(cart.grouped);
+  const { lines } = cart;
   const { bill, pricing } = chooseCartDiscount(lines.map((l) => l.pricing), cart.amount);
   const final = isFinalForm();
   setMarkup('dvProductitems', lines.map((line, j) => itemLine(line, bill.lines[j]!)).join('\n'));
