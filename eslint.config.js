@@ -22,7 +22,8 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   // Import boundaries: pure shared code depends on neither side, the server never reaches into
-  // the app, and the toolkit knows nothing of the subsystems built on it.
+  // the app, the toolkit knows nothing of the subsystems built on it, and the cart lies below the
+  // menu and the checkout.
   {
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+app/', message: 'The server never imports the app; shared pure code lives in domain/.' }] }] },
@@ -48,12 +49,31 @@ export default tseslint.config(
         {
           patterns: [
             { regex: '^(\\.\\./)+server/', message: 'The app never imports the server.' },
-            { regex: '^\\.\\./(session|store|net|intro|register|menu|checkout|addresses|orders|documents)/', message: 'The toolkit imports no subsystem.' },
+            { regex: '^\\.\\./(session|store|net|cart|intro|register|menu|checkout|addresses|orders|documents)/', message: 'The toolkit imports no subsystem.' },
           ],
         },
       ],
     },
   },
+  // The cart lies below the menu and the checkout, which both use it and never each other.
+  ...[
+    ['menu', 'checkout', 'The menu never imports the checkout; what both need of the cart lives in cart/.'],
+    ['checkout', 'menu', 'The checkout never imports the menu; what both need of the cart lives in cart/.'],
+    ['cart', '(menu|checkout|documents)', 'cart/ lies below the screens that show the cart.'],
+  ].map(([folder, forbidden, message]) => ({
+    files: [`app/src/${folder}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(\\.\\./)+server/', message: 'The app never imports the server.' },
+            { regex: `^\\.\\./${forbidden}/`, message },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Playwright fixtures take their dependencies as a destructured first argument, even when empty.
     files: ['e2e/**'],

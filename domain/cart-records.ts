@@ -1,9 +1,20 @@
-// The cart's record formats. A cart record is six fields joined by "_": product id, extras
-// field, selling price, list price, GST-exempt flag, discount-excluded flag. A grouped record
-// adds the number of identical records. The extras field is "0#0" for none, otherwise "0"
-// followed by "#code:price@name" per extra. The order post joins grouped records with ",".
+// The cart's exchanged formats, each writer beside its parser.
+// - An extras entry is "code:price@name": the code ends at the first ":", the price at the
+//   first "@" after it, and the name is the rest.
+// - The chosen-extras text a cart line stores is "0" followed by ",entry" per ticked extra.
+// - A cart record is six fields joined by "_": product id, extras field, selling price, list
+//   price, GST-exempt flag, discount-excluded flag. Its extras field is "0#0" for none,
+//   otherwise "0" followed by "#entry" per extra. A grouped record adds the number of identical
+//   records. The order post's txt_cart_products joins grouped records with ",".
 
 import { stripWholeEnding } from './number-forms.ts';
+
+/** One extras entry as it is written: the price is the text the catalogue carries. */
+export interface ExtraEntry {
+  code: string;
+  priceText: string;
+  name: string;
+}
 
 export interface Extra {
   code: string;
@@ -26,33 +37,69 @@ export interface GroupedRecord extends CartRecord {
   quantity: number;
 }
 
-const NO_EXTRAS = '0#0';
+/** The chosen-extras text of a line without extras. */
+export const NO_CHOSEN_EXTRAS = '0';
+/** The extras field of a record without extras. */
+export const NO_EXTRAS = '0#0';
 
-/** Drops the ".00" or ".0" of a whole-number price inside one "code:price@name" entry. */
-function normaliseEntry(entry: string): string {
-  const colon = entry.indexOf(':');
-  const at = entry.indexOf('@', colon + 1);
-  if (colon === -1 || at === -1) return entry;
-  return entry.slice(0, colon + 1) + stripWholeEnding(entry.slice(colon + 1, at)) + entry.slice(at);
+const RECORD_SEPARATOR = '_';
+const CART_TEXT_SEPARATOR = ',';
+const CHOSEN_SEPARATOR = ',';
+const FIELD_SEPARATOR = '#';
+
+export function writeExtraEntry(entry: ExtraEntry): string {
+  return `${entry.code}:${entry.priceText}@${entry.name}`;
+}
+
+/** null when the text has no ":" or no "@" after it. */
+export function parseExtraEntry(text: string): ExtraEntry | null {
+  const colon = text.indexOf(':');
+  const at = text.indexOf('@', colon + 1);
+  if (colon === -1 || at === -1) return null;
+  return { code: text.slice(0, colon), priceText: text.slice(colon + 1, at), name: text.slice(at + 1) };
+}
+
+/** "0", then ",code:price@name" per chosen extra, in the order given. */
+export function writeChosenExtras(entries: readonly ExtraEntry[]): string {
+  return NO_CHOSEN_EXTRAS + entries.map((entry) => CHOSEN_SEPARATOR + writeExtraEntry(entry)).join('');
+}
+
+/** Drops the ".00" or ".0" of a whole-number price inside one entry; other text stays as it is. */
+function normaliseEntry(text: string): string {
+  const entry = parseExtraEntry(text);
+  return entry ? writeExtraEntry({ ...entry, priceText: stripWholeEnding(entry.priceText) }) : text;
 }
 
 /** The normalised extras field of a stored chosen-extras text: "0" or empty give "0#0". */
-export function extrasField(productExtra: string): string {
-  const normalised = productExtra.split(',').map(normaliseEntry).join(',');
-  if (normalised === '' || normalised === '0') return NO_EXTRAS;
-  return normalised.replace(/,/g, '#');
+export function extrasField(chosenExtras: string): string {
+  const normalised = chosenExtras.split(CHOSEN_SEPARATOR).map(normaliseEntry).join(CHOSEN_SEPARATOR);
+  if (normalised === '' || normalised === NO_CHOSEN_EXTRAS) return NO_EXTRAS;
+  return normalised.replaceAll(CHOSEN_SEPARATOR, FIELD_SEPARATOR);
 }
 
-/** The extras an extras field names; the "0" placeholders are skipped. */
+/**
+ * The entries of an extras field, the "0" placeholders skipped; null when another piece is no
+ * entry. The server refuses such a field; the phone reads what it can of its own.
+ */
+export function parseExtrasField(field: string): ExtraEntry[] | null {
+  const entries: ExtraEntry[] = [];
+  for (const piece of field.split(FIELD_SEPARATOR)) {
+    if (piece === '0') continue;
+    const entry = parseExtraEntry(piece);
+    if (!entry) return null;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+/** The extras an extras field names; placeholders and pieces that are no entry are skipped. */
 export function extrasOf(field: string): Extra[] {
   const extras: Extra[] = [];
-  for (const entry of field.split('#')) {
-    if (entry === '0' || entry === '') continue;
-    const colon = entry.indexOf(':');
-    const at = entry.indexOf('@', colon + 1);
-    if (colon === -1 || at === -1) continue;
-    const price = parseFloat(entry.slice(colon + 1, at));
-    extras.push({ code: entry.slice(0, colon), price: Number.isNaN(price) ? 0 : price, name: entry.slice(at + 1) });
+  for (const piece of field.split(FIELD_SEPARATOR)) {
+    const entry = piece === '0' ? null : parseExtraEntry(piece);
+    if (!entry) continue;
+    const price = parseFloat(entry.priceText);
+    extras.push({ code: entry.code, price: Number.isNaN(price) ? 0 : price, name: entry.name });
   }
   return extras;
 }
@@ -67,11 +114,11 @@ export function flagOf(markerText: string): Flag {
 }
 
 export function formatRecord(r: CartRecord): string {
-  return [r.productId, r.extras, r.sellingPrice, r.listPrice, r.gstExempt, r.discountExcluded].join('_');
+  return [r.productId, r.extras, r.sellingPrice, r.listPrice, r.gstExempt, r.discountExcluded].join(RECORD_SEPARATOR);
 }
 
 export function formatGroupedRecord(r: GroupedRecord): string {
-  return `${formatRecord(r)}_${r.quantity}`;
+  return `${formatRecord(r)}${RECORD_SEPARATOR}${r.quantity}`;
 }
 
 /**
@@ -85,15 +132,20 @@ export function groupRecords(records: readonly string[]): string[] {
   while (i < sorted.length) {
     let j = i;
     while (j < sorted.length && sorted[j] === sorted[i]) j++;
-    grouped.push(`${sorted[i]}_${j - i}`);
+    grouped.push(`${sorted[i]}${RECORD_SEPARATOR}${j - i}`);
     i = j;
   }
   return grouped;
 }
 
+/** The quantity as written in a grouped record: its last field. */
+export function quantityText(groupedRecord: string): string {
+  return groupedRecord.slice(groupedRecord.lastIndexOf(RECORD_SEPARATOR) + 1);
+}
+
 /** Reads one grouped record; null when it does not have the seven fields of one. */
 export function parseGroupedRecord(text: string): GroupedRecord | null {
-  const fields = text.split('_');
+  const fields = text.split(RECORD_SEPARATOR);
   if (fields.length !== 7) return null;
   const [productId, extras, sellingPrice, listPrice, gst, discount, quantity] = fields as [
     string,
@@ -107,4 +159,13 @@ export function parseGroupedRecord(text: string): GroupedRecord | null {
   if (!/^\d+$/.test(quantity)) return null;
   if ((gst !== 'Yes' && gst !== 'No') || (discount !== 'Yes' && discount !== 'No')) return null;
   return { productId, extras, sellingPrice, listPrice, gstExempt: gst, discountExcluded: discount, quantity: Number(quantity) };
+}
+
+/** The order post's txt_cart_products: the grouped records in their order. */
+export function writeCartText(groupedRecords: readonly string[]): string {
+  return groupedRecords.join(CART_TEXT_SEPARATOR);
+}
+
+export function splitCartText(text: string): string[] {
+  return text.split(CART_TEXT_SEPARATOR);
 }

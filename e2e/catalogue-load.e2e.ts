@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
+import { REMEMBERED_CART_KEY, rememberedCartText } from '../app/src/cart/remembered-cart.ts';
 
 const cartRows = (page: Page) => page.evaluate(() => window.trivok.sql('SELECT product_id FROM UserCart ORDER BY mobileid'));
 const catalogueRequest = (url: string) => url.includes('dir=cat_items');
@@ -95,13 +96,16 @@ test.describe('the cart document', () => {
   test('a cart changed where the phone did not read it: the catalogue still comes for the stored cart', async ({ page, reference }) => {
     await page.goto(`${reference.url}/hp.html`);
     await storeUser(page, { mobileno: '9822041180', mobile_id_db: '', smspin: '4821', active: '1', full_name: 'Asha' });
-    await page.evaluate(async () => {
-      for (const id of ['12', '12', '30']) {
-        await window.trivok.sql('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, ?, ?, ?)', ['', id, 1, 100, '0']);
-      }
-      // What the phone last read of the cart says otherwise, as after a change in another tab.
-      localStorage.setItem('trivok.cartCatalogue', JSON.stringify({ mobileId: '', productIds: ['13'] }));
-    });
+    await page.evaluate(
+      async ([key, text]) => {
+        for (const id of ['12', '12', '30']) {
+          await window.trivok.sql('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, ?, ?, ?)', ['', id, 1, 100, '0']);
+        }
+        // What the phone last read of the cart says otherwise, as after a change in another tab.
+        localStorage.setItem(key, text);
+      },
+      [REMEMBERED_CART_KEY, rememberedCartText({ mobileId: '', productIds: ['13'] })] as const,
+    );
     const requests: string[] = [];
     page.on('request', (r) => {
       if (catalogueRequest(r.url())) requests.push(new URL(r.url()).searchParams.get('cart_id_cart_page') ?? '');

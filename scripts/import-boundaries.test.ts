@@ -21,6 +21,11 @@ describe('import boundaries', () => {
     ['app/src/menu/x.ts', "import { open } from '../../../server/src/db/database.ts';\nexport const o = open;\n"],
     ['app/src/toolkit/x.ts', "import { filterMenu } from '../menu/filter.ts';\nexport const f = filterMenu;\n"],
     ['app/src/toolkit/x.ts', "import { session } from '../session/session.ts';\nexport const s = session;\n"],
+    ['app/src/menu/x.ts', "import { GetCheckOutOrders } from '../checkout/product-cart.ts';\nexport const g = GetCheckOutOrders;\n"],
+    ['app/src/checkout/x.ts', "import { plus } from '../menu/item-choice.ts';\nexport const p = plus;\n"],
+    ['app/src/cart/x.ts', "import { plus } from '../menu/item-choice.ts';\nexport const p = plus;\n"],
+    ['app/src/cart/x.ts', "import { GetCheckOutOrders } from '../checkout/product-cart.ts';\nexport const g = GetCheckOutOrders;\n"],
+    ['app/src/checkout/x.ts', "import { open } from '../../../server/src/db/database.ts';\nexport const o = open;\n"],
   ])('%s refuses %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(1);
   });
@@ -29,6 +34,8 @@ describe('import boundaries', () => {
     ['server/src/orders/x.ts', "import { priceCart } from '../../../domain/pricing.ts';\nexport const p = priceCart;\n"],
     ['app/src/menu/x.ts', "import { byId } from '../toolkit/dom.ts';\nexport const b = byId;\n"],
     ['app/src/toolkit/x.ts', "import { byId } from './dom.ts';\nexport const b = byId;\n"],
+    ['app/src/menu/x.ts', "import { ListDBValuesCart } from '../cart/cart.ts';\nexport const l = ListDBValuesCart;\n"],
+    ['app/src/checkout/x.ts', "import { orderPostText } from '../cart/cart.ts';\nexport const o = orderPostText;\n"],
   ])('%s allows %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });

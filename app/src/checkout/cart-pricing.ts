@@ -1,10 +1,11 @@
 // Pricing on the checkout screen: the discount choice when the view is built, and the bill when
-// the build ends. The arithmetic is the shared bill of domain/, the same the server prices with;
-// this module only reads the screen's inputs and writes its elements.
+// the build ends, both from the cart's lines and amount. The arithmetic is the shared bill of
+// domain/, the same the server prices with; this module only reads the coupon inputs of the
+// screen and writes its elements.
 
 import { shortest, twoDecimals } from '../../../domain/number-forms.ts';
-import { chooseDiscount, computeBill, isFirstOrder, readNumber, type Bill, type PricingLine } from '../../../domain/pricing.ts';
-import { getText, getValue, hide, setDisplayed, setMarkup, setText } from '../toolkit/dom.ts';
+import { chooseDiscount, computeBill, isFirstOrder, type Bill, type PricingLine } from '../../../domain/pricing.ts';
+import { getValue, hide, setDisplayed, setMarkup, setText } from '../toolkit/dom.ts';
 import { openDocument } from '../toolkit/documents.ts';
 import { escapeText } from '../toolkit/screen-markup.ts';
 import { session } from '../session/session.ts';
@@ -14,35 +15,34 @@ import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { discountStripText } from './checkout-lines.ts';
 import { setDeliveryType } from './delivery-type.ts';
 
-interface Pricing {
-  lines: readonly PricingLine[];
-  /** A: the cart amount the cart read wrote, NaN when it wrote none. */
-  amount: number;
-  discountMode: boolean;
-  firstOrder: boolean;
+/** What the build chose, which the bill at its end is made from. */
+export interface Pricing {
+  readonly lines: readonly PricingLine[];
+  /** A: the cart amount, NaN while the cart holds no units. */
+  readonly amount: number;
+  readonly discountMode: boolean;
+  readonly firstOrder: boolean;
 }
-
-let pricing: Pricing = { lines: [], amount: NaN, discountMode: false, firstOrder: false };
 
 /** The cart amount as a number in the bill: no units make an amount of 0. */
 const billAmount = (amount: number): number => (Number.isNaN(amount) ? 0 : amount);
 
 /**
  * The discount choice, when the build starts: the coupon in force goes into txt_copoun_details
- * and the lines are priced in or out of discount mode. Returns the line pass and the sub total.
+ * and the lines are priced in or out of discount mode. Returns the line pass and the sub total,
+ * and what the bill at the end of the build needs.
  */
-export function chooseCartDiscount(lines: readonly PricingLine[]): Bill {
+export function chooseCartDiscount(lines: readonly PricingLine[], amount: number): { bill: Bill; pricing: Pricing } {
   session.set('txt_copoun_details', '');
-  const amount = readNumber(getText('spRate') ?? '');
   const tiers = getValue('txtCopounsOrderDetails') ?? '';
   const choice = chooseDiscount(amount, tiers);
   session.set('txt_copoun_details', choice.coupon);
-  pricing = { lines, amount, discountMode: choice.discountMode, firstOrder: isFirstOrder(tiers) };
-  return computeBill(lines, billAmount(amount), choice);
+  const pricing = { lines, amount, discountMode: choice.discountMode, firstOrder: isFirstOrder(tiers) };
+  return { bill: computeBill(lines, billAmount(amount), choice), pricing };
 }
 
-function showDiscount(bill: Bill): void {
-  const { before, after } = discountStripText(bill.couponType, bill.couponAmount, bill.discount, pricing.firstOrder);
+function showDiscount(bill: Bill, firstOrder: boolean): void {
+  const { before, after } = discountStripText(bill.couponType, bill.couponAmount, bill.discount, firstOrder);
   setMarkup('dvTotalSavingText', `${escapeText(before)}<span class="mark-red">*</span>${escapeText(after)}`);
   setText('dvTotalSaving', shortest(bill.discount));
   // A fixed amount is already in the strip's text.
@@ -57,11 +57,11 @@ function showDiscount(bill: Bill): void {
 }
 
 /** The bill, from what the build chose and the coupon in txt_copoun_details; ends by restoring the stored choice. */
-export async function CalculateCartAmount(): Promise<void> {
+export async function CalculateCartAmount(pricing: Pricing): Promise<void> {
   for (const id of ['dvSaving', 'dvCapCopoun', 'dvCapCopoun1', 'dvMainDiscountDiv']) hide(id);
   const coupon = session.get('txt_copoun_details');
   const bill = computeBill(pricing.lines, billAmount(pricing.amount), { discountMode: pricing.discountMode, coupon });
-  if (bill.discount !== 0) showDiscount(bill);
+  if (bill.discount !== 0) showDiscount(bill, pricing.firstOrder);
   if (bill.offerSaving !== 0) {
     setText('dvTotalSavingOrg', shortest(bill.offerSaving));
     setDisplayed('dvSavingOrg', true);

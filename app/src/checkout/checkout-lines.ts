@@ -1,42 +1,9 @@
-// What the checkout screen shows of its lines and its discount, worked out from the grouped cart
-// records alone: the numbers pricing needs per line, the extras line, the discount strip's words
-// and the check that a bill is an amount that can be ordered.
+// What the checkout screen shows of its lines and its discount: the extras line, the discount
+// strip's words and the check that a bill is an amount that can be ordered.
 
-import { extrasOf, parseGroupedRecord, type GroupedRecord } from '../../../domain/cart-records.ts';
+import { extrasOf, NO_EXTRAS } from '../../../domain/cart-records.ts';
 import { shortest } from '../../../domain/number-forms.ts';
-import { readNumber, type PricingLine } from '../../../domain/pricing.ts';
-
-export interface CheckoutLine {
-  /** The line's position in the grouped records, from 0: it numbers the line's elements. */
-  index: number;
-  record: GroupedRecord;
-  pricing: PricingLine;
-}
-
-const NO_EXTRAS = '0#0';
-
-/** The lines of the grouped records, in their order; a text that is no grouped record is skipped. */
-export function checkoutLines(records: readonly string[]): CheckoutLine[] {
-  const lines: CheckoutLine[] = [];
-  records.forEach((text, index) => {
-    const record = parseGroupedRecord(text);
-    if (!record) return;
-    const extras = extrasOf(record.extras);
-    lines.push({
-      index,
-      record,
-      pricing: {
-        listPrice: readNumber(record.listPrice),
-        sellingPrice: readNumber(record.sellingPrice),
-        extrasPrice: extras.reduce((sum, e) => sum + e.price, 0),
-        quantity: record.quantity,
-        gstExempt: record.gstExempt === 'Yes',
-        discountExcluded: record.discountExcluded === 'Yes',
-      },
-    });
-  });
-  return lines;
-}
+import { readNumber } from '../../../domain/pricing.ts';
 
 /** "Extra: " and a comma before each extra's name, so the list starts with one; null without extras. */
 export function extrasLine(extrasField: string): string | null {

@@ -4,14 +4,20 @@
 
 import { getMarkup, getText, isTicked } from '../toolkit/dom.ts';
 import { openDocument } from '../toolkit/documents.ts';
+import { delay } from '../toolkit/timers.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { commandAddress } from '../net/commands.ts';
 import { failureHeadline, postForm } from '../net/request.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
+import { OpenDatabaseForMobile } from '../store/database.ts';
+import { deleteAllCartRows } from '../store/cart-table.ts';
 import { InsertAddressTable } from '../addresses/chosen-address.ts';
-import { delay, DeleteValueFromDBCart, groupedCartRecords, STORED_CHOICE_DELAY_MS } from './cart-read.ts';
+import { orderPostText } from '../cart/cart.ts';
 import { isOrderableAmount } from './checkout-lines.ts';
+
+/** How long the app waits after it starts storing the chosen address before it opens the next document. */
+export const STORED_CHOICE_DELAY_MS = 350;
 
 const hasAddress = (id: string): boolean => id !== '' && id !== '0';
 
@@ -47,6 +53,17 @@ function refusal(): string | null {
   return null;
 }
 
+/** Empties the cart after an accepted order, stores the chosen address again and opens the order list. */
+export async function DeleteValueFromDBCart(): Promise<void> {
+  const wait = delay(STORED_CHOICE_DELAY_MS);
+  const emptied = deleteAllCartRows(OpenDatabaseForMobile());
+  const stored = InsertAddressTable(session.get('address_id'), getMarkup('spCartAddress') ?? '');
+  // The order list opens 350 ms after the writes were started, and never before they have ended.
+  await Promise.all([emptied, stored, wait]);
+  hideLoading1();
+  openDocument('hp', { screen: 'order_history' });
+}
+
 /** Asks, posts and, on a good reply, empties the cart; true once the order is placed. */
 async function confirmAndPlace(): Promise<boolean> {
   const refused = refusal();
@@ -54,7 +71,7 @@ async function confirmAndPlace(): Promise<boolean> {
     await alertBox(refused);
     return false;
   }
-  session.set('txt_cart_products', groupedCartRecords().join(','));
+  session.set('txt_cart_products', orderPostText());
   if (!(await confirmBox('Are you sure you want to place order?'))) return false;
   showPgLoading1();
   const result = await postForm(commandAddress('add_order'));

@@ -17,25 +17,15 @@ import { timers } from '../toolkit/timers.ts';
 import * as dom from '../toolkit/dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
 import { choosePlatform } from '../platform/choose-platform.ts';
-import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../checkout/cart-read.ts';
-import { rememberCartProducts } from '../menu/cart-catalogue-request.ts';
+import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../cart/cart.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import type { Camera } from '../platform/interfaces.ts';
 
+/** One statement on the phone's store, raw: the copy the cart documents' early request is made from is left as it is. */
 async function sql(statement: string, params: SqlParam[] = []): Promise<Row[]> {
   const result = await OpenDatabaseForMobile().transaction((tx) => tx.execute(statement, params));
   if (!result.ok) throw result.error instanceof Error ? result.error : new Error(String(result.error));
-  if (!/^\s*select\b/i.test(statement)) await rememberStoredCart();
   return result.value;
-}
-
-/** A write through this surface may change the customer or the cart the cart documents ask for. */
-async function rememberStoredCart(): Promise<void> {
-  const stored = await OpenDatabaseForMobile().transaction((tx) => ({
-    mobileId: String(tx.execute('SELECT mobile_id_db FROM User LIMIT 1')[0]?.mobile_id_db ?? ''),
-    productIds: tx.execute('SELECT product_id FROM UserCart ORDER BY mobileid').map((row) => String(row.product_id)),
-  }));
-  if (stored.ok) rememberCartProducts(stored.value.mobileId, stored.value.productIds);
 }
 
 let mapCamera: () => Camera | null = () => null;

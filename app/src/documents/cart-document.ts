@@ -1,11 +1,12 @@
 // The two checkout documents differ only in their name: the cart with its address list, and the
-// final form.
+// final form. Both build the checkout view afresh from every read of the cart.
 
 import { mountDocument } from './document-shell.ts';
 import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
 import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
-import { productCartScreen } from '../checkout/product-cart.ts';
-import { wireProductCart } from '../checkout/checkout-view.ts';
+import { GetCheckOutOrders, productCartScreen, wireProductCart } from '../checkout/product-cart.ts';
+import { showCartWith } from '../cart/cart.ts';
+import { showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
@@ -22,6 +23,10 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
     wire: () => {
       wireProductAddress();
       wireProductCart();
+      showCartWith((cart) => {
+        showPgLoading1();
+        return GetCheckOutOrders(cart);
+      });
     },
   });
   // The catalogue request need not wait for the store's WebAssembly to start.

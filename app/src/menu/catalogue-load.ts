@@ -10,13 +10,14 @@ import { whenRestored } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { showCatalogueUnreachable } from '../net/connection-notice.ts';
-import { ListDBValuesCart, readCartAhead } from '../checkout/cart-read.ts';
+import { ListDBValuesCart, readCartAhead } from '../cart/cart.ts';
+import { rememberedCartProducts } from '../cart/remembered-cart.ts';
+import { CATALOGUE_ID } from '../cart/cart-ids.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
 import { bindCatalogueTaps, type RowControlOf } from './catalogue-taps.ts';
 import { catalogueReplaced } from './catalogue-placement.ts';
-import { rememberCartProducts, rememberedCartProducts, startEarlyCartCatalogue, takeEarlyCartCatalogue } from './cart-catalogue-request.ts';
-import { CATALOGUE_ID, CATEGORY_LIST_ID } from './menu-ids.ts';
+import { CATEGORY_LIST_ID } from './menu-ids.ts';
 
 const isCartDocument = (): boolean => session.get('page_name') === 'cart';
 
@@ -72,6 +73,16 @@ function cartCatalogueAddress(productIds: readonly string[], applyDiscount: stri
   return catalogueAddress({ offer_product_ids: '0', cart_id_cart_page: list, apply_discount: flag, pagestart: 'All' }, mobileId);
 }
 
+// The cart documents' catalogue request sent before the store was open, and its reply.
+let early: { address: string; reply: Promise<string | null> } | null = null;
+
+/** The early reply when it was asked for with exactly this address; taken once. */
+function takeEarlyCartCatalogue(address: string): Promise<string | null> | null {
+  const found = early;
+  early = null;
+  return found && found.address === address ? found.reply : null;
+}
+
 /**
  * In a cart document, sends the catalogue request the start-up will make, at once, from the
  * customer and cart the phone last read: it then travels while the store's WebAssembly starts.
@@ -80,7 +91,9 @@ function cartCatalogueAddress(productIds: readonly string[], applyDiscount: stri
 export function sendCartCatalogueEarly(): void {
   if (!isCartDocument()) return;
   const remembered = rememberedCartProducts();
-  if (remembered) startEarlyCartCatalogue(cartCatalogueAddress(remembered.productIds, '0', remembered.mobileId), fetchText);
+  if (!remembered) return;
+  const address = cartCatalogueAddress(remembered.productIds, '0', remembered.mobileId);
+  early = { address, reply: fetchText(address) };
 }
 
 /** Starts a catalogue load: one request in the cart documents, the first of two in the menu. */
@@ -153,7 +166,6 @@ export function SHOWCARTNEWPRODUCTS(productIdDb: number | string, applyDiscount:
     // Without the cart there is nothing to load the catalogue for.
     if (!result.ok) return;
     const productIds = result.value.map((row) => String(row.product_id));
-    rememberCartProducts(session.get('mobileid'), productIds);
     const list = String(productIdDb) + productIds.map((id) => `,${id}`).join('');
     const flag = session.has('apply_discount') ? session.get('apply_discount') : applyDiscount;
     ShowProducts('0', list, flag);

@@ -1,7 +1,7 @@
 // One listener on the catalogue's container answers the taps on every row. It holds nothing of
 // the rows, so rows work as soon as they are placed, whatever replaces them later.
 
-import { rowTouched } from '../checkout/cart-read.ts';
+import { rowTouched } from '../cart/catalogue-rows.ts';
 
 /** A row control an element is, by its class, with what a tap on it does to the row's product. */
 export interface RowControl {

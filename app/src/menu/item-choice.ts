@@ -4,7 +4,9 @@
 import { byId, byName, getText, getValue, hide, setText, setValue, show } from '../toolkit/dom.ts';
 import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
-import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, rowTouched } from '../checkout/cart-read.ts';
+import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart } from '../cart/cart.ts';
+import { rowTouched } from '../cart/catalogue-rows.ts';
+import { NO_CHOSEN_EXTRAS, writeChosenExtras, type ExtraEntry } from '../../../domain/cart-records.ts';
 import type { RowControlOf } from './catalogue-taps.ts';
 import { EXTRAS_LIST_ID } from './menu-ids.ts';
 import { confirmAdded, returnToMenu } from './menu-return.ts';
@@ -27,7 +29,7 @@ export function plus(id: string): void {
     setText(`tprice${id}`, getValue(`price${id}`) ?? '');
     return;
   }
-  void GetTotalItemPricesCart(id);
+  void addAtRunningPrice(id);
 }
 
 function plusOfCopy(id: string): void {
@@ -115,31 +117,31 @@ export function CalculatePrice(iExtra: number | string, iCount: number | string,
 /** Takes the ticked extras into the item's chosen-extras text and clears the ticks; false when the markup lacks a part. */
 export function insertCart(iCount: number | string): boolean {
   const id = String(iCount);
-  let chosen = '0';
+  const chosen: ExtraEntry[] = [];
   const count = parseInt(getText(`extra_item_count_${id}`) ?? '0', 10) || 0;
   for (let i = 0; i < count; i++) {
     const tick = catalogueTick(i, id);
     const price = getText(`spExtraItemsPrice_${i}_${id}`);
     const name = getText(`spExtraItemsName_${i}_${id}`);
     if (!tick || price === null || name === null) return false;
-    if (tick.checked) chosen += `,${tick.value}:${price}@${name}`;
+    if (tick.checked) chosen.push({ code: tick.value, priceText: price, name });
     for (const box of document.querySelectorAll<HTMLInputElement>(`[id="checkbox_${i}_${id}"]`)) box.checked = false;
   }
   setAddLabels(id, `ADD ${getValue(`price${id}`) ?? ''}`);
   if (!byId(`extra_item_selected_${id}`)) return false;
-  setText(`extra_item_selected_${id}`, chosen);
+  setText(`extra_item_selected_${id}`, writeChosenExtras(chosen));
   return true;
 }
 
 /** Writes one cart line for the item at its running price, recounts, and returns to the menu; true when the line was written. */
-export async function GetTotalItemPricesCart(productId: string): Promise<boolean> {
+async function addAtRunningPrice(productId: string): Promise<boolean> {
   const priceText = getText(`tprice${productId}`);
   const extras = getText(`extra_item_selected_${productId}`);
   // Without these holders the item cannot be added.
   if (priceText === null || extras === null) return false;
   const price = priceText === '' ? 0 : parseFloat(priceText);
   // The store runs these in order: the recount reads after the insert.
-  const insert = AddValueToDB_Cart(session.get('mobileid'), productId, 1, price, extras === '' ? '0' : extras);
+  const insert = AddValueToDB_Cart(session.get('mobileid'), productId, 1, price, extras === '' ? NO_CHOSEN_EXTRAS : extras);
   const recount = ListDBValuesCart();
   if (currentScreen() !== 'product_page') returnToMenu();
   const [written] = await Promise.all([insert, recount]);
@@ -149,7 +151,7 @@ export async function GetTotalItemPricesCart(productId: string): Promise<boolean
 /** The add button of an item's extras. */
 export function AddCartRecord(iCount: number | string): void {
   if (!insertCart(iCount)) return;
-  void GetTotalItemPricesCart(String(iCount)).then((written) => {
+  void addAtRunningPrice(String(iCount)).then((written) => {
     if (written) confirmAdded();
   });
 }
@@ -159,7 +161,7 @@ export function EnablePlusMinus(iCount: number | string, type: string): void {
   const id = String(iCount);
   insertCart(id);
   if (type !== 'cross') return;
-  setText(`extra_item_selected_${id}`, '0');
+  setText(`extra_item_selected_${id}`, NO_CHOSEN_EXTRAS);
   rowTouched(id);
   const q = parseInt(getValue(`quantity${id}`) ?? '', 10) || 0;
   // The counter was switched on before any line was written; it never shows less than none.

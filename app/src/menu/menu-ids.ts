@@ -5,8 +5,6 @@ export const SIDE_MENU_ID = 'box';
 export const CATEGORY_MENU_ID = 'main-nav';
 export const CATEGORY_MENU_BUTTON_CLASS = 'menu-btn';
 export const CATEGORY_LIST_ID = 'ulCategory';
-/** The catalogue fragment's container; the cart documents carry it hidden. */
-export const CATALOGUE_ID = 'dvCatItems';
 export const SEARCH_BAR_ID = 'dvSearchdiv';
 export const SEARCH_FIELD_ID = 'txtSearch';
 export const GO_BACK_ID = 'dvGoBack';

@@ -2,7 +2,8 @@
 // would, and goes with the next match or the way back to the full menu.
 
 import { byId } from '../toolkit/dom.ts';
-import { CATALOGUE_ID, NO_MATCH_ID, SEARCH_FIELD_ID } from './menu-ids.ts';
+import { CATALOGUE_ID } from '../cart/cart-ids.ts';
+import { NO_MATCH_ID, SEARCH_FIELD_ID } from './menu-ids.ts';
 
 export const noMatchText = (typed: string): string => `No dishes match “${typed}”. Try another word, or tap the restaurant’s icon for the full menu.`;
 

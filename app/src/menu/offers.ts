@@ -11,7 +11,8 @@ import { startCarousel } from '../platform/carousel.ts';
 import type { ResponsiveSettings } from '../platform/interfaces.ts';
 import { HIDE_MARK, SHOW_MARK, settleCategoryEntries } from './filter.ts';
 import { w3AddClass, w3RemoveClass } from './class-marks.ts';
-import { BANNERS_ID, BANNER_TRACK_ID, CATALOGUE_ID, GO_BACK_ID, SEARCH_BAR_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
+import { CATALOGUE_ID } from '../cart/cart-ids.ts';
+import { BANNERS_ID, BANNER_TRACK_ID, GO_BACK_ID, SEARCH_BAR_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
 
 export const BANNER_CAROUSEL: ResponsiveSettings = [
   { minWidth: 0, settings: { loop: true, dots: false, gap: 10, autoplay: true } },

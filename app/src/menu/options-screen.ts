@@ -1,7 +1,7 @@
 // The ways out of the options screen without an add: the back key and the server's Cancel. Both
 // drop the ticks made there and put the item's row right again from the cart, as the add does.
 
-import { ListDBValuesCart } from '../checkout/cart-read.ts';
+import { ListDBValuesCart } from '../cart/cart.ts';
 import { session } from '../session/session.ts';
 import { currentScreen } from '../toolkit/screens.ts';
 import { EnablePlusMinus } from './item-choice.ts';

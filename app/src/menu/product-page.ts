@@ -9,14 +9,14 @@ import { icon, screen, escapeText } from '../toolkit/screen-markup.ts';
 import { timers } from '../toolkit/timers.ts';
 import { session } from '../session/session.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
-import { CART_AMOUNT_ID, CART_UNITS_ID, EMPTY_CART_AMOUNT } from '../checkout/cart-read.ts';
+import { CART_AMOUNT_ID, CART_UNITS_ID, CATALOGUE_ID, EMPTY_CART_AMOUNT } from '../cart/cart-ids.ts';
 import { CUSTOMER_LETTER_ID, CUSTOMER_MOBILE_ID, CUSTOMER_NAME_ID } from '../session/user-row.ts';
 import { ShowProducts, useMenuLoadSteps } from './catalogue-load.ts';
 import { filterSelection, indexCatalogueRows, ShowAllItems } from './filter.ts';
 import { rowControlOf } from './item-choice.ts';
 import { closeSideMenu, GoToScroll, wireMenus } from './menus.ts';
 import { ShowProductHomePage, versionCheck } from './offers.ts';
-import { ADDED_NOTE_ID, BANNERS_ID, BANNER_TRACK_ID, CATALOGUE_ID, CATEGORY_LIST_ID, CATEGORY_MENU_BUTTON_CLASS, CATEGORY_MENU_ID, EXTRAS_LIST_ID, GO_BACK_ID, NO_MATCH_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID, SIDE_MENU_BUTTON_ID, SIDE_MENU_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
+import { ADDED_NOTE_ID, BANNERS_ID, BANNER_TRACK_ID, CATEGORY_LIST_ID, CATEGORY_MENU_BUTTON_CLASS, CATEGORY_MENU_ID, EXTRAS_LIST_ID, GO_BACK_ID, NO_MATCH_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID, SIDE_MENU_BUTTON_ID, SIDE_MENU_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
 
 const SWEEP_DELAY_MS = 3000;
 

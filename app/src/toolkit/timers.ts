@@ -61,3 +61,6 @@ export function createTimerRegistry(): TimerRegistry {
 
 /** The document's one registry. */
 export const timers = createTimerRegistry();
+
+/** Resolves after the delay, through the document's timer registry. */
+export const delay = (ms: number): Promise<void> => new Promise((resolve) => timers.setTimeout(resolve, ms));

@@ -1,7 +1,17 @@
 // The cart of an order post, read against the server's own catalogue: the records say which
 // products, extras and quantities; every price, name and flag comes from the menu.
 
-import { extrasField, extrasPrice, formatGroupedRecord, parseGroupedRecord } from '../../../domain/cart-records.ts';
+import {
+  extrasField,
+  extrasPrice,
+  formatGroupedRecord,
+  parseExtrasField,
+  parseGroupedRecord,
+  quantityText,
+  splitCartText,
+  writeCartText,
+  writeChosenExtras,
+} from '../../../domain/cart-records.ts';
 import type { PricingLine } from '../../../domain/pricing.ts';
 import { shortest, twoDecimals } from '../../../domain/number-forms.ts';
 import type { Item } from '../db/catalogue.ts';
@@ -24,7 +34,7 @@ const PRODUCT_ID = /^[1-9]\d{0,8}$/;
 const QUANTITY = /^[1-9]\d?$/;
 // The prices the app copies from the catalogue: digits with an optional fraction, or nothing.
 const PRICE_TEXT = /^\d*(?:\.\d+)?$/;
-const EXTRA_ENTRY = /^([A-Za-z0-9]+):([^@]*)@(.*)$/su;
+const EXTRA_CODE = /^[A-Za-z0-9]+$/;
 const CONTROL = /\p{Cc}/u;
 
 /** One grouped record as sent, before the catalogue is consulted. */
@@ -46,23 +56,18 @@ const isPriceText = (text: string): boolean => text.length <= MAX_PRICE_TEXT && 
 
 /** The codes of an extras field, each entry within its bounds; null when an entry is malformed. */
 function extraCodesOf(field: string): string[] | null {
-  const codes: string[] = [];
-  for (const piece of field.split('#')) {
-    if (piece === '0') continue;
-    const entry = EXTRA_ENTRY.exec(piece);
-    if (!entry) return null;
-    const [, code = '', price = '', name = ''] = entry;
-    if (code.length > MAX_EXTRA_CODE || !isPriceText(price) || [...name].length > MAX_EXTRA_NAME || CONTROL.test(name)) return null;
-    codes.push(code);
-  }
-  return codes;
+  const entries = parseExtrasField(field);
+  if (entries === null) return null;
+  const withinBounds = ({ code, priceText, name }: { code: string; priceText: string; name: string }): boolean =>
+    EXTRA_CODE.test(code) && code.length <= MAX_EXTRA_CODE && isPriceText(priceText) && [...name].length <= MAX_EXTRA_NAME && !CONTROL.test(name);
+  return entries.every(withinBounds) ? entries.map((entry) => entry.code) : null;
 }
 
 /** Reads txt_cart_products: grouped records joined by ","; throws BadRequest naming the first fault. */
 export function readCartRecords(text: string): RequestedLine[] {
   if (text.trim() === '') throw new BadRequest('the cart is empty', 'Your cart is empty. Please add an item first.');
   if (text.length > MAX_CART_TEXT) throw new BadRequest(`txt_cart_products must be at most ${MAX_CART_TEXT} characters long`);
-  const records = text.split(',');
+  const records = splitCartText(text);
   if (records.length > MAX_LINES) throw new BadRequest(
       `an order holds at most ${MAX_LINES} lines`,
       `An order can hold at most ${MAX_LINES} different items. Please place the rest as a second order.`,
@@ -70,7 +75,7 @@ export function readCartRecords(text: string): RequestedLine[] {
   return records.map((record, i) => {
     const parsed = parseGroupedRecord(record);
     if (!parsed || !PRODUCT_ID.test(parsed.productId)) throw new BadRequest(`cart line ${i + 1} is not a cart record`);
-    if (!QUANTITY.test(record.slice(record.lastIndexOf('_') + 1))) {
+    if (!QUANTITY.test(quantityText(record))) {
       throw new BadRequest(
         `cart line ${i + 1} must have a quantity from 1 to ${MAX_QUANTITY}`,
         `You can order at most ${MAX_QUANTITY} of one item at a time.`,
@@ -89,8 +94,8 @@ export function readCartRecords(text: string): RequestedLine[] {
 
 /** The grouped records of the lines as the server keeps them: written from the menu, in the app's format. */
 export function normalisedRecords(lines: readonly CartLine[]): string {
-  return lines
-    .map((line) =>
+  return writeCartText(
+    lines.map((line) =>
       formatGroupedRecord({
         productId: String(line.item.id),
         extras: line.extras,
@@ -100,8 +105,8 @@ export function normalisedRecords(lines: readonly CartLine[]): string {
         discountExcluded: line.item.discountExcluded ? 'Yes' : 'No',
         quantity: line.quantity,
       }),
-    )
-    .join(',');
+    ),
+  );
 }
 
 /** Prices each requested line from the menu; throws BadRequest for a product or extra the menu does not offer. */
@@ -124,7 +129,7 @@ export function matchCatalogue(lines: readonly RequestedLine[], menu: ReadonlyMa
       }
       return extra;
     });
-    const field = extrasField(['0', ...extras.map((e) => `${e.code}:${shortest(e.price)}@${e.name}`)].join(','));
+    const field = extrasField(writeChosenExtras(extras.map((e) => ({ code: e.code, priceText: shortest(e.price), name: e.name }))));
     return {
       item,
       extras: field,

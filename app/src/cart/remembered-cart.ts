@@ -8,7 +8,11 @@ export interface RememberedCart {
   readonly productIds: readonly string[];
 }
 
-const KEY = 'trivok.cartCatalogue';
+/** Where the copy is kept in the web view's localStorage. */
+export const REMEMBERED_CART_KEY = 'trivok.cartCatalogue';
+
+/** The copy as it is stored. */
+export const rememberedCartText = (cart: RememberedCart): string => JSON.stringify({ mobileId: cart.mobileId, productIds: cart.productIds });
 
 function storage(): Storage | null {
   try {
@@ -21,10 +25,10 @@ function storage(): Storage | null {
 
 /** Keeps the customer and the products of the cart's lines, in row order, as the store just gave them. */
 export function rememberCartProducts(mobileId: string, productIds: readonly string[]): void {
-  const text = JSON.stringify({ mobileId, productIds });
+  const text = rememberedCartText({ mobileId, productIds });
   const store = storage();
   try {
-    if (store && store.getItem(KEY) !== text) store.setItem(KEY, text);
+    if (store && store.getItem(REMEMBERED_CART_KEY) !== text) store.setItem(REMEMBERED_CART_KEY, text);
   } catch {
     // A full storage only costs the head start.
   }
@@ -32,7 +36,7 @@ export function rememberCartProducts(mobileId: string, productIds: readonly stri
 
 export function rememberedCartProducts(): RememberedCart | null {
   try {
-    const value: unknown = JSON.parse(storage()?.getItem(KEY) ?? 'null');
+    const value: unknown = JSON.parse(storage()?.getItem(REMEMBERED_CART_KEY) ?? 'null');
     if (typeof value !== 'object' || value === null) return null;
     const { mobileId, productIds } = value as Record<string, unknown>;
     if (typeof mobileId !== 'string' || !Array.isArray(productIds) || !productIds.every((id) => typeof id === 'string')) return null;
@@ -40,17 +44,4 @@ export function rememberedCartProducts(): RememberedCart | null {
   } catch {
     return null;
   }
-}
-
-let early: { address: string; reply: Promise<string | null> } | null = null;
-
-export function startEarlyCartCatalogue(address: string, send: (address: string) => Promise<string | null>): void {
-  early = { address, reply: send(address) };
-}
-
-/** The early reply when it was asked for with exactly this address; taken once. */
-export function takeEarlyCartCatalogue(address: string): Promise<string | null> | null {
-  const found = early;
-  early = null;
-  return found && found.address === address ? found.reply : null;
 }

@@ -1,0 +1,115 @@
+// The cart on the phone: one UserCart row per unit. Every read counts the rows against the
+// catalogue in the document (prices always come from there) and keeps the latest count: the
+// cart records, the grouped records the checkout and the order post are made of, and the cart
+// amount the bill starts from. What a document shows of a count is the document's choice.
+
+import { writeCartText } from '../../../domain/cart-records.ts';
+import { openDocument } from '../toolkit/documents.ts';
+import { byId, getText } from '../toolkit/dom.ts';
+import { hideLoading1 } from '../toolkit/loading-overlay.ts';
+import { session } from '../session/session.ts';
+import { OpenDatabaseForMobile, type Row, type Store, type TxResult } from '../store/database.ts';
+import { countCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
+import { newestRowId } from './cart-count.ts';
+import { cartLines, type CartLine } from './cart-lines.ts';
+import { showOnCatalogue } from './catalogue-rows.ts';
+import { rememberCartProducts } from './remembered-cart.ts';
+
+/** The user-timing mark of the latest cart read, for profiling the documents' start. */
+export const CART_READ_MARK = 'trivok:cart-read';
+
+/** The cart as the latest read of the whole catalogue counted it, with what its bill is made from. */
+export interface CartState {
+  /** The grouped cart records, in sorted order. */
+  readonly grouped: readonly string[];
+  /** The grouped records as lines, with what pricing needs of each. */
+  readonly lines: readonly CartLine[];
+  /** The cart amount at selling prices with extras; NaN while the cart holds no units. */
+  readonly amount: number;
+}
+
+let records: readonly string[] = [];
+let latest: CartState = { grouped: [], lines: [], amount: NaN };
+
+/** The cart records of the last read, in row order. */
+export const cartRecords = (): readonly string[] => records;
+/** The grouped cart records of the last read of the whole catalogue. */
+export const groupedCartRecords = (): readonly string[] => latest.grouped;
+/** The order post's txt_cart_products, from the last read. */
+export const orderPostText = (): string => writeCartText(latest.grouped);
+
+type CartShown = (cart: CartState) => Promise<void> | void;
+
+// The menu document has nothing more to show than the catalogue's rows and the summary.
+let showCart: CartShown = () => hideLoading1();
+
+/** What the open document shows after each count, beside the catalogue's rows and the summary. */
+export function showCartWith(show: CartShown): void {
+  showCart = show;
+}
+
+let readAhead: { rows: Row[]; started: number } | null = null;
+
+/**
+ * The cart documents' load reads the cart's rows for its catalogue request; the recount that
+ * follows the placing of that catalogue takes them rather than reading the table again, as long
+ * as no transaction has been started on the store in between (so nothing can have changed them).
+ */
+export async function readCartAhead(): Promise<TxResult<Row[]>> {
+  const store = OpenDatabaseForMobile();
+  const result = await readCartRows(store);
+  readAhead = result.ok ? { rows: result.value, started: store.started } : null;
+  if (result.ok) rememberCartProducts(session.get('mobileid'), result.value.map(productIdText));
+  return result;
+}
+
+function cartRows(store: Store): Promise<TxResult<Row[]>> {
+  const ahead = readAhead;
+  readAhead = null;
+  return ahead && ahead.started === store.started ? Promise.resolve({ ok: true, value: ahead.rows }) : readCartRows(store);
+}
+
+// The catalogue request names the products as the rows hold them.
+const productIdText = (row: Row): string => String(row.product_id);
+
+/** Reads the cart and brings the document in step with it; null when there was nothing to count against. */
+export function ListDBValuesCart(): Promise<CartState | null> {
+  return cartRows(OpenDatabaseForMobile()).then(async (result) => {
+    // A failed read leaves the document as it was.
+    if (!result.ok) return null;
+    rememberCartProducts(session.get('mobileid'), result.value.map(productIdText));
+    // The whole catalogue has txtTotalCount; the menu's first part alone has txtTotalCount_1.
+    const whole = byId('txtTotalCount');
+    const totalCount = whole ?? byId('txtTotalCount_1');
+    if (totalCount === null) {
+      hideLoading1();
+      return null;
+    }
+    const count = showOnCatalogue(totalCount, result.value, whole !== null);
+    records = count.records;
+    if (whole !== null) latest = { grouped: count.grouped, lines: cartLines(count.grouped), amount: count.units !== 0 ? count.amount : NaN };
+    // For profiling: the cart has been read against the catalogue (only the latest is kept).
+    performance.clearMarks(CART_READ_MARK);
+    performance.mark(CART_READ_MARK);
+    await showCart(latest);
+    return latest;
+  });
+}
+
+/** One UserCart row for one unit. */
+export function AddValueToDB_Cart(mobileid: string, productId: string, qty: number, price: number, productExtra: string) {
+  return insertCartUnit(OpenDatabaseForMobile(), { mobileid, productId, qty, price, productExtra });
+}
+
+/** Removes the product's newest unit, whatever its extras; an emptied cart reopens the menu. */
+export async function DeleteDBValuesCart(productId: string): Promise<void> {
+  const store = OpenDatabaseForMobile();
+  const rowId = newestRowId(getText(`tids${productId}`) ?? '');
+  if (rowId !== null) await deleteCartRow(store, rowId);
+  const left = await countCartRows(store);
+  if (left.ok && left.value === 0) {
+    openDocument('hp');
+    return;
+  }
+  await ListDBValuesCart();
+}
