@@ -9,25 +9,7 @@ export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
 
-const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
-
-/**
- * The statement for this SQL, prepared once per connection: for the statements of every request,
- * where preparing costs more than running. Used as it comes (no pluck or raw mode of its own).
- */
-export function statement(db: Db, sql: string): Database.Statement {
-  let statements = prepared.get(db);
-  if (!statements) {
-    statements = new Map();
-    prepared.set(db, statements);
-  }
-  let found = statements.get(sql);
-  if (!found) {
-    found = db.prepare(sql);
-    statements.set(sql, found);
-  }
-  return found;
-}
+export const BUSY_TIMEOUT_MS = 5000;
 
 export interface OpenOptions {
   /** A second connection to a database another one opened: a missing file is an error, not a new database. */
@@ -46,6 +28,8 @@ export function openDatabase(path: string, { mustExist = false }: OpenOptions = 
       // again, it is cut back to this size rather than keeping the largest it ever reached.
       db.pragma('journal_size_limit = 16777216');
     }
+    // Another program writing the file (a backup tool, sqlite3) is waited for this long.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     // A page cache large enough for the indexes an order touches (SQLite's default is 2 MB).
     db.pragma('cache_size = -32768');
     db.pragma('foreign_keys = ON');
