@@ -21,6 +21,11 @@ describe('import boundaries', () => {
     ['app/src/menu/x.ts', "import { open } from '../../../server/src/db/database.ts';\nexport const o = open;\n"],
     ['app/src/toolkit/x.ts', "import { filterMenu } from '../menu/filter.ts';\nexport const f = filterMenu;\n"],
     ['app/src/toolkit/x.ts', "import { session } from '../session/session.ts';\nexport const s = session;\n"],
+    ['server/src/commands/x.ts', "import Database from 'better-sqlite3';\nexport const d = Database;\n"],
+    ['server/src/orders/x.ts', "import type { Db } from '../db/database.ts';\nexport type D = Db;\n"],
+    ['server/src/http/x.ts', "import { COMMANDS } from '../commands/index.ts';\nexport const c = COMMANDS;\n"],
+    ['server/src/http/x.ts', "import type { Store } from '../db/store.ts';\nexport type S = Store;\n"],
+    ['server/src/http/x.ts', "import { priceCart } from '../../../app/src/checkout/pricing.ts';\nexport const p = priceCart;\n"],
   ])('%s refuses %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(1);
   });
@@ -29,6 +34,10 @@ describe('import boundaries', () => {
     ['server/src/orders/x.ts', "import { priceCart } from '../../../domain/pricing.ts';\nexport const p = priceCart;\n"],
     ['app/src/menu/x.ts', "import { byId } from '../toolkit/dom.ts';\nexport const b = byId;\n"],
     ['app/src/toolkit/x.ts', "import { byId } from './dom.ts';\nexport const b = byId;\n"],
+    ['server/src/db/x.ts', "import Database from 'better-sqlite3';\nexport const d = Database;\n"],
+    ['server/src/orders/x.ts', "import type { Store } from '../db/store.ts';\nexport type S = Store;\n"],
+    ['server/src/orders/x.test.ts', "import type { Db } from '../db/database.ts';\nexport type D = Db;\n"],
+    ['server/src/http/x.ts', "import { HttpError } from './errors.ts';\nexport const e = HttpError;\n"],
   ])('%s allows %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });

@@ -7,8 +7,7 @@
 import { firstCategoryId, itemsOfCategory, recommendedItems, type Menu } from '../db/catalogue.ts';
 import { categorySections, firstPartEnd, groupByCategory, recommendedSection } from '../fragments/catalogue.ts';
 import { html } from '../fragments/html.ts';
-import { compressHead, compressWhole, withTail, type CompressedHead, type ContentCoding } from '../http/content-coding.ts';
-import type { CodedBody } from './command.ts';
+import { compressHead, compressWhole, withTail, type CodedBody, type CompressedHead, type ContentCoding } from '../http/content-coding.ts';
 
 export interface KeptPart {
   readonly body: Buffer;

@@ -6,7 +6,7 @@ import type { SendAllowance } from '../customers/registration.ts';
 import type { Store } from '../db/store.ts';
 import type { CatalogueParts } from './catalogue-parts.ts';
 import type { Markup } from '../fragments/html.ts';
-import type { ContentCoding } from '../http/content-coding.ts';
+import type { CodedBody } from '../http/content-coding.ts';
 import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
@@ -28,9 +28,6 @@ export interface CommandContext {
   /** The requesting client's and the restaurant's hourly allowances of PIN sends. */
   readonly sendAllowance?: SendAllowance;
 }
-
-/** A body in the coding the client takes (or plain, where compressing would not pay), as chunks to send in order. */
-export type CodedBody = (accepted: ContentCoding) => Promise<{ readonly coding: ContentCoding; readonly chunks: readonly Buffer[] }>;
 
 /**
  * A fetch command answers an HTML fragment or a word; a form post answers JSON. A large

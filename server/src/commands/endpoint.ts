@@ -7,14 +7,14 @@ import type { PinKey } from '../customers/pin.ts';
 import type { SendAllowanceFor } from '../customers/pin-send-limits.ts';
 import type { Store } from '../db/store.ts';
 import { COMMAND_PATHS } from '../http/command-paths.ts';
-import { negotiateCoding } from '../http/content-coding.ts';
+import { negotiateCoding, type CodedBody } from '../http/content-coding.ts';
 import { BadRequest, MethodNotAllowed, NotFound } from '../http/errors.ts';
 import { COMMAND_REPLY_HEADERS } from '../http/security-headers.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 import { CatalogueParts } from './catalogue-parts.ts';
-import type { CodedBody, Command } from './command.ts';
+import type { Command } from './command.ts';
 import type { CommandRegistry } from './index.ts';
 
 // Methods the app never uses are routed too, so that they get a 405 rather than a bare 404.
