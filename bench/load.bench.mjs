@@ -22,7 +22,7 @@ import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { ensureDependencies } from '../scripts/setup.mjs';
-import { runScript } from '../scripts/layout.mjs';
+import { APP_DIR, runScript } from '../scripts/layout.mjs';
 import { startServer } from '../scripts/server-process.mjs';
 import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm } from './customer-journey.mjs';
 import { HISTORY_SIZES, historyFigures, oneCustomersOrdersAtOnce, registeredCustomers } from './order-history.mjs';
@@ -50,7 +50,8 @@ const ORDERING_CUSTOMERS = 5000;
 
 function startLoadServer(bin) {
   return startServer({
-    ...(bin ? { bin } : {}),
+    // Another build serves this checkout's built app.
+    ...(bin ? { bin, prepare: () => ({ TRIVOK_APP_DIR: APP_DIR }) } : {}),
     folderPrefix: 'trivok-load-',
     echoErrors: true,
     env: {

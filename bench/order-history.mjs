@@ -139,8 +139,10 @@ function orderRequests(customers, records, label) {
 }
 
 async function run(url, setup, connections, limit) {
+  const started = performance.now();
   const result = await autocannon({ url, connections, ...limit, ...setup });
-  return { requests: result.requests.total, seconds: result.duration, bad: result.non2xx + result.errors + result.timeouts, p50: result.latency.p50 };
+  const seconds = (performance.now() - started) / 1000;
+  return { requests: result.requests.total, seconds, bad: result.non2xx + result.errors + result.timeouts, p50: result.latency.p50 };
 }
 
 /** The flood of add_order at one size of history, with message asked meanwhile; then message alone, and the client's CPU. */

@@ -83,7 +83,28 @@ export class SqliteOrders implements OrderStore {
       const last = lastBillNo.get() ?? null;
       const billNo = last === null ? order.firstBillNo : last + 1;
       const id = sequencedId(billNo);
-      insertOrder.run({ ...order, ...priced, id, billNo, status: ORDER_STATUS.waiting });
+      insertOrder.run({
+        id,
+        billNo,
+        customerId,
+        records: priced.records,
+        deliveryType: order.deliveryType,
+        addressId: order.addressId,
+        addressText: priced.addressText,
+        foodPreference: order.foodPreference,
+        tastePreference: order.tastePreference,
+        request: order.request,
+        paymentMode: order.paymentMode,
+        couponCode: priced.couponCode,
+        couponDetail: priced.couponDetail,
+        discount: priced.discount,
+        subTotal: priced.subTotal,
+        tax: priced.tax,
+        grandTotal: priced.grandTotal,
+        status: ORDER_STATUS.waiting,
+        now,
+        postDigest: order.postDigest,
+      });
       priced.lines.forEach((l, i) => {
         insertLine.run(id, i + 1, l.itemId, l.name, l.category, l.extras, l.quantity, l.unitPrice, l.listPrice, l.lineTotal, l.gstExempt ? 1 : 0, l.discountExcluded ? 1 : 0);
       });
