@@ -25,7 +25,7 @@ import { ensureDependencies } from '../scripts/setup.mjs';
 import { APP_DIR, runScript } from '../scripts/layout.mjs';
 import { startServer } from '../scripts/server-process.mjs';
 import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm } from './customer-journey.mjs';
-import { HISTORY_SIZES, historyFigures, oneCustomersOrdersAtOnce, registeredCustomers } from './order-history.mjs';
+import { HISTORY_SIZES, historyFigures, messageProbe, oneCustomersOrdersAtOnce, orderRequests, registeredCustomers } from './order-history.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -70,39 +70,6 @@ function startLoadServer(bin) {
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (x) => `${x.toFixed(1)} ms`;
 
-/** Asks an unrelated GET over and over from a thread of its own, until told to stop; its waits in ms. */
-function startProbe(url) {
-  const worker = new Worker(
-    `
-    const { parentPort, workerData } = require('node:worker_threads');
-    const waits = [];
-    let stopping = false;
-    parentPort.on('message', () => (stopping = true));
-    (async () => {
-      while (!stopping) {
-        const started = performance.now();
-        const res = await fetch(workerData.url);
-        await res.text();
-        waits.push(performance.now() - started);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      parentPort.postMessage(waits);
-    })();
-    `,
-    { eval: true, workerData: { url } },
-  );
-  return {
-    stop: () =>
-      new Promise((resolve) => {
-        worker.once('message', (waits) => {
-          void worker.terminate();
-          resolve(waits);
-        });
-        worker.postMessage('stop');
-      }),
-  };
-}
-
 const CLIENT_THREADS = 5;
 
 /** Phase 1: every customer's whole road at once, the customers spread over a few threads. */
@@ -115,8 +82,8 @@ async function customersAtOnce(url, records, firstNumber) {
     });
   });
   await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
-  const probe = startProbe(`${url}${COMMAND_PATH}?dir=message&dir2=mb`);
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  const probe = messageProbe(url, 5);
+  await probe.started;
   const started = performance.now();
   const shares = workers.map(
     (w) =>
@@ -130,7 +97,7 @@ async function customersAtOnce(url, records, firstNumber) {
   );
   const roads = (await Promise.all(shares)).flat();
   const total = performance.now() - started;
-  const waits = (await probe.stop()).sort((a, b) => a - b);
+  const waits = await probe.stop();
   return { roads, total, waits };
 }
 
@@ -138,26 +105,6 @@ async function customersAtOnce(url, records, firstNumber) {
 async function slice(url, setup, seconds) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, ...setup });
   return { requests: result.requests.total, seconds: result.duration, non2xx: result.non2xx, errors: result.errors + result.timeouts, p99: result.latency.p99 };
-}
-
-function orderSetup(customers, records) {
-  let n = 0;
-  return {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    requests: [
-      {
-        path: `${COMMAND_PATH}?dir=add_order&dir2=mb`,
-        // Each request a new order: another customer, and a request of its own.
-        setupRequest: (request) => {
-          const { customer, addressId } = customers[n % customers.length];
-          n += 1;
-          const fields = orderFields(customer, addressId, records).map(([name, value]) => [name, name === 'txt_user_comments' ? `load ${n}` : value]);
-          return { ...request, body: new URLSearchParams(fields).toString() };
-        },
-      },
-    ],
-  };
 }
 
 /**
@@ -168,7 +115,7 @@ async function throughputs(url, customers, records) {
   const rounds = 5;
   const seconds = Math.max(1, Math.round(SECONDS / rounds));
   const totals = { message: [], add_order: [] };
-  const orders = orderSetup(customers, records);
+  const orders = orderRequests(customers, records, 'load');
   for (let round = 0; round < rounds; round += 1) {
     totals.message.push(await slice(`${url}${COMMAND_PATH}?dir=message&dir2=mb`, {}, seconds));
     totals.add_order.push(await slice(url, orders, seconds));

@@ -78,8 +78,8 @@ function writeHistory(dbPath, shares) {
   }
 }
 
-/** Asks message over and over from a thread of its own until told to stop; its waits in ms. */
-function messageProbe(url) {
+/** Asks message over and over from a thread of its own, pauseMs apart, until told to stop; its waits in ms, sorted. */
+export function messageProbe(url, pauseMs = 0) {
   const worker = new Worker(
     `
     const { parentPort, workerData } = require('node:worker_threads');
@@ -92,11 +92,12 @@ function messageProbe(url) {
         const started = performance.now();
         await (await fetch(workerData.url)).text();
         waits.push(performance.now() - started);
+        if (workerData.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, workerData.pauseMs));
       }
       parentPort.postMessage(waits);
     })();
     `,
-    { eval: true, workerData: { url: `${url}${COMMAND_PATH}?dir=message&dir2=mb` } },
+    { eval: true, workerData: { url: `${url}${COMMAND_PATH}?dir=message&dir2=mb`, pauseMs } },
   );
   const started = new Promise((resolve) => worker.once('message', resolve));
   return {
@@ -119,7 +120,8 @@ function cpuSecondsOf(pid) {
   return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
-function orderRequests(customers, records, label) {
+/** add_order posts, each a new order: the next customer in turn, and a request of its own. */
+export function orderRequests(customers, records, label) {
   let n = 0;
   return {
     method: 'POST',

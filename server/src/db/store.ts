@@ -61,14 +61,7 @@ export interface CatalogueCustomer {
 export type DeliveryType = 'Delivery' | 'Pickup';
 export type PaymentMode = 'Cash' | 'Paytm ID';
 
-export interface OrderAddress {
-  area: string;
-  house: string;
-  society: string;
-  landmark: string;
-  personName: string;
-  personMobile: string;
-}
+export type OrderAddress = Omit<NewAddress, 'tag'>;
 
 /** What an order is priced from, read inside the transaction that stores it. */
 export interface OrderBasis {
