@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -159,6 +159,25 @@ describe('a store on a database file', () => {
   });
   afterEach(() => {
     rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps its log bounded while orders stream in, copying it into the file itself', async () => {
+    const path = join(dir, 'trivok.db');
+    const { store, db } = openTestStore(path);
+    const customers = Array.from({ length: 20 }, () => {
+      const customer = insertCustomer(db);
+      return { id: customer.id, address: insertAddress(db, customer.id).id };
+    });
+    let largest = 0;
+    for (let i = 0; i < 2000; i += 1) {
+      const { id, address } = customers[i % customers.length]!;
+      await store.orders.place(newOrder(id, address), () => PRICED);
+      if (i % 100 === 0) largest = Math.max(largest, statSync(`${path}-wal`).size);
+    }
+    // Each order's commit writes some ten pages to the log: without copying it, 2,000 orders would leave it near 80 MB.
+    expect(largest).toBeLessThan(16 * 1024 * 1024);
+    expect(db.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(2000);
+    await store.close();
   });
 
   it('waits for another program that holds the write lock, then stores the order after its write', async () => {
