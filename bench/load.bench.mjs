@@ -240,10 +240,10 @@ async function printHistory(bin) {
   }
   console.log(`not 2xx or failed in the flood: ${history.rows.reduce((n, r) => n + r.bad, 0)}`);
   if (history.compared) {
-    const { ratios, rps, bad, lightOrdersAtEnd } = history.compared;
+    const { ratios, rps, bad, lightOrdersAtEnd, heavyOrdersAtStart } = history.compared;
     console.log(`at ${Math.max(...SIZES).toLocaleString('en')} stored orders, time per request of a customer with ${history.rows.at(-1).each.toLocaleString('en')} earlier orders ÷ one with 10 (goal <= 1.3):`);
     for (const [name, ratio] of Object.entries(ratios)) console.log(`  ${name}: ${ratio.toFixed(2)}`);
-    console.log(`  (req/s: ${Object.entries(rps).map(([name, r]) => `${name}: ${r.toFixed(0)}`).join(', ')}; the customers with 10 had at most ${lightOrdersAtEnd} at the end; ${bad} not 2xx or failed)`);
+    console.log(`  (req/s: ${Object.entries(rps).map(([name, r]) => `${name}: ${r.toFixed(0)}`).join(', ')}; the customers with 1,000 had at least ${heavyOrdersAtStart} at the start, those with 10 at most ${lightOrdersAtEnd} at the end; ${bad} not 2xx or failed)`);
   }
 }
 

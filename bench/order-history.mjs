@@ -14,6 +14,8 @@ export const HISTORY_SIZES = [1_000, 10_000, 100_000];
 // The customers who place the flood's orders, each holding an equal share of the stored orders.
 const FLOOD_CUSTOMERS = 100;
 const FIRST_BILL_NO = 1001;
+// The customers with 10 earlier orders: enough that the turns of add_order add only a few to each.
+const LIGHT_CUSTOMERS = 1000;
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
@@ -178,9 +180,9 @@ async function rate(url, setup, connections, seconds) {
   return { rps: r.requests / r.seconds, bad: r.bad };
 }
 
-/** add_order in turns of a bounded number of orders, so that the customers with few earlier orders keep few. */
-async function orderRate(url, customers, records, connections, amount, label) {
-  const r = await run(url, orderRequests(customers, records, label), connections, { amount });
+/** add_order for a second at a time, in turn over many customers, so that those with few earlier orders keep few. */
+async function orderRate(url, customers, records, connections, label) {
+  const r = await run(url, orderRequests(customers, records, label), connections, { duration: 1 });
   return { rps: r.requests / r.seconds, bad: r.bad };
 }
 
@@ -210,7 +212,7 @@ export async function historyFigures(startServer, { connections, seconds, sizes 
       const records = firstItemRecords(server.dbPath);
       const largest = size === Math.max(...sizes);
       const heavy = await registeredCustomers(server.url, 300_000, FLOOD_CUSTOMERS);
-      const light = largest ? await registeredCustomers(server.url, 400_000, FLOOD_CUSTOMERS) : [];
+      const light = largest ? await registeredCustomers(server.url, 400_000, LIGHT_CUSTOMERS) : [];
       const middle = largest ? await registeredCustomers(server.url, 500_000, 1) : [];
       const each = size / FLOOD_CUSTOMERS;
       const written = writeHistory(server.dbPath, [
@@ -233,6 +235,7 @@ async function compare(server, { heavy, light, middle, records, connections, sec
   const { url } = server;
   const second = await secondPartOf(url, heavy[0].customer.id);
   const list = (id) => ({ path: `${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${id}` });
+  const heavyAtStart = ordersOf(server.dbPath, heavy);
   const totals = new Map();
   // Each turn's rate counts alike, so that a turn the machine was busier in weighs on both sides.
   const add = (name, r) => {
@@ -243,8 +246,8 @@ async function compare(server, { heavy, light, middle, records, connections, sec
   };
   const turnSeconds = Math.max(1, Math.round(seconds / 2));
   for (let round = 0; round < 3; round += 1) {
-    add('add_order 1000', await orderRate(url, heavy, records, connections, 1000, 'heavy'));
-    add('add_order 10', await orderRate(url, light, records, connections, 1000, 'light'));
+    add('add_order 1000', await orderRate(url, heavy, records, connections, 'heavy'));
+    add('add_order 10', await orderRate(url, light, records, connections, 'light'));
     add('cat_items 1000', await rate(`${url}${second(heavy[0].customer.id)}`, {}, connections, turnSeconds));
     add('cat_items 10', await rate(`${url}${second(light[0].customer.id)}`, {}, connections, turnSeconds));
     add('all_orders_new 1000', await rate(url, { requests: [list(heavy[0].customer.id)] }, connections, turnSeconds));
@@ -253,19 +256,11 @@ async function compare(server, { heavy, light, middle, records, connections, sec
   }
   const rps = (name) => totals.get(name).rates.reduce((a, b) => a + b, 0) / totals.get(name).rates.length;
   const bad = [...totals.values()].reduce((n, t) => n + t.bad, 0);
-  const db = new Database(server.dbPath, { readonly: true });
-  let lightOrders;
-  try {
-    const countOf = db.prepare(
-      "SELECT count(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.access_hash = ? AND o.status <> 'Cancelled'",
-    ).pluck();
-    lightOrders = light.map((c) => countOf.get(createHash('sha256').update(c.customer.id).digest('hex')));
-  } finally {
-    db.close();
-  }
+  const lightOrders = ordersOf(server.dbPath, light);
   return {
     bad,
     lightOrdersAtEnd: Math.max(...lightOrders),
+    heavyOrdersAtStart: Math.min(...heavyAtStart),
     rps: Object.fromEntries([...totals.keys()].map((name) => [name, rps(name)])),
     // Time per request of the customer with 1,000 earlier orders over that of the one with 10.
     ratios: {
@@ -275,6 +270,19 @@ async function compare(server, { heavy, light, middle, records, connections, sec
       'all_orders_new, 100 shown each': rps('all_orders_new 100') / rps('all_orders_new 1000'),
     },
   };
+}
+
+/** How many orders, not cancelled, each customer has. */
+function ordersOf(dbPath, customers) {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const countOf = db.prepare(
+      "SELECT count(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.access_hash = ? AND o.status <> 'Cancelled'",
+    ).pluck();
+    return customers.map((c) => countOf.get(createHash('sha256').update(c.customer.id).digest('hex')));
+  } finally {
+    db.close();
+  }
 }
 
 /** One customer's orders, all posted at once, each a different order: how many were answered and stored. */

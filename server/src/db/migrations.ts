@@ -307,8 +307,9 @@ export const MIGRATIONS: readonly Migration[] = [
         UPDATE customers SET placed_orders = placed_orders + (NEW.status <> 'Cancelled') WHERE id = NEW.customer_id;
       END;
       -- A customer's order list is read newest first, ties by bill number: this index holds them
-      -- in that order, so the list is read along it with no sort. It also finds a repeated post.
-      CREATE INDEX orders_by_customer_newest ON orders (customer_id, created_at, bill_no);
+      -- in that order, so the list is read along it with no sort. A repeated post is looked for
+      -- among the customer's orders of the last moments, its digest read from the index alone.
+      CREATE INDEX orders_by_customer_newest ON orders (customer_id, created_at, bill_no, post_digest);
       DROP INDEX orders_by_customer;
     `,
   },
