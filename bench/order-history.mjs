@@ -245,14 +245,18 @@ async function compare(server, { heavy, light, middle, records, connections, sec
     totals.set(name, t);
   };
   const turnSeconds = Math.max(1, Math.round(seconds / 2));
-  for (let round = 0; round < 3; round += 1) {
-    add('add_order 1000', await orderRate(url, heavy, records, connections, 'heavy'));
-    add('add_order 10', await orderRate(url, light, records, connections, 'light'));
-    add('cat_items 1000', await rate(`${url}${second(heavy[0].customer.id)}`, {}, connections, turnSeconds));
-    add('cat_items 10', await rate(`${url}${second(light[0].customer.id)}`, {}, connections, turnSeconds));
-    add('all_orders_new 1000', await rate(url, { requests: [list(heavy[0].customer.id)] }, connections, turnSeconds));
-    add('all_orders_new 10', await rate(url, { requests: [list(light[0].customer.id)] }, connections, turnSeconds));
-    add('all_orders_new 100', await rate(url, { requests: [list(middle.customer.id)] }, connections, turnSeconds));
+  for (let round = 0; round < 4; round += 1) {
+    const turns = [
+      ['add_order 1000', () => orderRate(url, heavy, records, connections, 'heavy')],
+      ['add_order 10', () => orderRate(url, light, records, connections, 'light')],
+      ['cat_items 1000', () => rate(`${url}${second(heavy[0].customer.id)}`, {}, connections, turnSeconds)],
+      ['cat_items 10', () => rate(`${url}${second(light[0].customer.id)}`, {}, connections, turnSeconds)],
+      ['all_orders_new 1000', () => rate(url, { requests: [list(heavy[0].customer.id)] }, connections, turnSeconds)],
+      ['all_orders_new 10', () => rate(url, { requests: [list(light[0].customer.id)] }, connections, turnSeconds)],
+      ['all_orders_new 100', () => rate(url, { requests: [list(middle.customer.id)] }, connections, turnSeconds)],
+    ];
+    // Every other round the other way round, so that neither side always follows the same turn.
+    for (const [name, turn] of round % 2 === 0 ? turns : turns.reverse()) add(name, await turn());
   }
   const rps = (name) => totals.get(name).rates.reduce((a, b) => a + b, 0) / totals.get(name).rates.length;
   const bad = [...totals.values()].reduce((n, t) => n + t.bad, 0);
