@@ -2,6 +2,10 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const NOT_THE_APP = { regex: '^(\\.\\./)+app/', message: 'The server never imports the app; shared pure code lives in domain/.' };
+const ONLY_THE_STORE = { regex: '/db/(database|migrate|migrations)\\.ts$', message: 'Outside server/src/db/ the database is reached through the store (db/store.ts).' };
+const ONLY_THE_STORE_SQLITE = { name: 'better-sqlite3', message: 'Outside server/src/db/ the database is reached through the store (db/store.ts).' };
+
 export default tseslint.config(
   { ignores: ['build/', 'node_modules/', 'test-results/', 'playwright-report/', 'var/', 'android/'] },
   js.configs.recommended,
@@ -26,7 +30,31 @@ export default tseslint.config(
   // menu and the checkout.
   {
     files: ['server/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+app/', message: 'The server never imports the app; shared pure code lives in domain/.' }] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_THE_APP] }] },
+  },
+  {
+    // The database is reached through the store alone; tests may look at its rows.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/**', 'server/src/testing/**', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ONLY_THE_STORE_SQLITE], patterns: [NOT_THE_APP, ONLY_THE_STORE] }] },
+  },
+  {
+    // The HTTP plumbing serves every feature and knows none of them.
+    files: ['server/src/http/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [ONLY_THE_STORE_SQLITE],
+          patterns: [
+            NOT_THE_APP,
+            ONLY_THE_STORE,
+            { regex: '^\\.\\./(commands|customers|orders|console|sms|seed|geocode|fragments|db|input|testing)/', message: 'server/src/http/ imports no feature folder.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['domain/**/*.ts'],

@@ -5,21 +5,27 @@
 //     worst wait;
 //  3. add_order throughput against message throughput (autocannon, same connections and time);
 //  4. one confirmation sent twice, as a retry after a cut-off reply would: orders stored per
-//     confirmation.
+//     confirmation; one customer's 200 orders posted at once: orders stored;
+//  5. the add_order flood at 1,000, 10,000 and 100,000 stored orders (each of the flood's 100
+//     customers holding a hundredth), with message asked meanwhile, message alone on the same
+//     connections, and the load client's own CPU; at 100,000, add_order, cat_items and
+//     all_orders_new of customers with 1,000 earlier orders against customers with 10.
 // Figures are measured in this one run; absolute times depend on the machine.
 //
-//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build]
+//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build --sizes 1000,10000,100000]
 
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { ensureDependencies } from '../scripts/setup.mjs';
-import { runScript } from '../scripts/layout.mjs';
+import { APP_DIR, runScript } from '../scripts/layout.mjs';
 import { startServer } from '../scripts/server-process.mjs';
-import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm, registerCustomer, saveAddress } from './customer-journey.mjs';
+import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm } from './customer-journey.mjs';
+import { HISTORY_SIZES, historyFigures, messageProbe, oneCustomersOrdersAtOnce, orderRequests, registeredCustomers } from './order-history.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -27,17 +33,25 @@ const { values: options } = parseArgs({
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '50' },
     'no-build': { type: 'boolean', default: false },
+    sizes: { type: 'string', default: HISTORY_SIZES.join(',') },
+    // Another build of the server (its build/server/src/bin.js), for the history figures only.
+    'history-server': { type: 'string' },
+    'history-only': { type: 'boolean', default: false },
   },
 });
 const CUSTOMERS = Number(options.customers);
 const SECONDS = Number(options.seconds);
 const CONNECTIONS = Number(options.connections);
 const RETRIED = 100;
+const AT_ONCE = 200;
+const SIZES = options.sizes.split(',').map(Number);
 // Customers who place the orders of the throughput turns, so each places a few, as customers do.
 const ORDERING_CUSTOMERS = 5000;
 
-function startLoadServer() {
+function startLoadServer(bin) {
   return startServer({
+    // Another build serves this checkout's built app.
+    ...(bin ? { bin, prepare: () => ({ TRIVOK_APP_DIR: APP_DIR }) } : {}),
     folderPrefix: 'trivok-load-',
     echoErrors: true,
     env: {
@@ -56,39 +70,6 @@ function startLoadServer() {
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (x) => `${x.toFixed(1)} ms`;
 
-/** Asks an unrelated GET over and over from a thread of its own, until told to stop; its waits in ms. */
-function startProbe(url) {
-  const worker = new Worker(
-    `
-    const { parentPort, workerData } = require('node:worker_threads');
-    const waits = [];
-    let stopping = false;
-    parentPort.on('message', () => (stopping = true));
-    (async () => {
-      while (!stopping) {
-        const started = performance.now();
-        const res = await fetch(workerData.url);
-        await res.text();
-        waits.push(performance.now() - started);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      parentPort.postMessage(waits);
-    })();
-    `,
-    { eval: true, workerData: { url } },
-  );
-  return {
-    stop: () =>
-      new Promise((resolve) => {
-        worker.once('message', (waits) => {
-          void worker.terminate();
-          resolve(waits);
-        });
-        worker.postMessage('stop');
-      }),
-  };
-}
-
 const CLIENT_THREADS = 5;
 
 /** Phase 1: every customer's whole road at once, the customers spread over a few threads. */
@@ -101,8 +82,8 @@ async function customersAtOnce(url, records, firstNumber) {
     });
   });
   await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
-  const probe = startProbe(`${url}${COMMAND_PATH}?dir=message&dir2=mb`);
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  const probe = messageProbe(url, 5);
+  await probe.started;
   const started = performance.now();
   const shares = workers.map(
     (w) =>
@@ -116,7 +97,7 @@ async function customersAtOnce(url, records, firstNumber) {
   );
   const roads = (await Promise.all(shares)).flat();
   const total = performance.now() - started;
-  const waits = (await probe.stop()).sort((a, b) => a - b);
+  const waits = await probe.stop();
   return { roads, total, waits };
 }
 
@@ -124,26 +105,6 @@ async function customersAtOnce(url, records, firstNumber) {
 async function slice(url, setup, seconds) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, ...setup });
   return { requests: result.requests.total, seconds: result.duration, non2xx: result.non2xx, errors: result.errors + result.timeouts, p99: result.latency.p99 };
-}
-
-function orderSetup(customers, records) {
-  let n = 0;
-  return {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    requests: [
-      {
-        path: `${COMMAND_PATH}?dir=add_order&dir2=mb`,
-        // Each request a new order: another customer, and a request of its own.
-        setupRequest: (request) => {
-          const { customer, addressId } = customers[n % customers.length];
-          n += 1;
-          const fields = orderFields(customer, addressId, records).map(([name, value]) => [name, name === 'txt_user_comments' ? `load ${n}` : value]);
-          return { ...request, body: new URLSearchParams(fields).toString() };
-        },
-      },
-    ],
-  };
 }
 
 /**
@@ -154,7 +115,7 @@ async function throughputs(url, customers, records) {
   const rounds = 5;
   const seconds = Math.max(1, Math.round(SECONDS / rounds));
   const totals = { message: [], add_order: [] };
-  const orders = orderSetup(customers, records);
+  const orders = orderRequests(customers, records, 'load');
   for (let round = 0; round < rounds; round += 1) {
     totals.message.push(await slice(`${url}${COMMAND_PATH}?dir=message&dir2=mb`, {}, seconds));
     totals.add_order.push(await slice(url, orders, seconds));
@@ -192,8 +153,8 @@ async function retriedConfirmations(url, dbPath, customers, records) {
 ensureDependencies();
 if (!options['no-build'] && !runScript('build')) process.exit(1);
 
-const server = await startLoadServer();
-try {
+const server = options['history-only'] ? null : await startLoadServer();
+if (server) try {
   const records = firstItemRecords(server.dbPath);
   // The same road once before, on a fresh server: the figures are those of a server that has run a while.
   const cold = await customersAtOnce(server.url, records, 200_000);
@@ -214,9 +175,10 @@ try {
     }
   })();
 
-  const ordering = [...done, ...(await moreCustomers(server.url, ORDERING_CUSTOMERS - done.length))];
+  const ordering = [...done, ...(await registeredCustomers(server.url, 100_000, ORDERING_CUSTOMERS - done.length))];
   const { message, order, rounds, seconds } = await throughputs(server.url, ordering, records);
   const retried = await retriedConfirmations(server.url, server.dbPath, done, records);
+  const atOnce = await oneCustomersOrdersAtOnce(server.url, server.dbPath, done[0], records, AT_ONCE);
   const walBytes = statSync(`${server.dbPath}-wal`, { throwIfNoEntry: false })?.size ?? 0;
   const ordersStored = (() => {
     const db = new Database(server.dbPath, { readonly: true });
@@ -249,27 +211,43 @@ try {
   console.log(line('message', message));
   console.log(line('add_order', order));
   console.log(`add_order / message throughput = ${(order.rps / message.rps).toFixed(2)}`);
-  console.log(`write-ahead log after ${ordersStored} orders: ${(walBytes / 1024 / 1024).toFixed(1)} MB (moved into the database on a worker thread)`);
+  console.log(`write-ahead log after ${ordersStored} orders: ${(walBytes / 1024 / 1024).toFixed(1)} MB (SQLite's own checkpoint, the log cut back to 16 MB)`);
   console.log(
     `the same confirmation sent twice at once by ${RETRIED} customers: ${retried.sent} posts, ${retried.answered200} answered 200, ${retried.stored} orders stored` +
       ` (${(retried.stored / RETRIED).toFixed(2)} per confirmation)`,
+  );
+  console.log(
+    `one customer's ${atOnce.posted} different orders posted at once: ${atOnce.answered200} answered 200 with ${atOnce.bills} bill numbers, ${atOnce.stored} orders stored, ${atOnce.storedTwice} stored twice`,
   );
 } finally {
   await server.stop();
 }
 
-/** Registered customers with an address each, a hundred at a time. */
-async function moreCustomers(url, count) {
-  const customers = [];
-  for (let first = 0; first < count; first += 100) {
-    customers.push(
-      ...(await Promise.all(
-        Array.from({ length: Math.min(100, count - first) }, async (_, i) => {
-          const customer = await registerCustomer(url, mobileFor(100_000 + first + i));
-          return { customer, addressId: await saveAddress(url, customer) };
-        }),
-      )),
+/** The history figures of one build of the server, printed as a table. */
+async function printHistory(bin) {
+  const history = await historyFigures(() => startLoadServer(bin), { connections: CONNECTIONS, seconds: Math.max(2, Math.round(SECONDS / 5)), sizes: SIZES });
+  console.log(`\nthe add_order flood against stored history${bin ? ` (the server of ${bin})` : ''}, ${CONNECTIONS} connections, message asked one after another meanwhile from a thread of its own:`);
+  console.log('| orders stored (each flood customer\'s) | add_order req/s | message p50 during the flood | message alone req/s (p50) | load client CPU | server CPU | history written |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const r of history.rows) {
+    console.log(
+      `| ${r.size.toLocaleString('en')} (${r.each.toLocaleString('en')}) | ${r.orderRps.toFixed(0)} | ${r.messageP50.toFixed(2)} ms | ${r.messageAloneRps.toFixed(0)} (${r.messageAloneP50} ms) | ${(100 * r.clientCpu).toFixed(0)} % | ${(100 * r.serverCpu).toFixed(0)} % | ${r.seeded.written.toLocaleString('en')} in ${(r.seeded.ms / 1000).toFixed(1)} s |`,
     );
   }
-  return customers;
+  if (history.rows.length > 1) {
+    const [first, last] = [history.rows[0], history.rows.at(-1)];
+    console.log(`add_order req/s at ${last.size.toLocaleString('en')} stored ÷ at ${first.size.toLocaleString('en')} = ${(last.orderRps / first.orderRps).toFixed(2)}`);
+  }
+  console.log(`not 2xx or failed in the flood: ${history.rows.reduce((n, r) => n + r.bad, 0)}`);
+  if (history.compared) {
+    const { ratios, rps, bad, lightOrdersAtEnd, heavyOrdersAtStart } = history.compared;
+    console.log(`at ${Math.max(...SIZES).toLocaleString('en')} stored orders, time per request of a customer with ${history.rows.at(-1).each.toLocaleString('en')} earlier orders ÷ one with 10 (goal <= 1.3):`);
+    for (const [name, ratio] of Object.entries(ratios)) console.log(`  ${name}: ${ratio.toFixed(2)}`);
+    console.log(`  (req/s: ${Object.entries(rps).map(([name, r]) => `${name}: ${r.toFixed(0)}`).join(', ')}; the customers with 1,000 had at least ${heavyOrdersAtStart} at the start, those with 10 at most ${lightOrdersAtEnd} at the end; ${bad} not 2xx or failed)`);
+  }
 }
+
+await printHistory();
+// The same figures of another build, in this same run, to set beside them.
+if (options['history-server']) await printHistory(options['history-server']);
+console.log(`machine load (uptime) at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${availableParallelism()} cores`);

@@ -26,6 +26,11 @@ describe('import boundaries', () => {
     ['app/src/cart/x.ts', "import { plus } from '../menu/item-choice.ts';\nexport const p = plus;\n"],
     ['app/src/cart/x.ts', "import { GetCheckOutOrders } from '../checkout/product-cart.ts';\nexport const g = GetCheckOutOrders;\n"],
     ['app/src/checkout/x.ts', "import { open } from '../../../server/src/db/database.ts';\nexport const o = open;\n"],
+    ['server/src/commands/x.ts', "import Database from 'better-sqlite3';\nexport const d = Database;\n"],
+    ['server/src/orders/x.ts', "import type { Db } from '../db/database.ts';\nexport type D = Db;\n"],
+    ['server/src/http/x.ts', "import { COMMANDS } from '../commands/index.ts';\nexport const c = COMMANDS;\n"],
+    ['server/src/http/x.ts', "import type { Store } from '../db/store.ts';\nexport type S = Store;\n"],
+    ['server/src/http/x.ts', "import { priceCart } from '../../../app/src/checkout/pricing.ts';\nexport const p = priceCart;\n"],
   ])('%s refuses %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(1);
   });
@@ -36,6 +41,10 @@ describe('import boundaries', () => {
     ['app/src/toolkit/x.ts', "import { byId } from './dom.ts';\nexport const b = byId;\n"],
     ['app/src/menu/x.ts', "import { ListDBValuesCart } from '../cart/cart.ts';\nexport const l = ListDBValuesCart;\n"],
     ['app/src/checkout/x.ts', "import { orderPostText } from '../cart/cart.ts';\nexport const o = orderPostText;\n"],
+    ['server/src/db/x.ts', "import Database from 'better-sqlite3';\nexport const d = Database;\n"],
+    ['server/src/orders/x.ts', "import type { Store } from '../db/store.ts';\nexport type S = Store;\n"],
+    ['server/src/orders/x.test.ts', "import type { Db } from '../db/database.ts';\nexport type D = Db;\n"],
+    ['server/src/http/x.ts', "import { HttpError } from './errors.ts';\nexport const e = HttpError;\n"],
   ])('%s allows %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });

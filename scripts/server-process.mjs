@@ -16,8 +16,8 @@ const STOP_GRACE_MS = 10_000;
  * Starts the server with these settings over the machine's environment; a setting given as
  * undefined is removed. With echoErrors, what the server writes to stderr is passed through.
  */
-export function spawnServer(env, { uid, gid, echoErrors = false } = {}) {
-  const child = spawn(process.execPath, [SERVER_BIN], {
+export function spawnServer(env, { uid, gid, echoErrors = false, bin = SERVER_BIN } = {}) {
+  const child = spawn(process.execPath, [bin], {
     cwd: ROOT,
     env: Object.fromEntries(
       Object.entries({ ...process.env, TRIVOK_HOST: '127.0.0.1', TRIVOK_PORT: '0', ...env }).filter(([, value]) => value !== undefined),
@@ -50,13 +50,13 @@ export function spawnServer(env, { uid, gid, echoErrors = false } = {}) {
  * Starts the server on a database of its own in a fresh folder (prepare may fill the folder
  * first, and returns settings to add); stop() ends it with SIGTERM and removes the folder.
  */
-export async function startServer({ env = {}, prepare, echoErrors = false, folderPrefix = 'trivok-server-' } = {}) {
+export async function startServer({ env = {}, prepare, echoErrors = false, folderPrefix = 'trivok-server-', bin } = {}) {
   const dir = mkdtempSync(join(tmpdir(), folderPrefix));
   const dbPath = join(dir, 'trivok.db');
   let server;
   try {
     const prepared = prepare ? await prepare({ dir, dbPath }) : {};
-    server = spawnServer({ TRIVOK_DB: dbPath, ...env, ...prepared }, { echoErrors });
+    server = spawnServer({ TRIVOK_DB: dbPath, ...env, ...prepared }, { echoErrors, ...(bin ? { bin } : {}) });
     const url = await server.listening;
     return {
       url,

@@ -1,13 +1,12 @@
 // Builds the reference server's HTTP app without listening, so tests can inject requests.
 
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { COMMANDS, type CommandRegistry } from './commands/index.ts';
 import { registerCommandEndpoint } from './commands/endpoint.ts';
 import { registerConsole } from './console/routes.ts';
 import { registerPinSendLimits } from './customers/pin-send-limits.ts';
 import { loadPinKey } from './customers/pin-secret.ts';
-import type { PinKey } from './customers/pin.ts';
-import type { Db } from './db/database.ts';
+import type { Store } from './db/store.ts';
 import { registerGeocodeRoutes } from './geocode/routes.ts';
 import { registerCors } from './http/cors.ts';
 import { installDrain } from './http/drain.ts';
@@ -15,8 +14,7 @@ import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { registerFormBody } from './http/form-body.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerStaticFiles } from './http/static-files.ts';
-import { registerDrawnPictures } from './http/drawn-pictures.ts';
-import { ordersOnConnection, type OrderTaker } from './orders/order-taker.ts';
+import { registerDrawnPictures } from './seed/drawn-pictures.ts';
 import { isReadableByOthers } from './secret-file.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
@@ -30,14 +28,12 @@ export interface LogOptions {
 
 export interface AppOptions {
   readonly settings: Settings;
-  /** An open, migrated database. */
-  readonly db: Db;
+  /** The store the commands and the console read and write; the app does not close it. */
+  readonly store: Store;
   readonly commands?: CommandRegistry;
   readonly log?: LogOptions;
   /** The gateway the PIN SMS goes through; by default the one the sms setting names. */
   readonly sms?: SmsGateway;
-  /** Who takes the orders, made with the PIN key; by default the app's own connection. The app closes it. */
-  readonly orders?: (pinKey: PinKey, log: FastifyBaseLogger) => OrderTaker;
 }
 
 // Long enough for a phone on a slow network, short enough that stalled uploads do not pile up.
@@ -45,11 +41,10 @@ const REQUEST_TIMEOUT_MS = 30_000;
 
 export async function buildApp({
   settings,
-  db,
+  store,
   commands = COMMANDS,
   log = {},
-  sms = smsGatewayFor(settings, db),
-  orders: ordersFor = (key) => ordersOnConnection(db, key),
+  sms = smsGatewayFor(settings, store),
 }: AppOptions): Promise<FastifyInstance> {
   const pinKey = loadPinKey(settings);
   const app = Fastify({
@@ -72,11 +67,8 @@ export async function buildApp({
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
   const sendAllowanceFor = await registerPinSendLimits(app, settings);
-  const orders = ordersFor(pinKey, app.log);
-  // After the requests are answered, the orders handed in are, before the database closes.
-  app.addHook('onClose', () => orders.close());
-  registerCommandEndpoint(app, { db, settings, commands, sms, pinKey, orders, sendAllowanceFor });
-  registerConsole(app, { db, settings });
+  registerCommandEndpoint(app, { store, settings, commands, sms, pinKey, sendAllowanceFor });
+  registerConsole(app, { store, settings });
   registerGeocodeRoutes(app);
   registerDrawnPictures(app);
   await registerStaticFiles(app, settings);

@@ -187,6 +187,16 @@ describe('add_order prices the cart from the menu', () => {
     expect(other.json()).toMatchObject({ bill_no: 1002, grand_total: '483.50' });
   });
 
+  it('many posts at once each store one order, and the same post sent many times at once stores one', async () => {
+    const same = await Promise.all(Array.from({ length: 20 }, () => placeOrder()));
+    expect(new Set(same.map((reply) => JSON.stringify(reply.json()))).size).toBe(1);
+    const others = await Promise.all(Array.from({ length: 20 }, (_, i) => placeOrder({ txt_user_comments: `order ${i}` })));
+    expect(others.map((reply) => reply.statusCode)).toEqual(Array(20).fill(200));
+    const bills = others.map((reply) => (reply.json() as { bill_no: number }).bill_no).sort((a, b) => a - b);
+    expect(bills).toEqual(Array.from({ length: 20 }, (_, i) => 1002 + i));
+    expect(orderRowCounts(server.db)).toMatchObject({ orders: 21, order_lines: 42, order_status_changes: 21 });
+  });
+
   it('the same post after the window, or after the first order was cancelled, is a new order', async () => {
     const first = (await placeOrder()).json() as { order_id: string };
     server.db.prepare('UPDATE orders SET created_at = created_at - ? WHERE id = ?').run(REPEAT_WINDOW_MS + 1, first.order_id);

@@ -3,7 +3,6 @@
 // customer without addresses.
 
 import { findCustomer } from '../customers/authenticate.ts';
-import { listAddresses } from '../db/addresses.ts';
 import { renderAddressList, type AddressListVariant } from '../fragments/address-list.ts';
 import { queryInput } from '../input/readers.ts';
 import { textReply, type Command } from './command.ts';
@@ -13,11 +12,11 @@ const VARIANTS: readonly AddressListVariant[] = ['cart_page', 'address_page'];
 export const allAddress: Command = {
   name: 'all_address',
   method: 'GET',
-  handle: ({ query, db }) => {
+  handle: async ({ query, store }) => {
     const read = queryInput(query);
     const variant = read.word('page_name', VARIANTS);
-    const customer = findCustomer(db, read.lookup('mobileid'));
-    const addresses = customer ? listAddresses(db, customer.id) : [];
+    const customer = await findCustomer(store, read.lookup('mobileid'));
+    const addresses = customer ? await store.addresses.list(customer.id) : [];
     return textReply(renderAddressList(addresses, variant));
   },
 };

@@ -4,14 +4,14 @@
 import { findCustomer } from '../customers/authenticate.ts';
 import { orderList } from '../fragments/orders.ts';
 import { queryInput } from '../input/readers.ts';
-import { listOrders } from '../orders/order-store.ts';
+import { LISTED_ORDERS } from '../orders/order-store.ts';
 import { textReply, type Command } from './command.ts';
 
 export const allOrdersNew: Command = {
   name: 'all_orders_new',
   method: 'GET',
-  handle: ({ query, db }) => {
-    const customer = findCustomer(db, queryInput(query).id('mobileid', { emptyAllowed: true }));
-    return textReply(orderList(customer ? listOrders(db, customer.id) : []));
+  handle: async ({ query, store }) => {
+    const customer = await findCustomer(store, queryInput(query).id('mobileid', { emptyAllowed: true }));
+    return textReply(orderList(customer ? await store.orders.list(customer.id, LISTED_ORDERS) : []));
   },
 };

@@ -1,6 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { restaurantSettings } from '../db/restaurant-settings.ts';
 import { attr, checkFragment, classes, isHidden, isInside, text, type CheckedFragment } from '../testing/markup-check.ts';
 import { insertAddress, insertCustomer, type TestCustomer } from '../testing/fixtures.ts';
 import {
@@ -359,8 +358,8 @@ describe('the once-per-catalogue fields', () => {
     ['0', '1.0.0', '0'],
     ['1', '2.4.1', '1'],
   ])('version check setting %s, app version %s', async (ask, version, popup) => {
-    restaurantSettings(server.db).set('ask_version_check', ask);
-    restaurantSettings(server.db).set('app_version', version);
+    await server.store.settings.set('ask_version_check', ask);
+    await server.store.settings.set('app_version', version);
     const { dom } = await loadMenu();
     expect([valueOf(dom, 'showpopup'), valueOf(dom, 'txtAppVersion')]).toEqual([popup, version]);
   });

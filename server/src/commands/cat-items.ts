@@ -19,20 +19,21 @@
 // or nothing.
 // The two menu parts are rendered once per version of the menu and kept, compressed too; only
 // the second part's once-per-catalogue fields are made for each request (catalogue-parts.ts).
+// A request reads the menu's version once, and its customer, their newest address and their
+// earlier orders in one lookup.
 
 import { preselectionRecord } from '../../../domain/preselection.ts';
-import { findCustomer } from '../customers/authenticate.ts';
-import { listAddresses } from '../db/addresses.ts';
-import { itemsByIds } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
-import { restaurantSettings } from '../db/restaurant-settings.ts';
+import { accessHash } from '../customers/pin.ts';
+import { itemsByIds, type Menu } from '../db/catalogue.ts';
+import type { Store } from '../db/store.ts';
 import { catalogueFields, categorySections, groupByCategory, type CatalogueFields } from '../fragments/catalogue.ts';
 import { html } from '../fragments/html.ts';
 import { BadRequest } from '../http/errors.ts';
 import { customerTiersRecord } from '../orders/coupon-tiers.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { ID_LIST, queryInput, WHOLE_NUMBER, type ValueRule } from '../input/readers.ts';
-import { firstPart, keptWithTail, madeForRequest, secondPart } from './catalogue-parts.ts';
+import { isId } from '../ids.ts';
+import { keptWithTail, madeForRequest } from './catalogue-parts.ts';
 import { codedReply, type Command } from './command.ts';
 
 const PAGESTART: ValueRule = { pattern: /^(?:All|[0-9]{1,9})$/, expected: 'a whole number or All' };
@@ -69,35 +70,35 @@ function readRequest(query: Fields): CatalogueRequest {
   return { part: 'second', customerId, firstRow };
 }
 
-function fieldsFor(db: Db, accessId: string): CatalogueFields {
-  const settings = restaurantSettings(db);
+async function fieldsFor(store: Store, menu: Menu, accessId: string): Promise<CatalogueFields> {
   // An id that names nobody is a customer without addresses or orders.
-  const customerId = findCustomer(db, accessId)?.id ?? '';
+  const customer = isId(accessId) ? await store.customers.catalogueFacts(accessHash(accessId)) : null;
   return {
-    askVersionCheck: settings.get('ask_version_check') === '1',
-    appVersion: settings.get('app_version'),
+    askVersionCheck: (await store.settings.get('ask_version_check')) === '1',
+    appVersion: await store.settings.get('app_version'),
     // The newest saved address that is not deleted is the one the app may preselect.
-    addressRecord: preselectionRecord(customerId === '' ? null : (listAddresses(db, customerId)[0] ?? null)),
-    couponRecord: customerTiersRecord(db, customerId),
+    addressRecord: preselectionRecord(customer?.newestAddress ?? null),
+    couponRecord: customerTiersRecord(customer, menu),
   };
 }
 
 export const catItems: Command = {
   name: 'cat_items',
   method: 'GET',
-  handle: ({ query, db, settings }) => {
+  handle: async ({ query, store, catalogue, settings }) => {
     const request = readRequest(query);
+    const menu = await store.menu.current();
     switch (request.part) {
       case 'first':
-        return codedReply(keptWithTail(firstPart(db, settings.publicAddress), ''));
+        return codedReply(keptWithTail(catalogue.first(menu, settings.publicAddress), ''));
       case 'second': {
-        const part = secondPart(db, request.firstRow, settings.publicAddress);
-        return codedReply(keptWithTail(part, String(catalogueFields(part.nextRow, fieldsFor(db, request.customerId)))));
+        const part = catalogue.second(menu, request.firstRow, settings.publicAddress);
+        return codedReply(keptWithTail(part, String(catalogueFields(part.nextRow, await fieldsFor(store, menu, request.customerId)))));
       }
       case 'cart': {
-        const items = [...itemsByIds(db, request.productIds).values()];
+        const items = [...itemsByIds(menu, request.productIds).values()];
         const { markup, nextRow } = categorySections(groupByCategory(items), 1, settings.publicAddress);
-        return codedReply(madeForRequest(String(html`${markup}${catalogueFields(nextRow, fieldsFor(db, request.customerId))}`)));
+        return codedReply(madeForRequest(String(html`${markup}${catalogueFields(nextRow, await fieldsFor(store, menu, request.customerId))}`)));
       }
     }
   },

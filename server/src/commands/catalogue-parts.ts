@@ -4,12 +4,10 @@
 // never kept, so one customer never sees another's address or coupons. The parts carry picture
 // addresses made from the server's public address, so they are kept apart for each address.
 
-import { firstCategoryId, itemsOfCategory, menuVersion, recommendedItems } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
+import { firstCategoryId, itemsOfCategory, recommendedItems, type Menu } from '../db/catalogue.ts';
 import { categorySections, firstPartEnd, groupByCategory, recommendedSection } from '../fragments/catalogue.ts';
 import { html } from '../fragments/html.ts';
-import { compressHead, compressWhole, withTail, type CompressedHead, type ContentCoding } from '../http/content-coding.ts';
-import type { CodedBody } from './command.ts';
+import { compressHead, compressWhole, withTail, type CodedBody, type CompressedHead, type ContentCoding } from '../http/content-coding.ts';
 
 export interface KeptPart {
   readonly body: Buffer;
@@ -25,76 +23,59 @@ interface KeptParts {
   second?: { readonly firstRow: number; readonly part: KeptPart };
 }
 
-/** For each database, the parts kept for each public address the server puts before its pictures. */
-const keptByDb = new WeakMap<Db, Map<string, KeptParts>>();
-
-function knownParts(db: Db, publicAddress: string): KeptParts | undefined {
-  return keptByDb.get(db)?.get(publicAddress);
-}
-
-function partsOf(db: Db, version: number, publicAddress: string): KeptParts {
-  let byAddress = keptByDb.get(db);
-  if (!byAddress) {
-    byAddress = new Map();
-    keptByDb.set(db, byAddress);
-  }
-  let parts = byAddress.get(publicAddress);
-  if (!parts || parts.version !== version) {
-    parts = { version };
-    byAddress.set(publicAddress, parts);
-  }
-  return parts;
-}
-
 const kept = (markup: { toString(): string }, nextRow: number): KeptPart => ({
   body: Buffer.from(String(markup)),
   nextRow,
   heads: new Map(),
 });
 
-/**
- * Renders under one read transaction, so the markup and the version it is kept under come from
- * the same state of the menu, whoever changes it meanwhile.
- */
-function renderAtVersion(db: Db, render: () => KeptPart): { version: number; part: KeptPart } {
-  return db.transaction(() => ({ version: menuVersion(db), part: render() }))();
-}
-
 /** The Recommended section, the first category with rows from 1, and the next row number. */
-function renderFirst(db: Db, publicAddress: string): KeptPart {
-  const items = itemsOfCategory(db, firstCategoryId(db), true);
+function renderFirst(menu: Menu, publicAddress: string): KeptPart {
+  const items = itemsOfCategory(menu, firstCategoryId(menu), true);
   const { markup, nextRow } = categorySections(groupByCategory(items), 1, publicAddress);
-  return kept(html`${recommendedSection(recommendedItems(db), publicAddress)}${markup}${firstPartEnd(nextRow)}`, nextRow);
+  return kept(html`${recommendedSection(recommendedItems(menu), publicAddress)}${markup}${firstPartEnd(nextRow)}`, nextRow);
 }
 
 /** Every category after the first, rows numbered on from firstRow; the fields come as the tail. */
-function renderSecond(db: Db, firstRow: number, publicAddress: string): KeptPart {
-  const groups = groupByCategory(itemsOfCategory(db, firstCategoryId(db), false));
+function renderSecond(menu: Menu, firstRow: number, publicAddress: string): KeptPart {
+  const groups = groupByCategory(itemsOfCategory(menu, firstCategoryId(menu), false));
   const { markup, nextRow } = categorySections(groups, firstRow, publicAddress);
   return kept(markup, nextRow);
 }
 
-/** The first part, its picture addresses starting with publicAddress (empty: root-relative). */
-export function firstPart(db: Db, publicAddress: string): KeptPart {
-  const known = knownParts(db, publicAddress);
-  if (known?.first && known.version === menuVersion(db)) return known.first;
-  const { version, part } = renderAtVersion(db, () => renderFirst(db, publicAddress));
-  partsOf(db, version, publicAddress).first = part;
-  return part;
-}
+/** The parts of the menu's version last asked for, for each public address the server puts before its pictures. */
+export class CatalogueParts {
+  readonly #byAddress = new Map<string, KeptParts>();
 
-/**
- * The second part from firstRow on. Only the one numbered on from the first part is kept: a
- * client asking from another row gets it rendered for its request, as it always was, and can
- * never push out what every other customer is sent.
- */
-export function secondPart(db: Db, firstRow: number, publicAddress: string): KeptPart {
-  const known = knownParts(db, publicAddress);
-  if (known?.second && known.second.firstRow === firstRow && known.version === menuVersion(db)) return known.second.part;
-  if (firstRow !== firstPart(db, publicAddress).nextRow) return renderSecond(db, firstRow, publicAddress);
-  const { version, part } = renderAtVersion(db, () => renderSecond(db, firstRow, publicAddress));
-  partsOf(db, version, publicAddress).second = { firstRow, part };
-  return part;
+  #partsOf(menu: Menu, publicAddress: string): KeptParts {
+    let parts = this.#byAddress.get(publicAddress);
+    if (!parts || parts.version !== menu.version) {
+      parts = { version: menu.version };
+      this.#byAddress.set(publicAddress, parts);
+    }
+    return parts;
+  }
+
+  /** The first part, its picture addresses starting with publicAddress (empty: root-relative). */
+  first(menu: Menu, publicAddress: string): KeptPart {
+    const parts = this.#partsOf(menu, publicAddress);
+    parts.first ??= renderFirst(menu, publicAddress);
+    return parts.first;
+  }
+
+  /**
+   * The second part from firstRow on. Only the one numbered on from the first part is kept: a
+   * client asking from another row gets it rendered for its request, as it always was, and can
+   * never push out what every other customer is sent.
+   */
+  second(menu: Menu, firstRow: number, publicAddress: string): KeptPart {
+    const parts = this.#partsOf(menu, publicAddress);
+    if (parts.second?.firstRow === firstRow) return parts.second.part;
+    if (firstRow !== this.first(menu, publicAddress).nextRow) return renderSecond(menu, firstRow, publicAddress);
+    const part = renderSecond(menu, firstRow, publicAddress);
+    parts.second = { firstRow, part };
+    return part;
+  }
 }
 
 function headOf(part: KeptPart, coding: 'br' | 'gzip'): Promise<CompressedHead> {

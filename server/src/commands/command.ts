@@ -3,11 +3,12 @@
 
 import type { PinKey } from '../customers/pin.ts';
 import type { SendAllowance } from '../customers/registration.ts';
-import type { Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
+import type { CatalogueParts } from './catalogue-parts.ts';
 import type { Markup } from '../fragments/html.ts';
-import type { ContentCoding } from '../http/content-coding.ts';
+import type { CodedBody } from '../http/content-coding.ts';
+import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
-import type { OrderTaker } from '../orders/order-taker.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
 
@@ -16,22 +17,17 @@ export interface CommandContext {
   readonly query: Fields;
   /** The posted form; empty for a GET command. */
   readonly form: Fields;
-  readonly db: Db;
+  readonly store: Store;
+  /** The menu's catalogue parts, kept per version of the menu. */
+  readonly catalogue: CatalogueParts;
   readonly settings: Settings;
   /** Where the PIN SMS goes; the app always hands one in. */
   readonly sms?: SmsGateway;
   /** The key of the PIN hashes. */
   readonly pinKey: PinKey;
-  /** Who checks and stores the orders. */
-  readonly orders: OrderTaker;
   /** The requesting client's and the restaurant's hourly allowances of PIN sends. */
   readonly sendAllowance?: SendAllowance;
 }
-
-export type JsonValue = string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
-
-/** A body in the coding the client takes (or plain, where compressing would not pay), as chunks to send in order. */
-export type CodedBody = (accepted: ContentCoding) => Promise<{ readonly coding: ContentCoding; readonly chunks: readonly Buffer[] }>;
 
 /**
  * A fetch command answers an HTML fragment or a word; a form post answers JSON. A large

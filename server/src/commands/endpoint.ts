@@ -5,29 +5,27 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PinKey } from '../customers/pin.ts';
 import type { SendAllowanceFor } from '../customers/pin-send-limits.ts';
-import type { Db } from '../db/database.ts';
-import { negotiateCoding } from '../http/content-coding.ts';
+import type { Store } from '../db/store.ts';
+import { COMMAND_PATHS } from '../http/command-paths.ts';
+import { negotiateCoding, type CodedBody } from '../http/content-coding.ts';
 import { BadRequest, MethodNotAllowed, NotFound } from '../http/errors.ts';
 import { COMMAND_REPLY_HEADERS } from '../http/security-headers.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
-import type { OrderTaker } from '../orders/order-taker.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
-import type { CodedBody, Command } from './command.ts';
+import { CatalogueParts } from './catalogue-parts.ts';
+import type { Command } from './command.ts';
 import type { CommandRegistry } from './index.ts';
-
-export const COMMAND_PATHS = ['/trivok_site/APIS/', '/trivok_site/APIS'] as const;
 
 // Methods the app never uses are routed too, so that they get a 405 rather than a bare 404.
 const ROUTED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 export interface CommandEndpointOptions {
-  readonly db: Db;
+  readonly store: Store;
   readonly settings: Settings;
   readonly commands: CommandRegistry;
   readonly sms?: SmsGateway;
   readonly pinKey: PinKey;
-  readonly orders: OrderTaker;
   readonly sendAllowanceFor?: SendAllowanceFor;
 }
 
@@ -65,8 +63,10 @@ async function sendCoded(request: FastifyRequest, reply: FastifyReply, body: Cod
 
 export function registerCommandEndpoint(
   app: FastifyInstance,
-  { db, settings, commands, sms, pinKey, orders, sendAllowanceFor }: CommandEndpointOptions,
+  { store, settings, commands, sms, pinKey, sendAllowanceFor }: CommandEndpointOptions,
 ): void {
+  // Made once: the catalogue's parts are kept here from one request to the next.
+  const catalogue = new CatalogueParts();
   for (const url of COMMAND_PATHS) {
     app.route({
       method: ROUTED_METHODS,
@@ -83,7 +83,7 @@ export function registerCommandEndpoint(
         if (request.method !== command.method) throw new MethodNotAllowed([command.method]);
         const form = command.method === 'POST' ? formOf(request) : NO_FIELDS;
         const sendAllowance = sendAllowanceFor?.(request);
-        const result = await command.handle({ query, form, db, settings, sms, pinKey, orders, ...(sendAllowance ? { sendAllowance } : {}) });
+        const result = await command.handle({ query, form, store, catalogue, settings, sms, pinKey, ...(sendAllowance ? { sendAllowance } : {}) });
         reply.header('Cache-Control', 'no-store');
         if (result.type === 'json') {
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { restaurantSettings } from '../db/restaurant-settings.ts';
 import { attribute, byId, parseHtml, textOf } from '../testing/fragment-dom.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
 
@@ -16,7 +15,7 @@ const NOTICES = [
 describe('message', () => {
   it.each(NOTICES)('%s', async (_label, notice) => {
     server = await createTestApp();
-    restaurantSettings(server.db).set('notice_markup', notice);
+    await server.store.settings.set('notice_markup', notice);
     const res = await server.app.inject({ url: '/trivok_site/APIS/?dir=message&dir2=mb' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -25,7 +24,7 @@ describe('message', () => {
 
   it.each(NOTICES)('with demo auto-fill, %s, and the hidden request to fill in the PIN', async (_label, notice) => {
     server = await createTestApp({ demoAutofill: true });
-    restaurantSettings(server.db).set('notice_markup', notice);
+    await server.store.settings.set('notice_markup', notice);
     const res = await server.app.inject({ url: '/trivok_site/APIS/?dir=message&dir2=mb' });
     expect(res.statusCode).toBe(200);
     expect(res.body.startsWith(notice)).toBe(true);

@@ -39,7 +39,7 @@ interface CustomerRow {
 const customerByMobile = (mobile: string) =>
   server.db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow | undefined;
 const count = (table: string) => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
-const canSignIn = (id: string, pin: string) => canSignInAs(server.db, id, pin);
+const canSignIn = (id: string, pin: string) => canSignInAs(server.store, id, pin);
 
 describe('mobile', () => {
   it('creates an unconfirmed customer for a new number and sends a PIN that is kept only as a pending hash', async () => {

@@ -29,11 +29,11 @@ function readRegistration(form: Fields): Registration {
 export const mobile: Command = {
   name: 'mobile',
   method: 'POST',
-  handle: async ({ form, db, settings, sms, pinKey, sendAllowance }) => {
+  handle: async ({ form, store, settings, sms, pinKey, sendAllowance }) => {
     const registration = readRegistration(form);
     if (!sms) throw new Error('the mobile command needs an SMS gateway');
     const options = { key: pinKey, sendsPerHour: settings.pinSendsPerHour, ...(sendAllowance ? { allowance: sendAllowance } : {}) };
-    const { customerId, pin } = await sendPin(db, sms, options, registration);
+    const { customerId, pin } = await sendPin(store, sms, options, registration);
     // The PIN goes back only for demos, where the app fills it in by itself.
     return jsonReply([customerId, registration.mobile, registration.name, '', settings.demoAutofill ? pin : '']);
   },

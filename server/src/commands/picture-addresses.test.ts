@@ -80,7 +80,7 @@ describe('TRIVOK_PUBLIC_ADDRESS set', () => {
 
   it('keeps the menu parts of one database apart for each address', async () => {
     const shell = await serverWith({ TRIVOK_PUBLIC_ADDRESS: ORIGIN });
-    const plain = await buildApp({ settings: { ...shell.settings, publicAddress: '' }, db: shell.db });
+    const plain = await buildApp({ settings: { ...shell.settings, publicAddress: '' }, store: shell.store });
     try {
       for (const fragment of ['first', 'second'] as const) {
         const absolute = PICTURES[fragment].map((src) => `${ORIGIN}${src}`);

@@ -2,10 +2,10 @@
 
 import { PRESELECTION_SEPARATOR as RECORD_SEPARATOR } from '../../../domain/separators.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
-import { inWriteBatch } from '../db/write-batch.ts';
-import { ADDRESS_TAGS, addAddress, type AddressTag, type NewAddress } from '../db/addresses.ts';
+import { ADDRESS_TAGS, type AddressTag, type NewAddress } from '../db/addresses.ts';
 import { BadRequest } from '../http/errors.ts';
 import type { Fields } from '../http/urlencoded.ts';
+import { newId } from '../ids.ts';
 import { formInput } from '../input/readers.ts';
 import { jsonReply, type Command } from './command.ts';
 
@@ -32,10 +32,11 @@ function readAddress(form: Fields): NewAddress {
 export const saveaddress: Command = {
   name: 'saveaddress',
   method: 'POST',
-  handle: async ({ form, db, pinKey }) => {
-    const customer = await authenticateCustomer(db, form, pinKey);
+  handle: async ({ form, store, pinKey }) => {
+    const customer = await authenticateCustomer(store, form, pinKey);
     const address = readAddress(form);
-    // Addresses saved together are committed together.
-    return jsonReply(await inWriteBatch(db, () => addAddress(db, customer.id, address)));
+    const id = newId();
+    await store.addresses.add(customer.id, id, address, Date.now());
+    return jsonReply(id);
   },
 };

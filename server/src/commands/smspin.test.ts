@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessHash } from '../customers/pin.ts';
-import { MAX_PIN_TRIES, PIN_LIFETIME_MS } from '../customers/registration.ts';
+import { MAX_PIN_TRIES } from '../customers/pin.ts';
+import { PIN_LIFETIME_MS } from '../customers/registration.ts';
 import { newId } from '../ids.ts';
 import { insertCustomer } from '../testing/fixtures.ts';
 import { postCommand } from '../testing/forms.ts';
@@ -26,7 +27,7 @@ const row = (id: string) =>
   server.db
     .prepare('SELECT name, email, active, failed_tries, pending_pin_hash, pending_name FROM customers WHERE ? IN (access_hash, pending_access_hash)')
     .get(accessHash(id));
-const canSignIn = (id: string, pin: string) => canSignInAs(server.db, id, pin);
+const canSignIn = (id: string, pin: string) => canSignInAs(server.store, id, pin);
 
 describe('smspin', () => {
   it('confirms the pending PIN: the customer becomes active with the name and e-mail typed', async () => {

@@ -10,11 +10,11 @@ const REJECTED = ['', '', '', '', '', ''] as const;
 export const smspin: Command = {
   name: 'smspin',
   method: 'POST',
-  handle: async ({ form, db, pinKey }) => {
+  handle: async ({ form, store, pinKey }) => {
     const read = formInput(form);
     const id = read.lookup('mobileid');
     const pin = read.lookup('smspin');
-    const customer = await confirmPin(db, pinKey, id, pin);
+    const customer = await confirmPin(store, pinKey, id, pin);
     if (!customer) return jsonReply(REJECTED);
     return jsonReply([id, customer.mobile, customer.name, customer.email, customer.location, String(customer.active)]);
   },

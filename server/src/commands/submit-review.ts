@@ -4,7 +4,6 @@
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import { Conflict, NotFound } from '../http/errors.ts';
 import { formInput, type ValueRule } from '../input/readers.ts';
-import { addReview } from '../orders/order-store.ts';
 import { jsonReply, type Command } from './command.ts';
 
 export const MAX_REVIEW_LENGTH = 1000;
@@ -13,14 +12,14 @@ const RATING: ValueRule = { pattern: /^[1-5]$/, expected: 'a whole number from 1
 export const submitReview: Command = {
   name: 'submit_review',
   method: 'POST',
-  handle: async ({ form, db, pinKey }) => {
-    const customer = await authenticateCustomer(db, form, pinKey);
+  handle: async ({ form, store, pinKey }) => {
+    const customer = await authenticateCustomer(store, form, pinKey);
     const read = formInput(form);
     const orderId = read.id('latest_order_id');
     const rating = read.value('rating', RATING);
     const text = read.text('txtYourReview', { max: MAX_REVIEW_LENGTH, required: true, multiLine: true, label: 'your review' });
 
-    const result = addReview(db, { customerId: customer.id, orderId, rating: Number(rating), text });
+    const result = await store.orders.addReview({ customerId: customer.id, orderId, rating: Number(rating), text, now: Date.now() });
     switch (result.kind) {
       case 'stored':
         return jsonReply({ ok: true });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALL_STATUSES, nextStatuses, STATUS, type DeliveryType, type OrderStatus } from '../orders/status.ts';
-import { attr, elementsOf, form, signIn, type Staff } from '../testing/console-kit.ts';
+import { serializeOuter } from 'parse5';
+import { ALL_STATUSES, STATUS, type DeliveryType, type OrderStatus } from '../orders/status.ts';
+import { attr, elementsOf, form, signIn, textOf, type Staff } from '../testing/console-kit.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
 import { insertOrder } from '../testing/order-rows.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
@@ -28,61 +29,85 @@ const changesOf = (id: string) => server.db.prepare('SELECT status, changed_by A
 
 const step = (id: string, from: string, to: string) => staff.post(`/console/orders/${id}/status`, { from, status: to });
 
-/** The statuses the order page offers as buttons. */
-async function offeredSteps(id: string): Promise<string[]> {
+/** The steps the order page offers, as the hidden fields of each step's form. */
+async function offeredSteps(id: string): Promise<{ from: string; to: string }[]> {
   const page = await staff.send({ url: `/console/orders/${id}` });
   return elementsOf(page.body)
-    .filter((e) => e.tagName === 'input' && attr(e, 'name') === 'status')
-    .map((e) => attr(e, 'value')!);
+    .filter((e) => e.tagName === 'form' && attr(e, 'class') === 'step')
+    .map((stepForm) => {
+      const field = (name: string) => elementsOf(serializeOuter(stepForm)).find((e) => e.tagName === 'input' && attr(e, 'name') === name);
+      return { from: attr(field('from')!, 'value')!, to: attr(field('status')!, 'value')! };
+    });
 }
 
-const ALLOWED: Record<DeliveryType, Record<OrderStatus, OrderStatus[]>> = {
-  Delivery: {
-    [STATUS.waiting]: [STATUS.accepted, STATUS.cancelled],
-    [STATUS.accepted]: [STATUS.outForDelivery, STATUS.cancelled],
-    [STATUS.outForDelivery]: [STATUS.completed],
-    [STATUS.pickupDone]: [STATUS.completed],
-    [STATUS.completed]: [],
-    [STATUS.cancelled]: [],
-  },
-  Pickup: {
-    [STATUS.waiting]: [STATUS.accepted, STATUS.cancelled],
-    [STATUS.accepted]: [STATUS.pickupDone, STATUS.cancelled],
-    [STATUS.outForDelivery]: [STATUS.completed],
-    [STATUS.pickupDone]: [STATUS.completed],
-    [STATUS.completed]: [],
-    [STATUS.cancelled]: [],
-  },
+/** The status the app reads for the order, through the command its status screen asks. */
+async function appStatus(id: string): Promise<string> {
+  const res = await server.app.inject({ url: `/trivok_site/APIS/?dir=set_status&dir2=mb&mobileid=${customerId}&order_id=${id}` });
+  expect(res.statusCode).toBe(200);
+  return res.body;
+}
+
+/** The status the board shows beside the order. */
+async function boardStatus(id: string): Promise<string> {
+  const board = await staff.send({ url: '/console/board' });
+  const row = elementsOf(board.body).find((e) => e.tagName === 'li' && attr(e, 'data-order') === id);
+  const badge = elementsOf(serializeOuter(row!)).find((e) => attr(e, 'class')?.includes('order__status'));
+  return textOf(badge!).replace(/^New /, '');
+}
+
+// An order's roads through the kitchen, as staff take them; together they take every step there is.
+const ROADS: readonly [DeliveryType, string, readonly OrderStatus[]][] = [
+  ['Delivery', 'is delivered', [STATUS.accepted, STATUS.outForDelivery, STATUS.completed]],
+  ['Pickup', 'is picked up', [STATUS.accepted, STATUS.pickupDone, STATUS.completed]],
+  ['Delivery', 'is cancelled before it is taken on', [STATUS.cancelled]],
+  ['Pickup', 'is cancelled before it is taken on', [STATUS.cancelled]],
+  ['Delivery', 'is cancelled once taken on', [STATUS.accepted, STATUS.cancelled]],
+  ['Pickup', 'is cancelled once taken on', [STATUS.accepted, STATUS.cancelled]],
+];
+
+/** Every step some road of orders of this type takes from this status. */
+const stepsFrom = (delivery: DeliveryType, status: OrderStatus): OrderStatus[] => {
+  const next = new Set<OrderStatus>();
+  for (const [type, , road] of ROADS) {
+    if (type !== delivery) continue;
+    [STATUS.waiting, ...road].forEach((at, i) => at === status && road[i] !== undefined && next.add(road[i]!));
+  }
+  return ALL_STATUSES.filter((s) => next.has(s));
 };
 
-const CASES = (['Delivery', 'Pickup'] as const).flatMap((delivery) =>
-  ALL_STATUSES.flatMap((from) => ALL_STATUSES.map((to) => [delivery, from, to, ALLOWED[delivery][from].includes(to)] as const)),
-);
-
 describe('status steps', () => {
-  it.each((['Delivery', 'Pickup'] as const).flatMap((d) => ALL_STATUSES.map((s) => [d, s] as const)))(
-    'a %s order in "%s" offers exactly its next steps',
-    async (delivery, status) => {
-      const order = newOrder(status, delivery);
-      expect(await offeredSteps(order.id)).toEqual(ALLOWED[delivery][status]);
-      expect(nextStatuses(status, delivery)).toEqual(ALLOWED[delivery][status]);
-    },
-  );
-
-  it.each(CASES)('%s: "%s" to "%s" allowed: %s', async (delivery, from, to, allowed) => {
-    const order = newOrder(from, delivery);
-    const res = await step(order.id, from, to);
-    if (allowed) {
+  it.each(ROADS)('a %s order that %s: the page offers exactly the next steps, the server refuses every other, and the app and the board follow', async (delivery, _road, road) => {
+    const order = newOrder(STATUS.waiting, delivery);
+    let current: OrderStatus = STATUS.waiting;
+    for (const next of [...road, null]) {
+      const offered = await offeredSteps(order.id);
+      expect(offered.map((o) => o.to)).toEqual(stepsFrom(delivery, current));
+      expect(offered.every((o) => o.from === current)).toBe(true);
+      for (const refused of ALL_STATUSES.filter((s) => !offered.some((o) => o.to === s))) {
+        const res = await step(order.id, current, refused);
+        expect(res.statusCode, `${current} to ${refused}`).toBe(409);
+        expect(res.body).toContain(`cannot move to &quot;${refused}&quot;`);
+      }
+      expect(await appStatus(order.id)).toBe(current);
+      if (next === null) break;
+      const res = await step(order.id, current, next);
       expect(res.statusCode).toBe(303);
       expect(res.headers.location).toBe(`/console/orders/${order.id}`);
-      expect(statusOf(order.id)).toBe(to);
-      expect(changesOf(order.id)).toEqual([{ status: to, changedBy: 'console' }]);
-    } else {
-      expect(res.statusCode).toBe(409);
-      expect(res.body).toContain(`cannot move to &quot;${to}&quot;`);
-      expect(statusOf(order.id)).toBe(from);
-      expect(changesOf(order.id)).toEqual([]);
+      expect(await boardStatus(order.id)).toBe(next);
+      current = next;
     }
+    expect(changesOf(order.id)).toEqual(road.map((status) => ({ status, changedBy: 'console' })));
+  });
+
+  it.each([
+    ['Delivery', STATUS.pickupDone],
+    ['Pickup', STATUS.outForDelivery],
+  ] as const)('a %s order that something else left in "%s" can still be completed, and only that', async (delivery, status) => {
+    const order = newOrder(status, delivery);
+    expect((await offeredSteps(order.id)).map((o) => o.to)).toEqual([STATUS.completed]);
+    expect((await step(order.id, status, STATUS.cancelled)).statusCode).toBe(409);
+    expect((await step(order.id, status, STATUS.completed)).statusCode).toBe(303);
+    expect(await appStatus(order.id)).toBe(STATUS.completed);
   });
 
   it('refuses a step chosen on a page that is out of date', async () => {

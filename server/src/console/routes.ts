@@ -7,20 +7,19 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 import { HttpError } from '../http/errors.ts';
 import { NO_FIELDS, type Fields } from '../http/urlencoded.ts';
 import { isId } from '../ids.ts';
 import { formInput, type Input } from '../input/readers.ts';
 import { isOrderStatus, type OrderStatus } from '../orders/status.ts';
 import { findRepositoryRoot, type Settings } from '../settings.ts';
-import { findOrder, listBoardOrders, listOutbox, moveOrder, OUTBOX_SHOWN } from './console-store.ts';
+import { listBoardOrders, moveOrder, OUTBOX_SHOWN } from './console-store.ts';
 import { ASSETS, boardFragment, boardPage, messagePage, notConfiguredPage, orderPage, outboxPage, signInPage } from './pages.ts';
 import { isReadableByOthers, loadConsolePassword, passwordMatches, type ConsolePassword } from './password.ts';
 import {
   clearedSessionCookie,
   csrfMatches,
-  endSession,
   findSession,
   readCookie,
   SESSION_COOKIE,
@@ -31,7 +30,7 @@ import {
 import { signInThrottle } from './sign-in-throttle.ts';
 
 export interface ConsoleOptions {
-  readonly db: Db;
+  readonly store: Store;
   readonly settings: Settings;
 }
 
@@ -104,7 +103,7 @@ function comesFromElsewhere(request: FastifyRequest): boolean {
 const sendPage = (reply: FastifyReply, status: number, body: string): FastifyReply =>
   reply.code(status).type('text/html; charset=utf-8').send(body);
 
-export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleOptions): void {
+export function registerConsole(app: FastifyInstance, { store, settings }: ConsoleOptions): void {
   const password: ConsolePassword = loadConsolePassword(settings);
   if (password.state === 'ready' && password.source === 'file' && isReadableByOthers(settings.consolePasswordFile)) {
     app.log.warn({ path: settings.consolePasswordFile }, 'the console password file can be read by other users; make it private (chmod 600)');
@@ -131,7 +130,7 @@ export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleO
         return sendPage(reply, 403, messagePage({ title: 'Refused' }, 'Refused', 'This form was sent from another site. Nothing was changed.'));
       }
       if (access === 'public') return;
-      const session = findSession(db, readCookie(request.headers.cookie, SESSION_COOKIE));
+      const session = await findSession(store, readCookie(request.headers.cookie, SESSION_COOKIE));
       if (!session) {
         if (access === 'data') throw new HttpError(401, 'sign in to the kitchen console');
         return reply.redirect('/console/login', 303);
@@ -157,7 +156,7 @@ export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleO
     scope.get('/console/', { config: { access: 'public' } }, async (_request, reply) => reply.redirect('/console', 301));
 
     scope.get('/console/login', { config: { access: 'public' } }, async (request, reply) => {
-      if (findSession(db, readCookie(request.headers.cookie, SESSION_COOKIE))) return reply.redirect('/console', 303);
+      if (await findSession(store, readCookie(request.headers.cookie, SESSION_COOKIE))) return reply.redirect('/console', 303);
       return sendPage(reply, 200, signInPage(null));
     });
 
@@ -175,21 +174,21 @@ export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleO
         return sendPage(reply, 401, signInPage('Wrong password'));
       }
       throttle.forget(address);
-      const { token } = startSession(db);
+      const { token } = await startSession(store);
       reply.header('Set-Cookie', sessionCookie(token, { secure: isSecure(request) }));
       return reply.redirect('/console', 303);
     });
 
     scope.post('/console/logout', async (request, reply) => {
-      endSession(db, sessionOf(request).tokenHash);
+      await store.sessions.end(sessionOf(request).tokenHash);
       reply.header('Set-Cookie', clearedSessionCookie({ secure: isSecure(request) }));
       return reply.redirect('/console/login', 303);
     });
 
-    scope.get('/console', async (request, reply) => sendPage(reply, 200, boardPage(sessionOf(request).csrf, listBoardOrders(db), Date.now())));
+    scope.get('/console', async (request, reply) => sendPage(reply, 200, boardPage(sessionOf(request).csrf, await listBoardOrders(store), Date.now())));
 
     scope.get('/console/board', { config: { access: 'data' } }, async (_request, reply) =>
-      sendPage(reply, 200, boardFragment(listBoardOrders(db), Date.now())),
+      sendPage(reply, 200, boardFragment(await listBoardOrders(store), Date.now())),
     );
 
     const noSuchOrder = (reply: FastifyReply, csrf: string): FastifyReply =>
@@ -197,7 +196,7 @@ export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleO
 
     scope.get<{ Params: { id: string } }>('/console/orders/:id', async (request, reply) => {
       const { csrf } = sessionOf(request);
-      const order = isId(request.params.id) ? findOrder(db, request.params.id) : null;
+      const order = isId(request.params.id) ? await store.console.order(request.params.id) : null;
       if (!order) return noSuchOrder(reply, csrf);
       return sendPage(reply, 200, orderPage(csrf, order));
     });
@@ -212,14 +211,14 @@ export function registerConsole(app: FastifyInstance, { db, settings }: ConsoleO
       if (!isOrderStatus(from) || !isOrderStatus(to)) {
         return sendPage(reply, 400, messagePage({ title: 'Not a step', csrf, section: 'board' }, 'Not a step', 'The step names no known order status. Nothing was changed.'));
       }
-      const result = moveOrder(db, { orderId: id, from, to });
+      const result = await moveOrder(store, { orderId: id, from, to, now: Date.now() });
       if (result.kind === 'moved') return reply.redirect(`/console/orders/${id}`, 303);
-      const order = findOrder(db, id);
+      const order = await store.console.order(id);
       if (result.kind === 'missing' || !order) return noSuchOrder(reply, csrf);
       return sendPage(reply, 409, orderPage(csrf, order, refusal(from, to, order.status)));
     });
 
-    scope.get('/console/sms', async (request, reply) => sendPage(reply, 200, outboxPage(sessionOf(request).csrf, listOutbox(db), OUTBOX_SHOWN)));
+    scope.get('/console/sms', async (request, reply) => sendPage(reply, 200, outboxPage(sessionOf(request).csrf, await store.outbox.newest(OUTBOX_SHOWN), OUTBOX_SHOWN)));
   });
 }
 

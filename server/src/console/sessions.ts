@@ -3,7 +3,7 @@
 // was served to the holder of the cookie.
 
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 
 export const SESSION_COOKIE = 'trivok_console';
 export const SESSION_HOURS = 12;
@@ -20,31 +20,24 @@ export const hashToken = (token: string): string => createHash('sha256').update(
 
 const csrfOf = (token: string): string => createHmac('sha256', token).update('console form').digest('base64url');
 
-export function startSession(db: Db, now: number = Date.now()): { token: string; session: Session } {
+export async function startSession(store: Store, now: number = Date.now()): Promise<{ token: string; session: Session }> {
   const token = randomBytes(32).toString('base64url');
   const tokenHash = hashToken(token);
-  db.transaction(() => {
-    db.prepare('DELETE FROM console_sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO console_sessions (token_hash, created_at, expires_at) VALUES (?, ?, ?)').run(tokenHash, now, now + SESSION_MS);
-  })();
+  await store.sessions.start(tokenHash, now, now + SESSION_MS);
   return { token, session: { tokenHash, csrf: csrfOf(token) } };
 }
 
 /** The live session the cookie names, or null; an expired one is removed on the way. */
-export function findSession(db: Db, token: string | undefined, now: number = Date.now()): Session | null {
+export async function findSession(store: Store, token: string | undefined, now: number = Date.now()): Promise<Session | null> {
   if (token === undefined || !TOKEN.test(token)) return null;
   const tokenHash = hashToken(token);
-  const row = db.prepare('SELECT expires_at FROM console_sessions WHERE token_hash = ?').get(tokenHash) as { expires_at: number } | undefined;
-  if (!row) return null;
-  if (row.expires_at <= now) {
-    endSession(db, tokenHash);
+  const expiresAt = await store.sessions.expiry(tokenHash);
+  if (expiresAt === null) return null;
+  if (expiresAt <= now) {
+    await store.sessions.end(tokenHash);
     return null;
   }
   return { tokenHash, csrf: csrfOf(token) };
-}
-
-export function endSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM console_sessions WHERE token_hash = ?').run(tokenHash);
 }
 
 export function csrfMatches(session: Session, sent: string | undefined): boolean {

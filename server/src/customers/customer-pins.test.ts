@@ -3,13 +3,14 @@ import { buildApp } from '../app.ts';
 import { migrate } from '../db/migrate.ts';
 import { MIGRATIONS } from '../db/migrations.ts';
 import { MEMORY, openDatabase } from '../db/database.ts';
+import { SqliteStore } from '../db/sqlite-store.ts';
 import { insertAddress, insertCustomer, legacyPinHash, type TestCustomer } from '../testing/fixtures.ts';
 import { checkoutForm, insertOrderMenu, post, reviewForm, type Pairs } from '../testing/order-fixture.ts';
 import { newAddressForm, postCommand } from '../testing/forms.ts';
 import { askPin, confirmForm, otherPin } from '../testing/registration.ts';
 import { createTestApp, type TestApp } from '../testing/test-app.ts';
 import { MAX_PIN_LOCKOUT_MS, PIN_LOCKOUT_MS } from './authenticate.ts';
-import { MAX_PIN_TRIES } from './registration.ts';
+import { MAX_PIN_TRIES } from './pin.ts';
 
 let server: TestApp;
 let asha: TestCustomer;
@@ -52,7 +53,7 @@ describe('the PIN and the ids a customer holds', () => {
     expect(Object.values(row)).not.toContain(id);
 
     // The same database under another secret signs nobody in.
-    const otherSecret = await buildApp({ settings: { ...server.settings, pinSecret: 'another-pin-secret-of-32-chars!!' }, db: server.db, log: { level: 'silent' } });
+    const otherSecret = await buildApp({ settings: { ...server.settings, pinSecret: 'another-pin-secret-of-32-chars!!' }, store: server.store, log: { level: 'silent' } });
     try {
       const who = { ...asha, id, pin, mobile: '7000000001' };
       expect((await post(otherSecret, 'saveaddress', FORM_POSTS[0]![1](who))).statusCode).toBe(401);
@@ -94,7 +95,7 @@ describe('a database of an earlier version', () => {
       { mobile: '9822041180', name: 'Asha Kulkarni' },
       { mobile: '9822041181', name: 'Ravi Deshpande' },
     ]);
-    const app = await buildApp({ settings: server.settings, db, log: { level: 'silent' } });
+    const app = await buildApp({ settings: server.settings, store: new SqliteStore(db), log: { level: 'silent' } });
     try {
       const who = { id: 'aaaaaaaaaaaaaaaaaaaaaaaa', pin: '4821', mobile: '9822041180', name: 'Asha Kulkarni' };
       expect((await post(app, 'saveaddress', FORM_POSTS[0]![1](who))).statusCode).toBe(200);

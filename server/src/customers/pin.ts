@@ -10,6 +10,9 @@ import { promisify } from 'node:util';
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
 
+/** Wrong PINs in a row after which a pending PIN is void, and a confirmed one locked for a while. */
+export const MAX_PIN_TRIES = 5;
+
 const HMAC_SCHEME = 'hmac-sha256';
 const LEGACY_SCHEME = 'scrypt';
 

@@ -9,43 +9,24 @@ export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
 
-const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+export const BUSY_TIMEOUT_MS = 5000;
 
-/**
- * The statement for this SQL, prepared once per connection: for the statements of every request,
- * where preparing costs more than running. Used as it comes (no pluck or raw mode of its own).
- */
-export function statement(db: Db, sql: string): Database.Statement {
-  let statements = prepared.get(db);
-  if (!statements) {
-    statements = new Map();
-    prepared.set(db, statements);
-  }
-  let found = statements.get(sql);
-  if (!found) {
-    found = db.prepare(sql);
-    statements.set(sql, found);
-  }
-  return found;
-}
-
-export interface OpenOptions {
-  /** A second connection to a database another one opened: a missing file is an error, not a new database. */
-  readonly mustExist?: boolean;
-}
-
-export function openDatabase(path: string, { mustExist = false }: OpenOptions = {}): Db {
-  if (path !== MEMORY && !mustExist) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path, { fileMustExist: mustExist });
+export function openDatabase(path: string): Db {
+  if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
   try {
     if (path !== MEMORY) {
-      // WAL lets the kitchen console read while an order is written; NORMAL is durable enough under WAL.
+      // WAL lets another program (a backup tool) read the file while the server writes; NORMAL
+      // is durable enough under WAL. SQLite copies the log into the file itself, in the commit
+      // that takes it past 1,000 pages.
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = NORMAL');
-      // The log grows while orders come in faster than it is copied; once copied and started
-      // again, it is cut back to this size rather than keeping the largest it ever reached.
+      // Once copied and started again, the log is cut back to this size rather than keeping the
+      // largest it ever reached.
       db.pragma('journal_size_limit = 16777216');
     }
+    // Another program writing the file (a backup tool, sqlite3) is waited for this long.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     // A page cache large enough for the indexes an order touches (SQLite's default is 2 MB).
     db.pragma('cache_size = -32768');
     db.pragma('foreign_keys = ON');

@@ -286,4 +286,31 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER menu_version_coupons_delete AFTER DELETE ON coupons BEGIN UPDATE menu_version SET version = version + 1; END;
     `,
   },
+  {
+    id: '0009_flat_customer_history',
+    sql: `
+      -- How many orders each customer placed that are not cancelled, which every catalogue and
+      -- order of theirs reads: kept by triggers in the transaction of every write to orders,
+      -- whoever makes it, so that it is one row to read however many orders they have.
+      ALTER TABLE customers ADD COLUMN placed_orders INTEGER NOT NULL DEFAULT 0;
+      UPDATE customers SET placed_orders = (
+        SELECT count(*) FROM orders WHERE customer_id = customers.id AND status <> 'Cancelled');
+      CREATE TRIGGER placed_orders_insert AFTER INSERT ON orders WHEN NEW.status <> 'Cancelled' BEGIN
+        UPDATE customers SET placed_orders = placed_orders + 1 WHERE id = NEW.customer_id;
+      END;
+      CREATE TRIGGER placed_orders_delete AFTER DELETE ON orders WHEN OLD.status <> 'Cancelled' BEGIN
+        UPDATE customers SET placed_orders = placed_orders - 1 WHERE id = OLD.customer_id;
+      END;
+      CREATE TRIGGER placed_orders_update AFTER UPDATE OF status, customer_id ON orders
+        WHEN (OLD.status <> 'Cancelled') <> (NEW.status <> 'Cancelled') OR OLD.customer_id <> NEW.customer_id BEGIN
+        UPDATE customers SET placed_orders = placed_orders - (OLD.status <> 'Cancelled') WHERE id = OLD.customer_id;
+        UPDATE customers SET placed_orders = placed_orders + (NEW.status <> 'Cancelled') WHERE id = NEW.customer_id;
+      END;
+      -- A customer's order list is read newest first, ties by bill number: this index holds them
+      -- in that order, so the list is read along it with no sort. A repeated post is looked for
+      -- among the customer's orders of the last moments, its digest read from the index alone.
+      CREATE INDEX orders_by_customer_newest ON orders (customer_id, created_at, bill_no, post_digest);
+      DROP INDEX orders_by_customer;
+    `,
+  },
 ];

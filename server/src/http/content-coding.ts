@@ -119,3 +119,6 @@ export async function compressWhole(coding: 'br' | 'gzip', body: Buffer): Promis
   }
   return gzip(body, { level: GZIP_LEVEL });
 }
+
+/** A body in the coding the client takes (or plain, where compressing would not pay), as chunks to send in order. */
+export type CodedBody = (accepted: ContentCoding) => Promise<{ readonly coding: ContentCoding; readonly chunks: readonly Buffer[] }>;

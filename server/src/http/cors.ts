@@ -2,7 +2,7 @@
 // server. Only the listed origins get CORS headers; a browser refuses the reply to any other.
 
 import type { FastifyInstance } from 'fastify';
-import { COMMAND_PATHS } from '../commands/endpoint.ts';
+import { COMMAND_PATHS } from './command-paths.ts';
 
 export function registerCors(app: FastifyInstance, origins: readonly string[]): void {
   if (origins.length === 0) return;

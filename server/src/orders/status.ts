@@ -4,7 +4,8 @@ import { ORDER_STATUS, type OrderStatus } from '../../../domain/order-status.ts'
 
 export const STATUS = ORDER_STATUS;
 export type { OrderStatus };
-export type DeliveryType = 'Delivery' | 'Pickup';
+export type { DeliveryType } from '../db/store.ts';
+import type { DeliveryType } from '../db/store.ts';
 
 export const ALL_STATUSES: readonly OrderStatus[] = Object.values(STATUS);
 

@@ -3,20 +3,19 @@
 // coupon fields are not trusted. Every refusal happens before anything is written, and is a 4xx
 // error, which the app takes as a failure and so keeps its cart. The same post again within a
 // short window (a second tap, a retry after a lost reply) gets the first order's reply and places
-// nothing. The check and the write are two steps, so that they can run on threads of their own
-// (order-taker.ts).
+// nothing. The PIN check and the reading of the form come first; the pricing and the storing are
+// one transaction of the store.
 
 import { twoDecimals } from '../../../domain/number-forms.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import type { PinKey } from '../customers/pin.ts';
-import type { Db } from '../db/database.ts';
-import { inWriteBatch } from '../db/write-batch.ts';
+import type { NewOrder, Store } from '../db/store.ts';
 import { BadRequest } from '../http/errors.ts';
-import { formInput, type Input, type ValueRule } from '../input/readers.ts';
+import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
-import type { JsonValue } from '../commands/command.ts';
-import { readCartRecords } from './order-cart.ts';
-import { placeOrder, postDigest, type OrderRequest, type PaymentMode } from './order-store.ts';
+import { formInput, type Input, type ValueRule } from '../input/readers.ts';
+import { readCartRecords, type RequestedLine } from './order-cart.ts';
+import { FIRST_BILL_NO, postDigest, priceOrder, REPEAT_WINDOW_MS, type PaymentMode } from './order-store.ts';
 import type { DeliveryType } from './status.ts';
 
 const DELIVERY_TYPES: readonly DeliveryType[] = ['Delivery', 'Pickup'];
@@ -45,15 +44,16 @@ function appAgrees({ detail, amount }: AppCoupon, couponDetail: string, discount
   return detail === couponDetail && amount === String(discount);
 }
 
-/** An order form read and its customer's PIN checked: what the write of the order needs. */
-export interface CheckedOrder {
-  readonly order: Omit<OrderRequest, 'now'>;
+/** An order form read and its customer's PIN checked: what the transaction of the order needs. */
+interface CheckedOrder {
+  readonly order: Omit<NewOrder, 'now'>;
+  readonly lines: readonly RequestedLine[];
   readonly appCoupon: AppCoupon;
 }
 
 /** Checks the customer's id and PIN and reads the form; throws the HttpError that refuses it. Writes nothing but a wrong PIN's count. */
-export async function checkOrder(db: Db, form: Fields, pinKey: PinKey): Promise<CheckedOrder> {
-  const customer = await authenticateCustomer(db, form, pinKey);
+async function checkOrder(store: Store, form: Fields, pinKey: PinKey): Promise<CheckedOrder> {
+  const customer = await authenticateCustomer(store, form, pinKey);
   const read = formInput(form);
   const records = read.raw('txt_cart_products');
   if (records === undefined) throw new BadRequest('the form needs txt_cart_products');
@@ -69,22 +69,24 @@ export async function checkOrder(db: Db, form: Fields, pinKey: PinKey): Promise<
     order: {
       customerId: customer.id,
       postDigest: postDigest(form.pairs),
-      lines,
       addressId,
       deliveryType,
       foodPreference,
       tastePreference,
       request,
       paymentMode,
+      repeatWindowMs: REPEAT_WINDOW_MS,
+      firstBillNo: FIRST_BILL_NO,
     },
+    lines,
     appCoupon: appCouponOf(read),
   };
 }
 
-/** Prices and stores a checked order; the reply once the commit that holds it is done. */
-export async function writeOrder(db: Db, { order, appCoupon }: CheckedOrder): Promise<JsonValue> {
-  // Orders that arrive together are committed together.
-  const placed = await inWriteBatch(db, () => placeOrder(db, order));
+/** Takes an add_order form: the reply once the order is stored, or the HttpError that refuses it. */
+export async function takeOrder(store: Store, form: Fields, pinKey: PinKey, now: number = Date.now()): Promise<JsonValue> {
+  const { order, lines, appCoupon } = await checkOrder(store, form, pinKey);
+  const placed = await store.orders.place({ ...order, now }, (basis) => priceOrder(lines, basis));
   return {
     order_id: placed.id,
     bill_no: placed.billNo,

@@ -2,4 +2,4 @@
 
 import { runSeedCommand } from './seed-command.ts';
 
-process.exitCode = runSeedCommand(process.argv.slice(2));
+process.exitCode = await runSeedCommand(process.argv.slice(2));

@@ -2,7 +2,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { RestaurantSettingKey } from '../db/restaurant-settings.ts';
+import type { RestaurantSettingKey } from '../db/store.ts';
 import { findRepositoryRoot } from '../settings.ts';
 import type { ExtraSeed, MenuSeed } from './menu-seed.ts';
 

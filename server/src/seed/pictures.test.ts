@@ -1,9 +1,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { MEMORY, openDatabase } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { findRepositoryRoot } from '../settings.ts';
+import { openTestStore } from '../testing/test-store.ts';
 import { APP_IMAGES, appImagesDir, drawAppImage } from './draw-app-images.ts';
 import { PNG_SIGNATURE } from './draw-png.ts';
 import { seedDemo, seedLarge } from './seed.ts';
@@ -11,19 +10,21 @@ import { dishOfPicture, drawDish, DRAWN_FOLDER } from './dish-pictures.ts';
 
 const IMAGES = join(findRepositoryRoot(), 'server', 'site', 'images');
 
-function seededPictures(seed: 'demo' | 'large') {
-  const db = openDatabase(MEMORY);
-  migrate(db);
-  if (seed === 'demo') seedDemo(db);
-  else seedLarge(db);
+async function seededPictures(seed: 'demo' | 'large') {
+  const { store, db } = openTestStore();
+  await (seed === 'demo' ? seedDemo(store) : seedLarge(store));
   const pictures = db.prepare('SELECT DISTINCT picture FROM items').pluck().all() as string[];
   const banners = db.prepare('SELECT title, banner FROM offers').all() as { title: string; banner: string }[];
-  db.close();
+  await store.close();
   return { pictures, banners };
 }
 
 describe.each(['demo', 'large'] as const)('the pictures the %s menu names', (seed) => {
-  const { pictures, banners } = seededPictures(seed);
+  let pictures: string[] = [];
+  let banners: { title: string; banner: string }[] = [];
+  beforeAll(async () => {
+    ({ pictures, banners } = await seededPictures(seed));
+  });
 
   it('are drawn for each dish, or exist as SVG files under images/menu', () => {
     expect(pictures.length).toBeGreaterThan(0);

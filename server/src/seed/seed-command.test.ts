@@ -42,37 +42,37 @@ describe('the seed command', () => {
     [['--db', 'x.db', '--large', '--categories', '0'], '--categories must be a whole number'],
     [['--db', 'x.db', '--colour'], "Unknown option '--colour'"],
     [['--db', 'x.db', 'extra'], 'extra'],
-  ])('refuses %j with a usage message and seeds nothing', (argv, message) => {
-    expect(run(...argv)).toBe(2);
+  ])('refuses %j with a usage message and seeds nothing', async (argv, message) => {
+    expect(await run(...argv)).toBe(2);
     expect(err.join('\n')).toContain(message);
     expect(err.at(-1)).toMatch(/^usage: /);
   });
 
-  it('seeds a new database file relative to the working folder', () => {
-    expect(run('--db', 'var/trivok.db')).toBe(0);
+  it('seeds a new database file relative to the working folder', async () => {
+    expect(await run('--db', 'var/trivok.db')).toBe(0);
     expect(out[0]).toContain(`the demo menu: ${DEMO_MENU.categories.length} categories, ${demoItems} items`);
     expect(menuCounts()).toEqual([DEMO_MENU.categories.length, demoItems]);
   });
 
-  it('refuses a database that has a menu, and with --replace keeps its customers', () => {
-    run('--db', 'var/trivok.db');
+  it('refuses a database that has a menu, and with --replace keeps its customers', async () => {
+    await run('--db', 'var/trivok.db');
     const db = openDatabase(join(dir, 'var', 'trivok.db'));
     insertCustomer(db, { mobile: '9822000001' });
     db.close();
 
-    expect(run('--db', 'var/trivok.db', '--large')).toBe(1);
+    expect(await run('--db', 'var/trivok.db', '--large')).toBe(1);
     expect(err[0]).toContain('already has a menu; add --replace');
     expect(menuCounts()).toEqual([DEMO_MENU.categories.length, demoItems]);
 
-    expect(run('--db', 'var/trivok.db', '--large', '--categories', '4', '--items', '30', '--replace')).toBe(0);
+    expect(await run('--db', 'var/trivok.db', '--large', '--categories', '4', '--items', '30', '--replace')).toBe(0);
     expect(menuCounts()).toEqual([4, 30]);
     const after = openDatabase(join(dir, 'var', 'trivok.db'));
     expect(after.prepare('SELECT mobile FROM customers').pluck().all()).toEqual(['9822000001']);
     after.close();
   });
 
-  it('seeds the large menu at its default size', () => {
-    expect(run('--db', 'var/trivok.db', '--large')).toBe(0);
+  it('seeds the large menu at its default size', async () => {
+    expect(await run('--db', 'var/trivok.db', '--large')).toBe(0);
     expect(menuCounts()).toEqual([40, 2000]);
   });
 });

@@ -2,8 +2,7 @@
 
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
+import { openStore } from '../db/sqlite-store.ts';
 import { LARGE_MENU_LIMITS } from './large-menu.ts';
 import { MenuRuleError } from './rules.ts';
 import { MenuExistsError, seedDemo, seedLarge, type SeedSummary } from './seed.ts';
@@ -59,7 +58,7 @@ const describe = (s: SeedSummary): string =>
   `${s.categories} categories, ${s.items} items, ${s.extras} extras, ${s.offers} offers, ${s.coupons} coupons`;
 
 /** Runs the command; returns the exit code. */
-export function runSeedCommand(argv: readonly string[], cwd: string = process.cwd(), output: SeedCommandOutput = consoleOutput): number {
+export async function runSeedCommand(argv: readonly string[], cwd: string = process.cwd(), output: SeedCommandOutput = consoleOutput): Promise<number> {
   let args;
   try {
     args = parse(argv);
@@ -75,10 +74,9 @@ export function runSeedCommand(argv: readonly string[], cwd: string = process.cw
   }
 
   const path = resolve(cwd, args.db);
-  const db = openDatabase(path);
+  const store = openStore(path);
   try {
-    migrate(db);
-    const summary = args.large ? seedLarge(db, args.size, { replace: args.replace }) : seedDemo(db, { replace: args.replace });
+    const summary = await (args.large ? seedLarge(store, args.size, { replace: args.replace }) : seedDemo(store, { replace: args.replace }));
     output.out(`${args.replace ? 'Replaced the menu of' : 'Seeded'} ${path} with the ${args.large ? 'large' : 'demo'} menu: ${describe(summary)}`);
     return 0;
   } catch (error) {
@@ -92,6 +90,6 @@ export function runSeedCommand(argv: readonly string[], cwd: string = process.cw
     }
     throw error;
   } finally {
-    db.close();
+    await store.close();
   }
 }

@@ -2,13 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { allItems, categories, coupons, offers } from '../db/catalogue.ts';
-import { MEMORY, openDatabase, type Db } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
-import { restaurantSettings } from '../db/restaurant-settings.ts';
+import { openDatabase, type Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 import { loadSettings, findRepositoryRoot } from '../settings.ts';
 import { startServer } from '../start.ts';
 import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
+import { openTestStore } from '../testing/test-store.ts';
 import { DEMO_MENU, packageVersion } from './demo-menu.ts';
 import type { MenuSeed } from './menu-seed.ts';
 import { MenuRuleError } from './rules.ts';
@@ -17,24 +16,26 @@ import { MenuExistsError, seedDemo, seedIfEmpty, seedLarge, seedMenu } from './s
 const SEPARATORS = /[_@#,:]/;
 
 let db: Db;
+let store: Store;
 beforeEach(() => {
-  db = openDatabase(MEMORY);
-  migrate(db);
+  ({ db, store } = openTestStore());
 });
-afterEach(() => {
-  if (db.open) db.close();
+afterEach(async () => {
+  await store.close();
 });
 
 const count = (table: string): number => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const categoryNames = (): string[] => db.prepare('SELECT name FROM categories ORDER BY position').pluck().all() as string[];
+const allItems = async (of: Store = store) => (await of.menu.current()).items;
 
 describe('the demo menu', () => {
-  beforeEach(() => {
-    seedDemo(db);
+  beforeEach(async () => {
+    await seedDemo(store);
   });
 
-  it('has the categories, items and kinds of item the app shows', () => {
-    const items = allItems(db);
-    expect(categories(db).length).toBeGreaterThanOrEqual(8);
+  it('has the categories, items and kinds of item the app shows', async () => {
+    const items = await allItems();
+    expect(categoryNames().length).toBeGreaterThanOrEqual(8);
     expect(items.length).toBeGreaterThanOrEqual(60);
     const recommended = items.filter((i) => i.recommended).length;
     expect(recommended).toBeGreaterThanOrEqual(8);
@@ -46,9 +47,9 @@ describe('the demo menu', () => {
     expect(items.every((i) => i.listPrice >= i.price && i.price > 0)).toBe(true);
   });
 
-  it('keeps every name free of the separators of the app records', () => {
-    for (const c of categories(db)) expect(c.name).not.toMatch(SEPARATORS);
-    for (const item of allItems(db)) {
+  it('keeps every name free of the separators of the app records', async () => {
+    for (const name of categoryNames()) expect(name).not.toMatch(SEPARATORS);
+    for (const item of await allItems()) {
       expect([item.name, item.searchName, item.description].join(' ')).not.toMatch(SEPARATORS);
       expect(item.searchName).toBe(item.name.toLowerCase());
       for (const extra of item.extras) {
@@ -59,9 +60,9 @@ describe('the demo menu', () => {
     }
   });
 
-  it('has three offers whose product lists name menu items, joined by "," without spaces', () => {
-    const ids = new Set(allItems(db).map((i) => String(i.id)));
-    const list = offers(db);
+  it('has three offers whose product lists name menu items, joined by "," without spaces', async () => {
+    const ids = new Set((await allItems()).map((i) => String(i.id)));
+    const list = await store.menu.offers();
     expect(list).toHaveLength(3);
     for (const offer of list) {
       expect(offer.productIds).toMatch(/^[0-9]+(,[0-9]+)*$/);
@@ -69,8 +70,8 @@ describe('the demo menu', () => {
     }
   });
 
-  it('has a 20 % first-order coupon and two direct tiers', () => {
-    const { firstOrder, tiers } = coupons(db);
+  it('has a 20 % first-order coupon and two direct tiers', async () => {
+    const { firstOrder, tiers } = (await store.menu.current()).coupons;
     expect(firstOrder && [firstOrder.code, firstOrder.amount, firstOrder.type].join('#')).toBe('FIRST20#20#percent');
     expect(tiers.map((t) => [t.code, t.amount, t.type, t.lower, t.upper].join('#'))).toEqual([
       'SAVE50#50#direct#500#999',
@@ -78,21 +79,21 @@ describe('the demo menu', () => {
     ]);
   });
 
-  it('sets the restaurant settings for the packaged app', () => {
-    const settings = restaurantSettings(db);
-    expect(settings.get('app_version')).toBe(packageVersion());
-    expect(settings.get('ask_version_check')).toBe('1');
-    expect(settings.get('notice_markup')).toBe('');
+  it('sets the restaurant settings for the packaged app', async () => {
+    const { settings } = store;
+    expect(await settings.get('app_version')).toBe(packageVersion());
+    expect(await settings.get('ask_version_check')).toBe('1');
+    expect(await settings.get('notice_markup')).toBe('');
   });
 
-  it('is not seeded over an existing menu unless replace is asked', () => {
+  it('is not seeded over an existing menu unless replace is asked', async () => {
     const before = count('items');
-    expect(() => seedDemo(db)).toThrow(MenuExistsError);
-    expect(() => seedLarge(db, { categories: 2, items: 4 })).toThrow(MenuExistsError);
+    await expect(seedDemo(store)).rejects.toThrow(MenuExistsError);
+    await expect(seedLarge(store, { categories: 2, items: 4 })).rejects.toThrow(MenuExistsError);
     expect(count('items')).toBe(before);
   });
 
-  it('is replaced without touching customers, addresses or orders, and never reuses an item id', () => {
+  it('is replaced without touching customers, addresses or orders, and never reuses an item id', async () => {
     const customer = insertCustomer(db);
     const address = insertAddress(db, customer.id);
     const oldTop = db.prepare('SELECT MAX(id) FROM items').pluck().get() as number;
@@ -106,7 +107,7 @@ describe('the demo menu', () => {
          line_total, gst_exempt, discount_excluded) VALUES ('0123456789abcdef01234567', 1, ?, 'Dal Fry', 'Dal', '0#0', 1, 100, 100, 100, 0, 0)`,
     ).run(oldTop + 500);
 
-    const summary = seedLarge(db, { categories: 3, items: 9 }, { replace: true });
+    const summary = await seedLarge(store, { categories: 3, items: 9 }, { replace: true });
 
     expect(summary).toMatchObject({ categories: 3, items: 9 });
     expect([count('categories'), count('items'), count('customers'), count('addresses'), count('orders'), count('order_lines')]).toEqual([3, 9, 1, 1, 1, 1]);
@@ -148,13 +149,13 @@ describe('the menu rules', () => {
     ['a coupon amount of 0', edit((m) => void (m.tiers[0]!.amount = '0'))],
     ['a percentage above 100', edit((m) => void (m.firstOrderCoupon = { code: 'ALL', amount: '120', type: 'percent' }))],
     ['a tier with its bounds the wrong way round', edit((m) => void (m.tiers[0]!.lower = 2000))],
-  ])('refuse %s and write nothing', (_, menu) => {
-    expect(() => seedMenu(db, menu)).toThrow(MenuRuleError);
+  ])('refuse %s and write nothing', async (_, menu) => {
+    await expect(seedMenu(store, menu)).rejects.toThrow(MenuRuleError);
     expect([count('categories'), count('items'), count('item_extras'), count('offers'), count('coupons')]).toEqual([0, 0, 0, 0, 0]);
   });
 
-  it('allow spaces, "&" and "\'" in names', () => {
-    seedMenu(db, edit((m) => void (lastItem(m).name = "Chef's Fish & Chips")));
+  it('allow spaces, "&" and "\'" in names', async () => {
+    await seedMenu(store, edit((m) => void (lastItem(m).name = "Chef's Fish & Chips")));
     expect(db.prepare('SELECT search_name FROM items WHERE name = ?').pluck().get("Chef's Fish & Chips")).toBe("chef's fish & chips");
   });
 });
@@ -165,27 +166,26 @@ describe('the large menu', () => {
     [{ categories: 1, items: 1 }, 1, 1],
     [{ categories: 7, items: 100 }, 7, 100],
     [{ categories: 120, items: 2500 }, 120, 2500],
-  ])('%o gives exactly %i categories and %i items', (size, categoryCount, itemCount) => {
-    expect(seedLarge(db, size)).toMatchObject({ categories: categoryCount, items: itemCount });
+  ])('%o gives exactly %i categories and %i items', async (size, categoryCount, itemCount) => {
+    expect(await seedLarge(store, size)).toMatchObject({ categories: categoryCount, items: itemCount });
     expect([count('categories'), count('items')]).toEqual([categoryCount, itemCount]);
     const perCategory = db.prepare('SELECT COUNT(*) FROM items GROUP BY category_id').pluck().all() as number[];
     expect(Math.max(...perCategory) - Math.min(...perCategory)).toBeLessThanOrEqual(1);
   });
 
-  it('is the same menu every time, with the kinds of item the demo has', () => {
-    const dump = (d: Db) => JSON.stringify([allItems(d), offers(d), coupons(d)]);
-    seedLarge(db);
-    const other = openDatabase(MEMORY);
-    migrate(other);
-    seedLarge(other);
-    expect(dump(other)).toBe(dump(db));
-    other.close();
-    const items = allItems(db);
+  it('is the same menu every time, with the kinds of item the demo has', async () => {
+    const dump = async (of: Store) => JSON.stringify([await allItems(of), await of.menu.offers(), (await of.menu.current()).coupons]);
+    await seedLarge(store);
+    const other = openTestStore().store;
+    await seedLarge(other);
+    expect(await dump(other)).toBe(await dump(store));
+    await other.close();
+    const items = await allItems();
     expect(new Set(items.map((i) => i.name)).size).toBe(2000);
     expect(items.filter((i) => i.recommended)).toHaveLength(10);
     for (const kind of ['gstExempt', 'discountExcluded'] as const) expect(items.some((i) => i[kind])).toBe(true);
     expect(items.some((i) => i.extras.length > 0 && i.listPrice > i.price)).toBe(true);
-    expect(offers(db)).toHaveLength(3);
+    expect(await store.menu.offers()).toHaveLength(3);
   });
 
   it.each([
@@ -193,8 +193,8 @@ describe('the large menu', () => {
     [{ categories: 10, items: 9 }],
     [{ categories: 2.5, items: 10 }],
     [{ categories: 10, items: 100_001 }],
-  ])('refuses the size %o', (size) => {
-    expect(() => seedLarge(db, size)).toThrow(MenuRuleError);
+  ])('refuses the size %o', async (size) => {
+    await expect(seedLarge(store, size)).rejects.toThrow(MenuRuleError);
     expect(count('items')).toBe(0);
   });
 });
@@ -204,16 +204,16 @@ describe('seedIfEmpty', () => {
     [{ demo: false, seed: 'demo' } as const, null, 0],
     [{ demo: true, seed: 'demo' } as const, 'demo', DEMO_MENU.categories.flatMap((c) => c.items).length],
     [{ demo: true, seed: 'large' } as const, 'large', 2000],
-  ])('with %o seeds %s once and never twice', (settings, seeded, items) => {
-    expect(seedIfEmpty(db, settings)).toBe(seeded);
+  ])('with %o seeds %s once and never twice', async (settings, seeded, items) => {
+    expect(await seedIfEmpty(store, settings)).toBe(seeded);
     expect(count('items')).toBe(items);
-    expect(seedIfEmpty(db, settings)).toBeNull();
-    expect(seedIfEmpty(db, { ...settings, seed: settings.seed === 'demo' ? 'large' : 'demo' })).toBeNull();
+    expect(await seedIfEmpty(store, settings)).toBeNull();
+    expect(await seedIfEmpty(store, { ...settings, seed: settings.seed === 'demo' ? 'large' : 'demo' })).toBeNull();
     expect(count('items')).toBe(items);
   });
 
   it('runs when the server starts in demo mode', async () => {
-    db.close();
+    await store.close();
     const dir = mkdtempSync(join(tmpdir(), 'trivok-seed-start-'));
     try {
       for (const folder of ['app', 'site']) mkdirSync(join(dir, folder));

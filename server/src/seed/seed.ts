@@ -1,7 +1,6 @@
 // Writes a menu into the restaurant's tables: all of it or nothing, in one transaction.
 
-import type { Db } from '../db/database.ts';
-import { restaurantSettings, type RestaurantSettingKey } from '../db/restaurant-settings.ts';
+import type { MenuRows, RestaurantSettingKey, Store } from '../db/store.ts';
 import type { Settings } from '../settings.ts';
 import { DEMO_MENU, demoRestaurantSettings } from './demo-menu.ts';
 import { generateLargeMenu, type LargeMenuSize } from './large-menu.ts';
@@ -29,24 +28,7 @@ export class MenuExistsError extends Error {
   }
 }
 
-const MENU_TABLES = ['item_extras', 'items', 'categories', 'offers', 'coupons'] as const;
-
-export function hasMenu(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM categories LIMIT 1').get() !== undefined;
-}
-
-function clearMenu(db: Db): void {
-  for (const table of MENU_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-}
-
-// Phones keep product ids in their carts and orders keep them in their lines, so a new menu never
-// hands out an id that once meant another dish.
-function firstFreeItemId(db: Db): number {
-  const row = db
-    .prepare('SELECT MAX(COALESCE((SELECT MAX(id) FROM items), 0), COALESCE((SELECT MAX(item_id) FROM order_lines), 0)) AS top')
-    .get() as { top: number };
-  return row.top + 1;
-}
+export const hasMenu = (store: Store): Promise<boolean> => store.menu.hasMenu();
 
 /** A dish without a picture of its own gets one drawn for it, in its category's vessel. */
 function pictureOf(categoryPicture: string, name: string, veg: boolean): string {
@@ -54,96 +36,67 @@ function pictureOf(categoryPicture: string, name: string, veg: boolean): string 
   return course === null ? categoryPicture : dishPictureName({ course, name, veg });
 }
 
-function writeMenu(db: Db, menu: MenuSeed, settings: Record<RestaurantSettingKey, string>): SeedSummary {
-  let nextItemId = firstFreeItemId(db);
-  const insertCategory = db.prepare<[number, string]>('INSERT INTO categories (position, name) VALUES (?, ?)');
-  const insertItem = db.prepare(
-    `INSERT INTO items (id, category_id, position, name, search_name, description, price, list_price,
-       gst_exempt, discount_excluded, recommended, veg, picture)
-     VALUES (@id, @categoryId, @position, @name, @searchName, @description, @price, @listPrice,
-       @gstExempt, @discountExcluded, @recommended, @veg, @picture)`,
-  );
-  const insertExtra = db.prepare<[number, number, string, string, number]>(
-    'INSERT INTO item_extras (item_id, position, code, name, price) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertOffer = db.prepare<[number, string, string, string]>('INSERT INTO offers (position, title, banner, product_ids) VALUES (?, ?, ?, ?)');
-  const insertCoupon = db.prepare<[string, number, string, string, string, number | null, number | null]>(
-    'INSERT INTO coupons (kind, position, code, amount, type, lower, upper) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-
-  const idsByName = new Map<string, number>();
-  let items = 0;
-  let extras = 0;
-  menu.categories.forEach((category, c) => {
-    const categoryId = Number(insertCategory.run(c + 1, category.name).lastInsertRowid);
-    category.items.forEach((item, i) => {
-      const id = nextItemId++;
-      insertItem.run({
-        id,
-        categoryId,
-        position: i + 1,
+/** The rows of a checked menu, each field as it is stored. */
+function rowsOf(menu: MenuSeed, settings: Record<RestaurantSettingKey, string>): MenuRows {
+  return {
+    categories: menu.categories.map((category) => ({
+      name: category.name,
+      items: category.items.map((item) => ({
         name: item.name,
         searchName: searchNameOf(item.name),
         description: item.description ?? '',
         price: item.price,
         listPrice: item.listPrice ?? item.price,
-        gstExempt: item.gstExempt ? 1 : 0,
-        discountExcluded: item.discountExcluded ? 1 : 0,
-        recommended: item.recommended ? 1 : 0,
-        veg: item.veg === false ? 0 : 1,
+        gstExempt: item.gstExempt === true,
+        discountExcluded: item.discountExcluded === true,
+        recommended: item.recommended === true,
+        veg: item.veg !== false,
         picture: item.picture ?? pictureOf(category.picture, item.name, item.veg !== false),
-      });
-      idsByName.set(item.name, id);
-      (item.extras ?? []).forEach((extra, e) => insertExtra.run(id, e, extra.code, extra.name, extra.price));
-      items += 1;
-      extras += item.extras?.length ?? 0;
-    });
-  });
+        extras: item.extras ?? [],
+      })),
+    })),
+    offers: menu.offers,
+    coupons: [
+      ...(menu.firstOrderCoupon ? [{ kind: 'first_order' as const, ...menu.firstOrderCoupon, lower: null, upper: null }] : []),
+      ...menu.tiers.map(({ code, amount, type, lower, upper }) => ({ kind: 'tier' as const, code, amount, type, lower, upper })),
+    ],
+    settings,
+  };
+}
 
-  menu.offers.forEach((offer, o) => {
-    insertOffer.run(o + 1, offer.title, offer.banner, offer.items.map((name) => idsByName.get(name)!).join(','));
-  });
-  let coupons = 0;
-  if (menu.firstOrderCoupon) {
-    const { code, amount, type } = menu.firstOrderCoupon;
-    insertCoupon.run('first_order', coupons++, code, amount, type, null, null);
-  }
-  for (const { code, amount, type, lower, upper } of menu.tiers) insertCoupon.run('tier', coupons++, code, amount, type, lower, upper);
-
-  const restaurant = restaurantSettings(db);
-  for (const [key, value] of Object.entries(settings) as [RestaurantSettingKey, string][]) restaurant.set(key, value);
-  return { categories: menu.categories.length, items, extras, offers: menu.offers.length, coupons };
+function summaryOf(menu: MenuRows): SeedSummary {
+  const items = menu.categories.flatMap((category) => category.items);
+  return {
+    categories: menu.categories.length,
+    items: items.length,
+    extras: items.reduce((sum, item) => sum + item.extras.length, 0),
+    offers: menu.offers.length,
+    coupons: menu.coupons.length,
+  };
 }
 
 /** Checks the menu, then writes it; throws MenuExistsError when a menu is there and replace is not asked. */
-export function seedMenu(db: Db, menu: MenuSeed, { replace = false }: SeedOptions = {}): SeedSummary {
+export async function seedMenu(store: Store, menu: MenuSeed, { replace = false }: SeedOptions = {}): Promise<SeedSummary> {
   checkMenu(menu);
-  const settings = demoRestaurantSettings();
-  return db
-    .transaction(() => {
-      if (hasMenu(db)) {
-        if (!replace) throw new MenuExistsError();
-        clearMenu(db);
-      }
-      return writeMenu(db, menu, settings);
-    })
-    .immediate();
+  const rows = rowsOf(menu, demoRestaurantSettings());
+  if (!(await store.menu.write(rows, { replace }))) throw new MenuExistsError();
+  return summaryOf(rows);
 }
 
-export function seedDemo(db: Db, options: SeedOptions = {}): SeedSummary {
-  return seedMenu(db, DEMO_MENU, options);
+export async function seedDemo(store: Store, options: SeedOptions = {}): Promise<SeedSummary> {
+  return seedMenu(store, DEMO_MENU, options);
 }
 
-export function seedLarge(db: Db, size: LargeMenuSize = {}, options: SeedOptions = {}): SeedSummary {
-  return seedMenu(db, generateLargeMenu(size), options);
+export async function seedLarge(store: Store, size: LargeMenuSize = {}, options: SeedOptions = {}): Promise<SeedSummary> {
+  return seedMenu(store, generateLargeMenu(size), options);
 }
 
 /** In demo mode, fills a database that has no menu yet; returns which menu it seeded, if any. */
-export function seedIfEmpty(db: Db, settings: Pick<Settings, 'demo' | 'seed'>): Settings['seed'] | null {
-  if (!settings.demo || hasMenu(db)) return null;
+export async function seedIfEmpty(store: Store, settings: Pick<Settings, 'demo' | 'seed'>): Promise<Settings['seed'] | null> {
+  if (!settings.demo || (await hasMenu(store))) return null;
   const menu = settings.seed === 'large' ? generateLargeMenu() : DEMO_MENU;
   try {
-    seedMenu(db, menu);
+    await seedMenu(store, menu);
   } catch (error) {
     // Another server on the same file seeded it between the check and the write.
     if (error instanceof MenuExistsError) return null;

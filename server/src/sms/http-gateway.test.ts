@@ -1,11 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MEMORY, openDatabase } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
 import { SmsSendError } from './gateway.ts';
 import { smsGatewayFor } from './gateway-for.ts';
 import { httpSmsGateway } from './http-gateway.ts';
+import { openTestStore } from '../testing/test-store.ts';
 
 const TOKEN = 'sms-token-never-shown';
 const TEXT = 'Your Hotel Trivok Nudra PIN is 7319';
@@ -74,12 +73,11 @@ describe('the HTTP gateway', () => {
 
   it('is what the http setting gives', async () => {
     const { url, received } = await startGateway(status(200));
-    const db = openDatabase(MEMORY);
-    migrate(db);
-    await smsGatewayFor({ sms: { kind: 'http', url, token: TOKEN } }, db).send('7000000001', TEXT);
+    const { db, store } = openTestStore();
+    await smsGatewayFor({ sms: { kind: 'http', url, token: TOKEN } }, store).send('7000000001', TEXT);
     expect(JSON.parse(received[0]!.body)).toEqual({ to: '+917000000001', text: TEXT });
     expect(db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(0);
-    db.close();
+    await store.close();
   });
 
   it.each([

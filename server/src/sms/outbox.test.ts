@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MEMORY, openDatabase, type Db } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
+import type { Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
+import { openTestStore } from '../testing/test-store.ts';
 import { smsGatewayFor } from './gateway-for.ts';
 import { outboxSmsGateway } from './outbox.ts';
 
 let db: Db;
+let store: Store;
 beforeEach(() => {
-  db = openDatabase(MEMORY);
-  migrate(db);
+  ({ db, store } = openTestStore());
 });
-afterEach(() => {
-  db.close();
+afterEach(async () => {
+  await store.close();
 });
 
 interface OutboxRow {
@@ -23,7 +24,7 @@ const outbox = () => db.prepare('SELECT mobile, body, created_at FROM sms_outbox
 describe('the outbox gateway', () => {
   it('keeps every message, in the order sent, with the time it was sent', async () => {
     const before = Date.now();
-    const gateway = outboxSmsGateway(db);
+    const gateway = outboxSmsGateway(store);
     await gateway.send('9822041180', 'Your PIN is 0042');
     await gateway.send('7000000001', 'Second <b>message</b>');
     expect(outbox()).toEqual([
@@ -34,7 +35,7 @@ describe('the outbox gateway', () => {
   });
 
   it('is what the outbox setting gives', async () => {
-    await smsGatewayFor({ sms: { kind: 'outbox' } }, db).send('9822041180', 'hello');
+    await smsGatewayFor({ sms: { kind: 'outbox' } }, store).send('9822041180', 'hello');
     expect(outbox()).toEqual([expect.objectContaining({ mobile: '9822041180', body: 'hello' })]);
   });
 });

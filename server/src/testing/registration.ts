@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.ts';
+import type { Store } from '../db/store.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import { pinKeyOf } from '../customers/pin.ts';
 import { parseUrlEncoded } from '../http/urlencoded.ts';
@@ -47,9 +48,9 @@ export const confirmForm = (id: string, pin: string, over: Partial<RegisterField
 export const otherPin = (pin: string): string => String((Number(pin) + 1) % 10_000).padStart(4, '0');
 
 /** Whether a form post with this id and PIN would be taken as the customer's (a wrong PIN counts as a try). */
-export async function canSignIn(db: Db, id: string, pin: string): Promise<boolean> {
+export async function canSignIn(store: Store, id: string, pin: string): Promise<boolean> {
   try {
-    await authenticateCustomer(db, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])), pinKeyOf(TEST_PIN_SECRET));
+    await authenticateCustomer(store, parseUrlEncoded(encodeForm([['mobileid', id], ['smspin', pin]])), pinKeyOf(TEST_PIN_SECRET));
     return true;
   } catch {
     return false;

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import { MEMORY, openDatabase, type Db } from '../db/database.ts';
 import { migrate } from '../db/migrate.ts';
+import { SqliteStore } from '../db/sqlite-store.ts';
 import type { Settings } from '../settings.ts';
 import { TEST_PIN_SECRET } from './pin-secret.ts';
 
@@ -19,6 +20,9 @@ export { TEST_PIN_SECRET };
 
 export interface TestApp {
   readonly app: FastifyInstance;
+  /** The store the app was handed. */
+  readonly store: SqliteStore;
+  /** The store's connection, for a test to put rows in place and to look at what was written. */
   readonly db: Db;
   readonly settings: Settings;
   close(): Promise<void>;
@@ -34,7 +38,7 @@ function writeTree(root: string, files: Record<string, string>): void {
 
 export async function createTestApp(
   overrides: Partial<Settings> = {},
-  options: Omit<AppOptions, 'settings' | 'db'> = {},
+  options: Omit<AppOptions, 'settings' | 'store'> = {},
 ): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'trivok-server-test-'));
   writeTree(dir, {
@@ -72,14 +76,16 @@ export async function createTestApp(
   };
   const db = openDatabase(MEMORY);
   migrate(db);
-  const app = await buildApp({ settings, db, ...options });
+  const store = new SqliteStore(db);
+  const app = await buildApp({ settings, store, ...options });
   return {
     app,
+    store,
     db,
     settings,
     close: async () => {
       await app.close();
-      db.close();
+      await store.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -3,8 +3,8 @@
 
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { dishOfPicture, drawDish } from '../seed/dish-pictures.ts';
-import { NotFound } from './errors.ts';
+import { NotFound } from '../http/errors.ts';
+import { dishOfPicture, drawDish } from './dish-pictures.ts';
 
 export const DRAWN_PICTURES_PATH = '/trivok_site/images/menu/drawn';
 // A day: a new release may draw a dish anew, and the tag answers a revalidation with 304.

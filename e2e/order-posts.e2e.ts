@@ -1,12 +1,11 @@
-// The server process takes its orders on threads with connections of their own: what they answer
-// and store must be what every other request answers and reads.
+// Orders posted to the server process on a database file: what it answers and stores is what
+// every other request answers and reads.
 
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { addressFields, COMMAND_PATH, firstItemRecords, mobileFor, orderFields, registerCustomer, saveAddress, type JourneyCustomer } from '../bench/customer-journey.mjs';
 import { spawnServer, type ServerProcess } from './fixtures/server-process.ts';
 
@@ -14,7 +13,7 @@ let dir: string;
 let server: ServerProcess;
 let url: string;
 test.beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'trivok-order-threads-'));
+  dir = mkdtempSync(join(tmpdir(), 'trivok-order-posts-'));
   server = spawnServer({
     TRIVOK_DEMO: '1',
     TRIVOK_DEMO_AUTOFILL: '1',
@@ -45,7 +44,7 @@ async function post(dir: string, fields: Fields) {
 const orderList = async (customer: JourneyCustomer) =>
   (await fetch(`${url}${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${customer.id}`)).text();
 
-test('an order stored on the order threads is in the list at once; refusals carry their status, reason and headers', async () => {
+test('an order stored is in the list at once; refusals carry their status, reason and headers', async () => {
   const records = firstItemRecords(join(dir, 'trivok.db'));
   const customer = await registerCustomer(url, mobileFor(1));
   const other = await registerCustomer(url, mobileFor(2));
@@ -56,7 +55,6 @@ test('an order stored on the order threads is in the list at once; refusals carr
   const placed = await post('add_order', order);
   expect(placed.status).toBe(200);
   expect(placed.body).toMatchObject({ bill_no: expect.any(Number), order_id: expect.stringMatching(/^[0-9a-f]{24}$/) });
-  // The list is read on the requests' own connection, straight after the reply.
   expect(await orderList(customer)).toContain(String(placed.body.bill_no));
   // The same post again is the same order.
   expect((await post('add_order', order)).body).toEqual(placed.body);
@@ -69,7 +67,7 @@ test('an order stored on the order threads is in the list at once; refusals carr
   expect(refused).toMatchObject({ status: 401, body: { reason: 'This phone is no longer signed in to the restaurant. Please register again with your mobile number.' } });
 });
 
-test('wrong PINs sent through the order threads and through the other form posts count toward one lockout', async () => {
+test('wrong PINs sent with orders and with the other form posts count toward one lockout', async () => {
   const records = firstItemRecords(join(dir, 'trivok.db'));
   const customer = await registerCustomer(url, mobileFor(3));
   const addressId = await saveAddress(url, customer);
@@ -93,34 +91,5 @@ test('wrong PINs sent through the order threads and through the other form posts
     expect(db.prepare('SELECT count(*) FROM addresses').pluck().get()).toBe(1);
   } finally {
     db.close();
-  }
-});
-
-type TakerModule = typeof import('../server/src/orders/order-taker.ts');
-type DatabaseModule = typeof import('../server/src/db/database.ts');
-type MigrateModule = typeof import('../server/src/db/migrate.ts');
-
-/** A module of the built server, as the server process runs it. */
-const built = <T>(path: string): Promise<T> => import(pathToFileURL(join(process.cwd(), 'build', path)).href) as Promise<T>;
-
-test('order threads that cannot open the database fail each order with an error and log why; the next order starts them again', async () => {
-  const { ordersOnThreads } = await built<TakerModule>('server/src/orders/order-taker.js');
-  const { openDatabase } = await built<DatabaseModule>('server/src/db/database.js');
-  const { migrate } = await built<MigrateModule>('server/src/db/migrate.js');
-  const dbPath = join(dir, 'later', 'trivok.db');
-  const logged: string[] = [];
-  const taker = ordersOnThreads({ dbPath, pinKey: { bytes: Buffer.from('a-pin-secret-of-32-characters!!!') }, checkpointed: false }, { error: (_details, message) => logged.push(message) });
-  const form = { pairs: [['mobileid', 'ab'.repeat(12)], ['smspin', '1234']] as [string, string][], first: new Map([['mobileid', 'ab'.repeat(12)], ['smspin', '1234']]) };
-  try {
-    await expect(taker.take(form)).rejects.toThrow(/an order thread (failed|ended)/);
-    expect(logged).toContain('an order thread failed');
-
-    // Once the file is there, an order gets the threads' own answer: here the refusal of an id that names nobody.
-    const db = openDatabase(dbPath);
-    migrate(db);
-    db.close();
-    await expect(taker.take(form)).rejects.toMatchObject({ status: 401 });
-  } finally {
-    await taker.close();
   }
 });

@@ -1,0 +1,188 @@
+// Customers, their PINs and PIN sends, and their addresses in SQLite.
+
+import type { Db } from './database.ts';
+import type {
+  Address,
+  AddressStore,
+  CatalogueCustomer,
+  Customer,
+  CustomerStore,
+  Lockout,
+  NewAddress,
+  PendingPin,
+  PinHolder,
+  Registration,
+} from './store.ts';
+
+const CUSTOMER_COLUMNS = 'id, mobile, name, email, location, active';
+const ADDRESS_COLUMNS = 'id, area, house, society, landmark, person_name AS personName, person_mobile AS personMobile, tag';
+
+export class SqliteCustomers implements CustomerStore {
+  readonly #byAccess;
+  readonly #byKey;
+  readonly #pinHolder;
+  readonly #catalogueFacts;
+  readonly #countWrongPin;
+  readonly #clearWrongPins;
+  readonly #reserveSend;
+  readonly #releaseSend;
+  readonly #keepPending;
+  readonly #pending;
+  readonly #countWrongPending;
+  readonly #confirm;
+
+  constructor(db: Db) {
+    this.#byAccess = db.prepare<[string], Customer>(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE access_hash = ?`);
+    this.#byKey = db.prepare<[string], Customer>(`SELECT ${CUSTOMER_COLUMNS} FROM customers WHERE id = ?`);
+    this.#pinHolder = db.prepare<[string], PinHolder>(
+      `SELECT ${CUSTOMER_COLUMNS}, pin_hash AS pinHash, pin_failed_tries AS pinFailedTries, pin_locked_until AS pinLockedUntil
+       FROM customers WHERE access_hash = ?`,
+    );
+    // The newest saved address that is not deleted is the one the app may preselect.
+    this.#catalogueFacts = db.prepare<[string], { previousOrders: number } & { [K in keyof Address]: Address[K] | null }>(
+      `SELECT c.placed_orders AS previousOrders, a.id, a.area, a.house, a.society, a.landmark, a.person_name AS personName,
+         a.person_mobile AS personMobile, a.tag
+       FROM customers c LEFT JOIN addresses a ON a.id = (
+         SELECT id FROM addresses WHERE customer_id = c.id AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1)
+       WHERE c.access_hash = ?`,
+    );
+    this.#countWrongPin = db.prepare(
+      `UPDATE customers SET pin_failed_tries = pin_failed_tries + 1,
+         pin_locked_until = CASE WHEN (pin_failed_tries + 1) % :max = 0
+           THEN :now + min(:base << min((pin_failed_tries + 1) / :max - 1, 30), :cap) ELSE pin_locked_until END
+       WHERE id = :id`,
+    );
+    this.#clearWrongPins = db.prepare<[string, string, string]>(
+      `UPDATE customers SET pin_failed_tries = 0, pin_locked_until = NULL,
+         pin_hash = CASE WHEN pin_hash = ? THEN ? ELSE pin_hash END WHERE id = ?`,
+    );
+    const dropOldSends = db.prepare<[string, number]>('DELETE FROM pin_sends WHERE mobile = ? AND sent_at <= ?');
+    const sendsOf = db.prepare<[string], number>('SELECT count(*) FROM pin_sends WHERE mobile = ?').pluck();
+    const addSend = db.prepare<[string, number]>('INSERT INTO pin_sends (mobile, sent_at) VALUES (?, ?)');
+    this.#reserveSend = db.transaction((mobile: string, sendsPerHour: number, now: number, hourMs: number): number | null => {
+      dropOldSends.run(mobile, now - hourMs);
+      if (sendsOf.get(mobile)! >= sendsPerHour) return null;
+      return Number(addSend.run(mobile, now).lastInsertRowid);
+    });
+    this.#releaseSend = db.prepare<[number]>('DELETE FROM pin_sends WHERE rowid = ?');
+    const addCustomer = db.prepare<[string, string, string, string, string, number]>(
+      'INSERT INTO customers (id, mobile, name, email, location, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
+    );
+    const keyOf = db.prepare<[string], string>('SELECT id FROM customers WHERE mobile = ?').pluck();
+    const setPending = db.prepare<[string, string, string, string, string, number, string]>(
+      `UPDATE customers SET pending_pin_hash = ?, pending_name = ?, pending_email = ?, pending_location = ?,
+         pending_access_hash = ?, failed_tries = 0, pin_sent_at = ? WHERE id = ?`,
+    );
+    this.#keepPending = db.transaction(
+      (registration: Registration, newKey: string, accessHash: string, pinHashFor: (customerKey: string) => string, now: number): void => {
+        const { mobile, name, email, location } = registration;
+        addCustomer.run(newKey, mobile, name, email, location, now);
+        const customerKey = keyOf.get(mobile)!;
+        setPending.run(pinHashFor(customerKey), name, email, location, accessHash, now, customerKey);
+      },
+    );
+    this.#pending = db.prepare<[string], PendingPin>(
+      `SELECT id, pending_pin_hash AS pendingPinHash, pin_sent_at AS pinSentAt, failed_tries AS failedTries
+       FROM customers WHERE pending_access_hash = ?`,
+    );
+    this.#countWrongPending = db.prepare<[number, string, string]>(
+      `UPDATE customers SET failed_tries = failed_tries + 1,
+         pending_pin_hash = CASE WHEN failed_tries + 1 >= ? THEN NULL ELSE pending_pin_hash END
+       WHERE id = ? AND pending_pin_hash = ?`,
+    );
+    const confirm = db.prepare<[string, string, string, number]>(
+      `UPDATE customers SET pin_hash = ?, name = COALESCE(pending_name, name), email = COALESCE(pending_email, email),
+         location = COALESCE(pending_location, location), pending_pin_hash = NULL, pending_name = NULL, pending_email = NULL,
+         pending_location = NULL, access_hash = pending_access_hash, pending_access_hash = NULL, active = 1, failed_tries = 0,
+         pin_failed_tries = 0, pin_locked_until = NULL
+       WHERE id = ? AND pending_pin_hash = ? AND failed_tries < ?`,
+    );
+    this.#confirm = db.transaction((customerKey: string, pendingHash: string, pinHash: string, maxTries: number): Customer | null => {
+      if (confirm.run(pinHash, customerKey, pendingHash, maxTries).changes === 0) return null;
+      return this.#byKey.get(customerKey)!;
+    });
+  }
+
+  async byAccess(accessHash: string): Promise<Customer | null> {
+    return this.#byAccess.get(accessHash) ?? null;
+  }
+
+  async pinHolder(accessHash: string): Promise<PinHolder | null> {
+    return this.#pinHolder.get(accessHash) ?? null;
+  }
+
+  async catalogueFacts(accessHash: string): Promise<CatalogueCustomer | null> {
+    const row = this.#catalogueFacts.get(accessHash);
+    if (!row) return null;
+    const { previousOrders, id, area, house, society, landmark, personName, personMobile, tag } = row;
+    const newestAddress = id === null ? null : ({ id, area, house, society, landmark, personName, personMobile, tag } as Address);
+    return { previousOrders, newestAddress };
+  }
+
+  async countWrongPin(customerKey: string, now: number, { maxTries, baseMs, capMs }: Lockout): Promise<void> {
+    this.#countWrongPin.run({ max: maxTries, now, base: baseMs, cap: capMs, id: customerKey });
+  }
+
+  async clearWrongPins(customerKey: string, oldHash: string, newHash: string): Promise<void> {
+    this.#clearWrongPins.run(oldHash, newHash, customerKey);
+  }
+
+  async reservePinSend(mobile: string, sendsPerHour: number, now: number, hourMs: number): Promise<number | null> {
+    return this.#reserveSend.immediate(mobile, sendsPerHour, now, hourMs);
+  }
+
+  async releasePinSend(reservation: number): Promise<void> {
+    this.#releaseSend.run(reservation);
+  }
+
+  async keepPendingPin(
+    registration: Registration,
+    newKey: string,
+    accessHash: string,
+    pinHashFor: (customerKey: string) => string,
+    now: number,
+  ): Promise<void> {
+    this.#keepPending.immediate(registration, newKey, accessHash, pinHashFor, now);
+  }
+
+  async pendingPin(accessHash: string): Promise<PendingPin | null> {
+    return this.#pending.get(accessHash) ?? null;
+  }
+
+  async countWrongPendingPin(customerKey: string, pendingHash: string, maxTries: number): Promise<void> {
+    this.#countWrongPending.run(maxTries, customerKey, pendingHash);
+  }
+
+  async confirmPendingPin(customerKey: string, pendingHash: string, pinHash: string, maxTries: number): Promise<Customer | null> {
+    return this.#confirm.immediate(customerKey, pendingHash, pinHash, maxTries);
+  }
+}
+
+export class SqliteAddresses implements AddressStore {
+  readonly #list;
+  readonly #add;
+  readonly #markDeleted;
+
+  constructor(db: Db) {
+    this.#list = db.prepare<[string], Address>(
+      `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC`,
+    );
+    this.#add = db.prepare<[string, string, string, string, string, string, string, string, string, number]>(
+      `INSERT INTO addresses (id, customer_id, area, house, society, landmark, person_name, person_mobile, tag, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.#markDeleted = db.prepare<[number, string]>('UPDATE addresses SET deleted_at = COALESCE(deleted_at, ?) WHERE id = ?');
+  }
+
+  async list(customerId: string): Promise<Address[]> {
+    return this.#list.all(customerId);
+  }
+
+  async add(customerId: string, id: string, a: NewAddress, now: number): Promise<void> {
+    this.#add.run(id, customerId, a.area, a.house, a.society, a.landmark, a.personName, a.personMobile, a.tag, now);
+  }
+
+  async markDeleted(id: string, now: number): Promise<boolean> {
+    return this.#markDeleted.run(now, id).changes > 0;
+  }
+}

@@ -1,0 +1,51 @@
+// The store on one SQLite connection: every statement of the server prepared once, as the store
+// is made, and each method one transaction on that connection.
+
+import { MEMORY, openDatabase, type Db } from './database.ts';
+import { migrate } from './migrate.ts';
+import { SqliteAddresses, SqliteCustomers } from './sqlite-customers.ts';
+import { SqliteMenu, SqliteSettings } from './sqlite-menu.ts';
+import { SqliteConsole, SqliteOrders, SqliteOutbox, SqliteSessions } from './sqlite-orders.ts';
+import type { Store } from './store.ts';
+
+export class SqliteStore implements Store {
+  readonly menu: SqliteMenu;
+  readonly settings: SqliteSettings;
+  readonly customers: SqliteCustomers;
+  readonly addresses: SqliteAddresses;
+  readonly orders: SqliteOrders;
+  readonly console: SqliteConsole;
+  readonly sessions: SqliteSessions;
+  readonly outbox: SqliteOutbox;
+  readonly #db: Db;
+
+  /** On an open, migrated connection, which the store then owns. */
+  constructor(db: Db) {
+    this.#db = db;
+    this.settings = new SqliteSettings(db);
+    this.menu = new SqliteMenu(db, this.settings);
+    this.customers = new SqliteCustomers(db);
+    this.addresses = new SqliteAddresses(db);
+    this.orders = new SqliteOrders(db, this.menu);
+    this.console = new SqliteConsole(db);
+    this.sessions = new SqliteSessions(db);
+    this.outbox = new SqliteOutbox(db);
+  }
+
+  async close(): Promise<void> {
+    // The last connection to close moves what is left of the log into the file.
+    if (this.#db.open) this.#db.close();
+  }
+}
+
+/** Opens the database file (or one in memory), brings it to this server's schema and makes its store. */
+export function openStore(path: string = MEMORY): SqliteStore {
+  const db = openDatabase(path);
+  try {
+    migrate(db);
+    return new SqliteStore(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
