@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint';
 
 const NOT_THE_APP = { regex: '^(\\.\\./)+app/', message: 'The server never imports the app; shared pure code lives in domain/.' };
 const ONLY_THE_STORE = { regex: '/db/(database|migrate|migrations)\\.ts$', message: 'Outside server/src/db/ the database is reached through the store (db/store.ts).' };
+const NOT_THE_TEST_HELPERS = { regex: '^(\\.\\./)+testing/', message: 'The server never imports its test helpers (server/testing/).' };
 const ONLY_THE_STORE_SQLITE = { name: 'better-sqlite3', message: 'Outside server/src/db/ the database is reached through the store (db/store.ts).' };
 
 export default tseslint.config(
@@ -35,8 +36,8 @@ export default tseslint.config(
   {
     // The database is reached through the store alone; tests may look at its rows.
     files: ['server/src/**/*.ts'],
-    ignores: ['server/src/db/**', 'server/src/testing/**', '**/*.test.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ONLY_THE_STORE_SQLITE], patterns: [NOT_THE_APP, ONLY_THE_STORE] }] },
+    ignores: ['server/src/db/**', '**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ONLY_THE_STORE_SQLITE], patterns: [NOT_THE_APP, ONLY_THE_STORE, NOT_THE_TEST_HELPERS] }] },
   },
   {
     // The HTTP plumbing serves every feature and knows none of them.
@@ -50,7 +51,8 @@ export default tseslint.config(
           patterns: [
             NOT_THE_APP,
             ONLY_THE_STORE,
-            { regex: '^\\.\\./(commands|customers|orders|console|sms|seed|geocode|fragments|db|input|testing)/', message: 'server/src/http/ imports no feature folder.' },
+            NOT_THE_TEST_HELPERS,
+            { regex: '^\\.\\./(commands|customers|orders|console|sms|seed|geocode|fragments|db|input)/', message: 'server/src/http/ imports no feature folder.' },
           ],
         },
       ],

@@ -5,8 +5,8 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { insertAddress, insertCustomer } from '../server/src/testing/fixtures.ts';
-import { insertOrder, insertOutboxMessage } from '../server/src/testing/order-rows.ts';
+import { insertAddress, insertCustomer } from '../server/testing/fixtures.ts';
+import { insertOrder, insertOutboxMessage } from '../server/testing/order-rows.ts';
 import { expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 

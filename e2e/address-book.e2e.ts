@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { checkoutForm } from '../server/src/testing/order-fixture.ts';
-import { insertAddress, type TestAddress, type TestCustomer } from '../server/src/testing/fixtures.ts';
+import { checkoutForm } from '../server/testing/order-fixture.ts';
+import { insertAddress, type TestAddress, type TestCustomer } from '../server/testing/fixtures.ts';
 import { answerDialog, expect, settled, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
 import { withServerDb } from './fixtures/server-db.ts';

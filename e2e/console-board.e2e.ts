@@ -3,8 +3,8 @@
 
 import type { Page } from '@playwright/test';
 import { STATUS } from '../server/src/orders/status.ts';
-import { insertAddress, insertCustomer } from '../server/src/testing/fixtures.ts';
-import { insertOrder } from '../server/src/testing/order-rows.ts';
+import { insertAddress, insertCustomer } from '../server/testing/fixtures.ts';
+import { insertOrder } from '../server/testing/order-rows.ts';
 import { expect, test } from './fixtures/test.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 

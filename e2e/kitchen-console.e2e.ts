@@ -5,8 +5,8 @@
 import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { STATUS } from '../server/src/orders/status.ts';
-import { insertAddress, insertCustomer } from '../server/src/testing/fixtures.ts';
-import { insertOrder, insertOutboxMessage } from '../server/src/testing/order-rows.ts';
+import { insertAddress, insertCustomer } from '../server/testing/fixtures.ts';
+import { insertOrder, insertOutboxMessage } from '../server/testing/order-rows.ts';
 import { expect, test } from './fixtures/test.ts';
 
 const PASSWORD = 'kitchen-door-e2e-7';

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, settled, storeUser, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu, type MenuOptions } from './fixtures/menu.ts';
 import { withServerDb } from './fixtures/server-db.ts';
-import { insertAddress, insertCustomer } from '../server/src/testing/fixtures.ts';
+import { insertAddress, insertCustomer } from '../server/testing/fixtures.ts';
 
 const NBSP = '\u00a0';
 

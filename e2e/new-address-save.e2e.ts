@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import type { TestCustomer } from '../server/src/testing/fixtures.ts';
-import { NEW_ADDRESS_POST } from '../server/src/testing/app-posts.ts';
+import type { TestCustomer } from '../server/testing/fixtures.ts';
+import { NEW_ADDRESS_POST } from '../server/testing/app-posts.ts';
 import { answerDialog, expect, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
 import {

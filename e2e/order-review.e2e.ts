@@ -18,7 +18,7 @@ import {
 } from './fixtures/orders.ts';
 import { answerDialog, expect, openDialog, test } from './fixtures/test.ts';
 import { UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
-import { REVIEW_POST_NAMES } from '../server/src/testing/app-posts.ts';
+import { REVIEW_POST_NAMES } from '../server/testing/app-posts.ts';
 
 test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD } });
 

@@ -18,8 +18,8 @@ import {
   storedChoice,
 } from './fixtures/checkout.ts';
 import { withServerDb } from './fixtures/server-db.ts';
-import type { TestCustomer } from '../server/src/testing/fixtures.ts';
-import { CHECKOUT_POST } from '../server/src/testing/app-posts.ts';
+import type { TestCustomer } from '../server/testing/fixtures.ts';
+import { CHECKOUT_POST } from '../server/testing/app-posts.ts';
 import { SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
 
 const EXAMPLE_RECORDS = '12_0#0_120_150.00_No_No_2,7_0#CHS:30@Cheese_200_200.00_Yes_Yes_1';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, openDialog, test, waitForStartup } from './fixtures/test.ts';
 import { lastPinSentTo } from './fixtures/server-db.ts';
-import { REGISTER_POST_NAMES } from '../server/src/testing/app-posts.ts';
+import { REGISTER_POST_NAMES } from '../server/testing/app-posts.ts';
 
 const MOBILE = '9822041180';
 

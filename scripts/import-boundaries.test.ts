@@ -31,6 +31,8 @@ describe('import boundaries', () => {
     ['server/src/http/x.ts', "import { COMMANDS } from '../commands/index.ts';\nexport const c = COMMANDS;\n"],
     ['server/src/http/x.ts', "import type { Store } from '../db/store.ts';\nexport type S = Store;\n"],
     ['server/src/http/x.ts', "import { priceCart } from '../../../app/src/checkout/pricing.ts';\nexport const p = priceCart;\n"],
+    ['server/src/commands/x.ts', "import { createTestApp } from '../../testing/test-app.ts';\nexport const c = createTestApp;\n"],
+    ['server/src/http/x.ts', "import { createTestApp } from '../../testing/test-app.ts';\nexport const c = createTestApp;\n"],
   ])('%s refuses %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toHaveLength(1);
   });
@@ -45,6 +47,7 @@ describe('import boundaries', () => {
     ['server/src/orders/x.ts', "import type { Store } from '../db/store.ts';\nexport type S = Store;\n"],
     ['server/src/orders/x.test.ts', "import type { Db } from '../db/database.ts';\nexport type D = Db;\n"],
     ['server/src/http/x.ts', "import { HttpError } from './errors.ts';\nexport const e = HttpError;\n"],
+    ['server/src/commands/x.test.ts', "import { createTestApp } from '../../testing/test-app.ts';\nexport const c = createTestApp;\n"],
   ])('%s allows %s', async (file, code) => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });

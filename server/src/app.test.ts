@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, INDEX_HTML, LOGO_SVG, OUTSIDE_SECRET, UPDATE_JSON, type TestApp } from './testing/test-app.ts';
+import { createTestApp, INDEX_HTML, LOGO_SVG, OUTSIDE_SECRET, UPDATE_JSON, type TestApp } from '../testing/test-app.ts';
 
 let server: TestApp;
 afterEach(async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { twoDecimals } from '../../../domain/number-forms.ts';
 import { newId } from '../ids.ts';
-import { insertAddress, insertCustomer, type TestAddress, type TestCustomer } from '../testing/fixtures.ts';
-import { checkoutForm, EXAMPLE_RECORDS, insertOrderMenu, orderRowCounts, post, setOrderStatus, type Changes } from '../testing/order-fixture.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertAddress, insertCustomer, type TestAddress, type TestCustomer } from '../../testing/fixtures.ts';
+import { checkoutForm, EXAMPLE_RECORDS, insertOrderMenu, orderRowCounts, post, setOrderStatus, type Changes } from '../../testing/order-fixture.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { postDigest, REPEAT_WINDOW_MS } from '../orders/order-store.ts';
 
 let server: TestApp;

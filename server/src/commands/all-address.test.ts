@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EMPTY_ADDRESS_LIST_TEXT } from '../fragments/address-list.ts';
 import { newId } from '../ids.ts';
-import { insertAddress, insertCustomer, type TestAddress, type TestCustomer } from '../testing/fixtures.ts';
-import { attribute, byId, elementsIn, elementsWithId, innerHtml, parseHtml, textOf, type Element } from '../testing/fragment-dom.ts';
-import { getCommand } from '../testing/forms.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertAddress, insertCustomer, type TestAddress, type TestCustomer } from '../../testing/fixtures.ts';
+import { attribute, byId, elementsIn, elementsWithId, innerHtml, parseHtml, textOf, type Element } from '../../testing/fragment-dom.ts';
+import { getCommand } from '../../testing/forms.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 let asha: TestCustomer;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RESTAURANT_ADDRESS } from '../../../domain/restaurant.ts';
 import { NO_ORDERS_TEXT } from '../fragments/orders.ts';
 import { newId } from '../ids.ts';
-import { insertAddress, insertCustomer, type TestCustomer } from '../testing/fixtures.ts';
-import { attr, checkoutForm, get, innerHtml, insertOrderMenu, parseList, post, reviewForm, setOrderStatus, textOf, type Changes } from '../testing/order-fixture.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertAddress, insertCustomer, type TestCustomer } from '../../testing/fixtures.ts';
+import { attr, checkoutForm, get, innerHtml, insertOrderMenu, parseList, post, reviewForm, setOrderStatus, textOf, type Changes } from '../../testing/order-fixture.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 beforeEach(async () => {

@@ -1,15 +1,15 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { attr, checkFragment, classes, isHidden, isInside, text, type CheckedFragment } from '../testing/markup-check.ts';
-import { insertAddress, insertCustomer, type TestCustomer } from '../testing/fixtures.ts';
+import { attr, checkFragment, classes, isHidden, isInside, text, type CheckedFragment } from '../../testing/markup-check.ts';
+import { insertAddress, insertCustomer, type TestCustomer } from '../../testing/fixtures.ts';
 import {
   FIXTURE_COUPONS,
   FIXTURE_MENU_ORDER,
   insertFixtureMenu,
   insertPastOrder,
   SNEAKY_NAME,
-} from '../testing/menu-fixture.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+} from '../../testing/menu-fixture.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 let customer: TestCustomer;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../ids.ts';
-import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { getCommand } from '../testing/forms.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
+import { getCommand } from '../../testing/forms.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 beforeEach(async () => {

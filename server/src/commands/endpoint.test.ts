@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { jsonReply, type Command } from './command.ts';
 import { commandRegistry } from './index.ts';
 import { message } from './message.ts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { attribute, byId, parseHtml, textOf } from '../testing/fragment-dom.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { attribute, byId, parseHtml, textOf } from '../../testing/fragment-dom.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 afterEach(async () => {

@@ -3,12 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessHash, pinKeyOf, pinMatches } from '../customers/pin.ts';
 import { isId } from '../ids.ts';
-import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { encodeForm, postCommand } from '../testing/forms.ts';
-import { askPin, registerForm, sentPin } from '../testing/registration.ts';
+import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
+import { encodeForm, postCommand } from '../../testing/forms.ts';
+import { askPin, registerForm, sentPin } from '../../testing/registration.ts';
 import { MOBILE_NUMBER_REASON } from './mobile.ts';
-import { canSignIn as canSignInAs } from '../testing/registration.ts';
-import { createTestApp, TEST_PIN_SECRET, type TestApp } from '../testing/test-app.ts';
+import { canSignIn as canSignInAs } from '../../testing/registration.ts';
+import { createTestApp, TEST_PIN_SECRET, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 let gateway: Server | undefined;

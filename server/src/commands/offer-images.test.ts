@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { attr, checkFragment, classes, text } from '../testing/markup-check.ts';
-import { insertFixtureMenu, insertOffer } from '../testing/menu-fixture.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { attr, checkFragment, classes, text } from '../../testing/markup-check.ts';
+import { insertFixtureMenu, insertOffer } from '../../testing/menu-fixture.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 beforeEach(async () => {

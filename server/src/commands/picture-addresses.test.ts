@@ -6,9 +6,9 @@ import { brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loadSettings, type Environment } from '../settings.ts';
-import { attr, checkFragment } from '../testing/markup-check.ts';
-import { insertFixtureMenu } from '../testing/menu-fixture.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { attr, checkFragment } from '../../testing/markup-check.ts';
+import { insertFixtureMenu } from '../../testing/menu-fixture.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 const ORIGIN = 'https://orders.example.in';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isId } from '../ids.ts';
-import { insertCustomer, type TestCustomer } from '../testing/fixtures.ts';
-import { byId, elementsIn, parseHtml, textOf } from '../testing/fragment-dom.ts';
-import { getCommand, newAddressForm, postCommand, type FormFields, type NewAddressFields } from '../testing/forms.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertCustomer, type TestCustomer } from '../../testing/fixtures.ts';
+import { byId, elementsIn, parseHtml, textOf } from '../../testing/fragment-dom.ts';
+import { getCommand, newAddressForm, postCommand, type FormFields, type NewAddressFields } from '../../testing/forms.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 let asha: TestCustomer;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../ids.ts';
 import { ALL_STATUSES } from '../orders/status.ts';
-import { insertAddress, insertCustomer, type TestCustomer } from '../testing/fixtures.ts';
-import { checkoutForm, get, insertOrderMenu, post, setOrderStatus } from '../testing/order-fixture.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertAddress, insertCustomer, type TestCustomer } from '../../testing/fixtures.ts';
+import { checkoutForm, get, insertOrderMenu, post, setOrderStatus } from '../../testing/order-fixture.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 let asha: TestCustomer;

@@ -3,11 +3,11 @@ import { accessHash } from '../customers/pin.ts';
 import { MAX_PIN_TRIES } from '../customers/pin.ts';
 import { PIN_LIFETIME_MS } from '../customers/registration.ts';
 import { newId } from '../ids.ts';
-import { insertCustomer } from '../testing/fixtures.ts';
-import { postCommand } from '../testing/forms.ts';
-import { askPin, confirmForm, otherPin, registerForm } from '../testing/registration.ts';
-import { canSignIn as canSignInAs } from '../testing/registration.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertCustomer } from '../../testing/fixtures.ts';
+import { postCommand } from '../../testing/forms.ts';
+import { askPin, confirmForm, otherPin, registerForm } from '../../testing/registration.ts';
+import { canSignIn as canSignInAs } from '../../testing/registration.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 afterEach(async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../ids.ts';
-import { insertAddress, insertCustomer, type TestCustomer } from '../testing/fixtures.ts';
-import { checkoutForm, insertOrderMenu, orderRowCounts, post, reviewForm, setOrderStatus, type Changes } from '../testing/order-fixture.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertAddress, insertCustomer, type TestCustomer } from '../../testing/fixtures.ts';
+import { checkoutForm, insertOrderMenu, orderRowCounts, post, reviewForm, setOrderStatus, type Changes } from '../../testing/order-fixture.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 let asha: TestCustomer;

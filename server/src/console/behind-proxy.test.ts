@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { form } from '../testing/console-kit.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { form } from '../../testing/console-kit.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 const PASSWORD = 'staff-password-for-tests';
 

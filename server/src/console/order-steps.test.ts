@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serializeOuter } from 'parse5';
 import { ALL_STATUSES, STATUS, type DeliveryType, type OrderStatus } from '../orders/status.ts';
-import { attr, elementsOf, form, signIn, textOf, type Staff } from '../testing/console-kit.ts';
-import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { insertOrder } from '../testing/order-rows.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { attr, elementsOf, form, signIn, textOf, type Staff } from '../../testing/console-kit.ts';
+import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
+import { insertOrder } from '../../testing/order-rows.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
 let staff: Staff;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS } from '../orders/status.ts';
-import { attr, byId, childElements, elementsOf, signIn, textOf, type Element, type Staff } from '../testing/console-kit.ts';
-import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { insertOrder, insertOutboxMessage } from '../testing/order-rows.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { attr, byId, childElements, elementsOf, signIn, textOf, type Element, type Staff } from '../../testing/console-kit.ts';
+import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
+import { insertOrder, insertOutboxMessage } from '../../testing/order-rows.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { describeExtras } from './format.ts';
 
 let server: TestApp;

@@ -2,8 +2,8 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writ
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signInRequest } from '../testing/console-kit.ts';
-import { createTestApp } from '../testing/test-app.ts';
+import { signInRequest } from '../../testing/console-kit.ts';
+import { createTestApp } from '../../testing/test-app.ts';
 import type { Settings } from '../settings.ts';
 import { consoleStartLine, isReadableByOthers, loadConsolePassword, passwordMatches } from './password.ts';
 

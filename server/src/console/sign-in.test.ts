@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { byId, form, signIn, signInRequest, textOf } from '../testing/console-kit.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { byId, form, signIn, signInRequest, textOf } from '../../testing/console-kit.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { hashToken, sessionCookie, clearedSessionCookie } from './sessions.ts';
 
 const PASSWORD = 'staff-password-for-tests';

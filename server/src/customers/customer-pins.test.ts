@@ -4,11 +4,11 @@ import { migrate } from '../db/migrate.ts';
 import { MIGRATIONS } from '../db/migrations.ts';
 import { MEMORY, openDatabase } from '../db/database.ts';
 import { SqliteStore } from '../db/sqlite-store.ts';
-import { insertAddress, insertCustomer, legacyPinHash, type TestCustomer } from '../testing/fixtures.ts';
-import { checkoutForm, insertOrderMenu, post, reviewForm, type Pairs } from '../testing/order-fixture.ts';
-import { newAddressForm, postCommand } from '../testing/forms.ts';
-import { askPin, confirmForm, otherPin } from '../testing/registration.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertAddress, insertCustomer, legacyPinHash, type TestCustomer } from '../../testing/fixtures.ts';
+import { checkoutForm, insertOrderMenu, post, reviewForm, type Pairs } from '../../testing/order-fixture.ts';
+import { newAddressForm, postCommand } from '../../testing/forms.ts';
+import { askPin, confirmForm, otherPin } from '../../testing/registration.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { MAX_PIN_LOCKOUT_MS, PIN_LOCKOUT_MS } from './authenticate.ts';
 import { MAX_PIN_TRIES } from './pin.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { legacyPinHash as legacyHash } from '../testing/fixtures.ts';
+import { legacyPinHash as legacyHash } from '../../testing/fixtures.ts';
 import { accessHash, hashPin, isLegacyHash, pinKeyOf, pinMatches } from './pin.ts';
 
 const KEY = pinKeyOf('a-pin-secret-of-thirty-two-chars');

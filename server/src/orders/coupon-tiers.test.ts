@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertAddress, insertCustomer } from '../testing/fixtures.ts';
-import { checkoutForm, insertOrderMenu, post, setOrderStatus } from '../testing/order-fixture.ts';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
+import { checkoutForm, insertOrderMenu, post, setOrderStatus } from '../../testing/order-fixture.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { accessHash } from '../customers/pin.ts';
 import { customerTiersRecord } from './coupon-tiers.ts';
 

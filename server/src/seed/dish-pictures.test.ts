@@ -1,6 +1,6 @@
 import { parseFragment } from 'parse5';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../testing/test-app.ts';
+import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { DEMO_MENU } from './demo-menu.ts';
 import { generateLargeMenu } from './large-menu.ts';
 import type { MenuSeed } from './menu-seed.ts';

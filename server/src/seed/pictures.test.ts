@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findRepositoryRoot } from '../settings.ts';
-import { openTestStore } from '../testing/test-store.ts';
+import { openTestStore } from '../../testing/test-store.ts';
 import { APP_IMAGES, appImagesDir, drawAppImage } from './draw-app-images.ts';
 import { PNG_SIGNATURE } from './draw-png.ts';
 import { seedDemo, seedLarge } from './seed.ts';

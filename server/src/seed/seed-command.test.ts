@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.ts';
-import { insertCustomer } from '../testing/fixtures.ts';
+import { insertCustomer } from '../../testing/fixtures.ts';
 import { DEMO_MENU } from './demo-menu.ts';
 import { runSeedCommand } from './seed-command.ts';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SmsSendError } from './gateway.ts';
 import { smsGatewayFor } from './gateway-for.ts';
 import { httpSmsGateway } from './http-gateway.ts';
-import { openTestStore } from '../testing/test-store.ts';
+import { openTestStore } from '../../testing/test-store.ts';
 
 const TOKEN = 'sms-token-never-shown';
 const TEXT = 'Your Hotel Trivok Nudra PIN is 7319';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../db/database.ts';
 import type { Store } from '../db/store.ts';
-import { openTestStore } from '../testing/test-store.ts';
+import { openTestStore } from '../../testing/test-store.ts';
 import { smsGatewayFor } from './gateway-for.ts';
 import { outboxSmsGateway } from './outbox.ts';
 

@@ -2,7 +2,7 @@
 // session fields from the app's one field list.
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { postedForm, type FormDocument, type FormPairs, type SessionField } from '../../../domain/session-fields.ts';
+import { postedForm, type FormDocument, type FormPairs, type SessionField } from '../../domain/session-fields.ts';
 
 export type FormFields = readonly (readonly [name: string, value: string])[];
 

@@ -5,11 +5,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from '../app.ts';
-import { MEMORY, openDatabase, type Db } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
-import { SqliteStore } from '../db/sqlite-store.ts';
-import type { Settings } from '../settings.ts';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { MEMORY, openDatabase, type Db } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { SqliteStore } from '../src/db/sqlite-store.ts';
+import type { Settings } from '../src/settings.ts';
 import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Hotel Trivok Nudra</title><form id="frmregister"></form>';

@@ -1,9 +1,9 @@
 // A small menu for tests: categories, items, extras, offers and coupons, inserted with bound
 // values. The demo restaurant's menu is the seed's (src/seed/); this one is shaped to show faults.
 
-import type { Coupon, Item } from '../db/catalogue.ts';
-import type { Db } from '../db/database.ts';
-import { newId } from '../ids.ts';
+import type { Coupon, Item } from '../src/db/catalogue.ts';
+import type { Db } from '../src/db/database.ts';
+import { newId } from '../src/ids.ts';
 
 export interface FixtureCategory {
   id: number;

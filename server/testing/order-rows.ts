@@ -1,9 +1,9 @@
 // Orders a test needs in place, written straight into the tables with their lines (without the
 // add_order command), and messages of the development SMS outbox.
 
-import type { Db } from '../db/database.ts';
-import { newId } from '../ids.ts';
-import { STATUS, type DeliveryType } from '../orders/status.ts';
+import type { Db } from '../src/db/database.ts';
+import { newId } from '../src/ids.ts';
+import { STATUS, type DeliveryType } from '../src/orders/status.ts';
 
 export interface TestOrderLine {
   itemId: number;

@@ -1,8 +1,8 @@
 // A store on a fresh in-memory database, with its connection for a test to look at the rows.
 
-import { MEMORY, openDatabase, type Db } from '../db/database.ts';
-import { migrate } from '../db/migrate.ts';
-import { SqliteStore } from '../db/sqlite-store.ts';
+import { MEMORY, openDatabase, type Db } from '../src/db/database.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { SqliteStore } from '../src/db/sqlite-store.ts';
 
 export interface TestStore {
   readonly store: SqliteStore;

@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { parseFragment, serialize, type DefaultTreeAdapterTypes } from 'parse5';
-import type { Db } from '../db/database.ts';
+import type { Db } from '../src/db/database.ts';
 import type { TestCustomer } from './fixtures.ts';
 import { documentForm } from './forms.ts';
 

@@ -1,11 +1,11 @@
 // The register document's posts, and the PIN as the development outbox received it.
 
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.ts';
-import type { Store } from '../db/store.ts';
-import { authenticateCustomer } from '../customers/authenticate.ts';
-import { pinKeyOf } from '../customers/pin.ts';
-import { parseUrlEncoded } from '../http/urlencoded.ts';
+import type { Db } from '../src/db/database.ts';
+import type { Store } from '../src/db/store.ts';
+import { authenticateCustomer } from '../src/customers/authenticate.ts';
+import { pinKeyOf } from '../src/customers/pin.ts';
+import { parseUrlEncoded } from '../src/http/urlencoded.ts';
 import { documentForm, encodeForm, postCommand, type FormFields } from './forms.ts';
 import { TEST_PIN_SECRET } from './pin-secret.ts';
 

@@ -1,9 +1,9 @@
 // Rows a test needs in place: a confirmed customer with a known PIN, an address of theirs.
 
 import { randomBytes, scryptSync } from 'node:crypto';
-import type { Db } from '../db/database.ts';
-import { accessHash, hashPin, pinKeyOf } from '../customers/pin.ts';
-import { newId } from '../ids.ts';
+import type { Db } from '../src/db/database.ts';
+import { accessHash, hashPin, pinKeyOf } from '../src/customers/pin.ts';
+import { newId } from '../src/ids.ts';
 import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export interface TestCustomer {
