@@ -29,8 +29,8 @@ const billAmount = (amount: number): number => (Number.isNaN(amount) ? 0 : amoun
 
 /**
  * The discount choice, when the build starts: the coupon in force goes into txt_copoun_details
- * and the lines are priced in or out of discount mode, whichever bills less. Returns the line pass and the sub total,
- * and what the bill at the end of the build needs.
+ * and the lines are priced in or out of discount mode, whichever bills less. Returns the line
+ * pass and the sub total, and what the bill at the end of the build needs.
  */
 export function chooseCartDiscount(lines: readonly PricingLine[], amount: number): { bill: Bill; pricing: Pricing } {
   session.set('txt_copoun_details', '');
