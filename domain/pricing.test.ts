@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { twoDecimals } from './number-forms.ts';
-import { cartAmount, chooseDiscount, inRange, isFirstOrder, priceCart, type PricingLine } from './pricing.ts';
+import { cartAmount, chooseDiscount, computeBill, inRange, isFirstOrder, lowerBill, NO_DISCOUNT, priceCart, type PricingLine } from './pricing.ts';
 
 // Product 12: two units at 120 (list 150). Product 7: one unit at 200 with an extra of 30,
 // GST-exempt and discount-excluded.
@@ -47,29 +47,38 @@ describe('the bill', () => {
     });
   });
 
-  it('a 5 % first-order coupon can bill more than no discount at all', () => {
+  it('a 5 % first-order coupon would bill more than no coupon, so the cart is billed at selling prices without it', () => {
+    const choice = chooseDiscount(470, '0_0^FIRST5#5#percent');
+    // At list prices with 5 % off the bill would be 529.17.
+    expect(twoDecimals(computeBill(exampleCart, 470, choice).grandTotal)).toBe('529.17');
     const bill = priceCart(exampleCart, '0_0^FIRST5#5#percent');
-    expect([twoDecimals(bill.tax), twoDecimals(bill.grandTotal)]).toEqual(['15.68', '529.17']);
+    expect([bill.discountMode, bill.coupon, bill.discount]).toEqual([false, '', 0]);
+    expect(texts(bill)).toMatchObject({ subTotal: '470.00', tax: '13.50', grandTotal: '483.50', offerSaving: '60' });
   });
 
   it('a direct tier for a returning customer', () => {
-    const bill = priceCart(exampleCart, '1_0^FIRST20#20#percent^TIER50#50#direct#400#999');
+    const record = '1_0^FIRST20#20#percent^TIER50#50#direct#400#999';
+    const bill = computeBill(exampleCart, 470, chooseDiscount(470, record));
     // Discount mode: list prices, so S = 530; D = 330 - 50 = 280; T = 480; h = 7.
     expect(texts(bill)).toMatchObject({ subTotal: '530.00', discount: '50.00', tax: '14.00', grandTotal: '494.00' });
+    // That is more than 483.50 at selling prices, which the customer pays instead.
+    expect(texts(priceCart(exampleCart, record))).toMatchObject({ discount: '0.00', grandTotal: '483.50' });
   });
 
-  it('discount mode without a first-order coupon charges list prices and discounts nothing', () => {
-    const bill = priceCart(exampleCart, '0_0^');
-    expect(bill.discountMode).toBe(true);
+  it('discount mode without a first-order coupon charges list prices and discounts nothing, so selling prices bill less', () => {
+    const listed = computeBill(exampleCart, 470, chooseDiscount(470, '0_0^'));
+    expect(listed.discountMode).toBe(true);
     // T = 530, G = 200, h = 8.25.
-    expect(texts(bill)).toMatchObject({ subTotal: '530.00', discount: '0.00', tax: '16.50', grandTotal: '546.50' });
+    expect(texts(listed)).toMatchObject({ subTotal: '530.00', discount: '0.00', tax: '16.50', grandTotal: '546.50' });
+    expect(texts(priceCart(exampleCart, '0_0^'))).toMatchObject({ subTotal: '470.00', grandTotal: '483.50' });
   });
 
   it('a cart whose items are all discount-excluded gets no discount, but extras stay discountable', () => {
     const excluded = exampleCart.map((l) => ({ ...l, discountExcluded: true }));
-    expect(priceCart(excluded.map((l) => ({ ...l, extrasPrice: 0 })), '0_0^FIRST20#20#percent').discount).toBe(0);
+    const discountOf = (lines: PricingLine[]) => computeBill(lines, cartAmount(lines), chooseDiscount(cartAmount(lines), '0_0^FIRST20#20#percent')).discount;
+    expect(discountOf(excluded.map((l) => ({ ...l, extrasPrice: 0 })))).toBe(0);
     // The extra of 30 is the only discountable amount: 20 % of it.
-    expect(priceCart(excluded, '0_0^FIRST20#20#percent').discount).toBe(6);
+    expect(discountOf(excluded)).toBe(6);
   });
 
   it('the sub total is rounded before the discount, the discount itself is not', () => {
@@ -83,9 +92,10 @@ describe('the bill', () => {
     ['a percentage', '0_0^ODD#abc#percent'],
     ['a direct amount', '0_0^ODD#abc#direct'],
     ['an empty amount', '0_0^ODD##direct'],
-  ])('%s that is not a number gives no discount: list prices, the full bill', (_label, record) => {
+  ])('%s that is not a number gives no discount, so the cart is billed at selling prices', (_label, record) => {
+    expect(computeBill(exampleCart, 470, chooseDiscount(470, record)).discount).toBe(0);
     const bill = priceCart(exampleCart, record);
-    expect([bill.discount, twoDecimals(bill.grandTotal)]).toEqual([0, '546.50']);
+    expect([bill.discountMode, bill.coupon, bill.discount, twoDecimals(bill.grandTotal)]).toEqual([false, '', 0, '483.50']);
   });
 
   // The discountable amount of the example cart in discount mode is D = 530 - 200 = 330.
@@ -105,6 +115,49 @@ describe('the bill', () => {
     const plain: PricingLine[] = [{ listPrice: 100, sellingPrice: 100, extrasPrice: 0, quantity: 1, gstExempt: false, discountExcluded: false }];
     const bill = priceCart(plain, '0_0^BIG#250#direct');
     expect([bill.discount, bill.amountAfterDiscount, bill.tax, bill.grandTotal]).toEqual([100, 0, 0, 0]);
+  });
+});
+
+describe('the lower of the coupon’s bill and the bill at selling prices', () => {
+  // One line listed at 250: a coupon's bill is 200 and GST, 210.00; the plain bill is the selling
+  // price and GST. The bills are compared as they are shown, to the paisa.
+  const one = (sellingPrice: number): PricingLine[] => [
+    { listPrice: 250, sellingPrice, extrasPrice: 0, quantity: 1, gstExempt: false, discountExcluded: false },
+  ];
+  it.each([
+    ['the two bills equal: the coupon stays, saving nothing', 200, '0_0^P#20#percent', 'P#20#percent', '210.00', 0],
+    ['equal as shown, apart below a paisa: the coupon stays', 200.004, '0_0^P#20#percent', 'P#20#percent', '210.00', 0],
+    ['the coupon a paisa dearer: selling prices, no coupon', 199.99, '0_0^P#20#percent', '', '209.99', 0],
+    ['the coupon a paisa cheaper: the coupon stays', 200.01, '0_0^P#20#percent', 'P#20#percent', '210.00', 0.01],
+    ['a direct tier a paisa dearer', 199.99, '1_0^^D#50#direct#0#999', '', '209.99', 0],
+    ['a direct tier a paisa cheaper', 200.01, '1_0^^D#50#direct#0#999', 'D#50#direct#0#999', '210.00', 0.01],
+  ])('%s', (_label, sellingPrice, record, coupon, grandTotal, menuSaving) => {
+    const lines = one(sellingPrice);
+    const { bill, menuSaving: saving } = lowerBill(lines, cartAmount(lines), chooseDiscount(cartAmount(lines), record));
+    expect([bill.coupon, bill.discountMode, twoDecimals(bill.grandTotal), saving]).toEqual([coupon, coupon !== '', grandTotal, menuSaving]);
+    expect(priceCart(lines, record)).toEqual(bill);
+  });
+
+  // 3 × Mutton Biryani (399, list 450) and a soup (130) for a returning customer, with a direct
+  // tier of 125: at list prices 1,480 less 125 and GST is 1,422.75, at selling prices 1,393.35.
+  const biryani = (biryanis: number, soups: number): PricingLine[] => [
+    { listPrice: 450, sellingPrice: 399, extrasPrice: 0, quantity: biryanis, gstExempt: false, discountExcluded: false },
+    { listPrice: 130, sellingPrice: 130, extrasPrice: 0, quantity: soups, gstExempt: false, discountExcluded: false },
+  ];
+  const TIER = '1_0^FIRST20#20#percent^T125#125#direct#1000#2000';
+  it.each([
+    ['three biryanis and a soup: the tier would cost 29.40 more', biryani(3, 1), false, '1327.00', '0.00', '66.35', '1393.35', 0],
+    ['a biryani and five soups: the tier saves 77.70', biryani(1, 5), true, '1100.00', '125.00', '48.75', '1023.75', 77.7],
+  ])('%s', (_label, lines, discounted, subTotal, discount, tax, grandTotal, menuSaving) => {
+    const amount = cartAmount(lines);
+    expect(twoDecimals(computeBill(lines, amount, chooseDiscount(amount, TIER)).grandTotal)).toBe(discounted ? grandTotal : '1422.75');
+    const result = lowerBill(lines, amount, chooseDiscount(amount, TIER));
+    expect(texts(result.bill)).toMatchObject({ subTotal, discount, tax, grandTotal });
+    expect([result.bill.coupon, result.menuSaving]).toEqual([discounted ? 'T125#125#direct#1000#2000' : '', menuSaving]);
+  });
+
+  it('selling prices without a coupon are their own bill, saving nothing', () => {
+    expect(lowerBill(exampleCart, 470, NO_DISCOUNT)).toEqual({ bill: computeBill(exampleCart, 470, NO_DISCOUNT), menuSaving: 0 });
   });
 });
 

@@ -1,8 +1,10 @@
 // The bill, worked out on the phone (and again by the server from its own catalogue) in
 // double-precision arithmetic, in exactly this order of operations: the discount choice, the
-// line pass and the bill. Two-decimal texts are made by the callers with twoDecimals.
+// line pass and the bill, and the lower of that bill and the one at selling prices without a
+// coupon. Two-decimal texts are made by the callers with twoDecimals.
 
 import { parseCouponEntry, parseTiersRecord } from './coupon-tiers.ts';
+import { twoDecimals } from './number-forms.ts';
 
 export interface PricingLine {
   /** L: the list price. */
@@ -156,7 +158,32 @@ export function computeBill(lines: readonly PricingLine[], amount: number, choic
   };
 }
 
-/** The discount choice and the bill together, as a cart with its tiers record is priced. */
+/** Selling prices and no coupon. */
+export const NO_DISCOUNT: DiscountChoice = { discountMode: false, coupon: '' };
+
+/** An amount in whole paise, as its two-decimal text shows it. */
+const paise = (x: number): number => Math.round(Number(twoDecimals(x)) * 100);
+
+export interface LowerBill {
+  bill: Bill;
+  /** What the bill saves against the bill at selling prices without a coupon, in rupees to the paisa; 0 for that bill itself. */
+  menuSaving: number;
+}
+
+/**
+ * The bill of a discount choice, unless it comes to more than the bill at selling prices without
+ * a coupon: discount mode charges list prices, which a small coupon may not make up for.
+ */
+export function lowerBill(lines: readonly PricingLine[], amount: number, choice: DiscountChoice): LowerBill {
+  const bill = computeBill(lines, amount, choice);
+  if (!choice.discountMode) return { bill, menuSaving: 0 };
+  const plain = computeBill(lines, amount, NO_DISCOUNT);
+  const saving = paise(plain.grandTotal) - paise(bill.grandTotal);
+  if (saving < 0) return { bill: plain, menuSaving: 0 };
+  return { bill, menuSaving: saving / 100 };
+}
+
+/** The discount choice and the lower bill together, as a cart with its tiers record is priced. */
 export function priceCart(lines: readonly PricingLine[], tiersRecord: string, amount: number = cartAmount(lines)): Bill {
-  return computeBill(lines, amount, chooseDiscount(amount, tiersRecord));
+  return lowerBill(lines, amount, chooseDiscount(amount, tiersRecord)).bill;
 }

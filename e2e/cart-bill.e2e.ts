@@ -44,7 +44,8 @@ const BILLS: BillCase[] = [
   {
     label: 'a first order: list prices, the 20 % first-order strip',
     cart: EXAMPLE_CART,
-    bill: { subTotal: '530.00', discount: '66.00', tax: '13.20', grandTotal: '477.20', barAmount: '477.20', strip: '20% DISCOUNT* applied on FIRST ORDER ₹ 66', offerSaving: null },
+    // At offer prices without a coupon: 483.50.
+    bill: { subTotal: '530.00', discount: '66.00', tax: '13.20', grandTotal: '477.20', barAmount: '477.20', strip: '20% DISCOUNT* applied on FIRST ORDER ₹ 66 You save ₹6.30 on the menu\'s prices', offerSaving: null },
     applied: { discountamount: 'FIRST20#20#percent', discounttype: 'percent' },
     orgAmount: '66',
   },
@@ -58,11 +59,20 @@ const BILLS: BillCase[] = [
   {
     label: 'a returning customer whose cart of 500 is on the tier’s lower bound',
     returning: true,
+    coupons: [FIRST20, { kind: 'tier', code: 'TIER100', amount: '100', type: 'direct', lower: 500, upper: 999 }],
     cart: [...EXAMPLE_CART, PAPAD],
-    // List prices: S = 560, N = 200, D = 360 - 50; T = 510; tax on 310.
-    bill: { subTotal: '560.00', discount: '50.00', tax: '15.50', grandTotal: '525.50', barAmount: '525.50', strip: '₹ 50 DISCOUNT* applied on this ORDER!', offerSaving: null },
-    applied: { discountamount: 'TIER50#50#direct#500#999', discounttype: 'direct' },
-    orgAmount: '50',
+    // List prices: S = 560, N = 200, D = 360 - 100; T = 460; tax on 260. At offer prices: 515.00.
+    bill: { subTotal: '560.00', discount: '100.00', tax: '13.00', grandTotal: '473.00', barAmount: '473.00', strip: '₹ 100 DISCOUNT* applied on this ORDER! You save ₹42.00 on the menu\'s prices', offerSaving: null },
+    applied: { discountamount: 'TIER100#100#direct#500#999', discounttype: 'direct' },
+    orgAmount: '100',
+  },
+  {
+    label: 'a tier that would bill more than the offer prices gives way to them, with no strip',
+    returning: true,
+    cart: [...EXAMPLE_CART, PAPAD],
+    // The tier of 50 at list prices would come to 525.50.
+    bill: { subTotal: '500.00', discount: null, tax: '15.00', grandTotal: '515.00', barAmount: '515.00', strip: null, offerSaving: '60' },
+    orgAmount: '',
   },
   {
     label: 'a cart of discount-excluded items only: no strip, no discount, no coupon recorded',
@@ -71,35 +81,35 @@ const BILLS: BillCase[] = [
     orgAmount: '',
   },
   {
-    label: 'a 5 % first-order coupon bills more than no discount at all',
+    label: 'a 5 % first-order coupon that would bill more than no coupon: offer prices, no strip',
     coupons: [{ ...FIRST20, code: 'FIRST5', amount: '5' }],
     cart: EXAMPLE_CART,
-    bill: { subTotal: '530.00', discount: '16.50', tax: '15.68', grandTotal: '529.17', barAmount: '529.17', strip: '5% DISCOUNT* applied on FIRST ORDER ₹ 16.5', offerSaving: null },
-    applied: { discountamount: 'FIRST5#5#percent', discounttype: 'percent' },
-    orgAmount: '16.5',
+    // With the coupon at list prices: 529.17.
+    bill: { subTotal: '470.00', discount: null, tax: '13.50', grandTotal: '483.50', barAmount: '483.50', strip: null, offerSaving: '60' },
+    orgAmount: '',
   },
   {
     label: 'a returning customer’s percentage tier is announced for this order, not a first one',
     returning: true,
-    coupons: [FIRST20, { kind: 'tier', code: 'TEN', amount: '10', type: 'percent', lower: 400, upper: 999 }],
+    coupons: [FIRST20, { kind: 'tier', code: 'TWENTY', amount: '20', type: 'percent', lower: 400, upper: 999 }],
     cart: EXAMPLE_CART,
-    bill: { subTotal: '530.00', discount: '33.00', tax: '14.85', grandTotal: '511.85', barAmount: '511.85', strip: '10% DISCOUNT* applied on this ORDER! ₹ 33', offerSaving: null },
-    applied: { discountamount: 'TEN#10#percent#400#999', discounttype: 'percent' },
-    orgAmount: '33',
+    bill: { subTotal: '530.00', discount: '66.00', tax: '13.20', grandTotal: '477.20', barAmount: '477.20', strip: '20% DISCOUNT* applied on this ORDER! ₹ 66 You save ₹6.30 on the menu\'s prices', offerSaving: null },
+    applied: { discountamount: 'TWENTY#20#percent#400#999', discounttype: 'percent' },
+    orgAmount: '66',
   },
   {
     label: 'a direct coupon larger than the discountable amount takes that amount only',
     coupons: [{ kind: 'first_order', code: 'BIG', amount: '1000', type: 'direct' }],
     cart: EXAMPLE_CART,
-    bill: { subTotal: '530.00', discount: '330.00', tax: '0.00', grandTotal: '200.00', barAmount: '200.00', strip: '₹ 330 DISCOUNT* applied on this ORDER!', offerSaving: null },
+    bill: { subTotal: '530.00', discount: '330.00', tax: '0.00', grandTotal: '200.00', barAmount: '200.00', strip: '₹ 330 DISCOUNT* applied on this ORDER! You save ₹283.50 on the menu\'s prices', offerSaving: null },
     applied: { discountamount: 'BIG#1000#direct', discounttype: 'direct' },
     orgAmount: '330',
   },
   {
-    label: 'a coupon whose amount is not a number gives no discount',
+    label: 'a coupon whose amount is not a number gives no discount, and the offer prices bill less than list prices',
     coupons: [{ kind: 'first_order', code: 'ODD', amount: 'abc', type: 'percent' }],
     cart: EXAMPLE_CART,
-    bill: { subTotal: '530.00', discount: null, tax: '16.50', grandTotal: '546.50', barAmount: '546.50', strip: null, offerSaving: null },
+    bill: { subTotal: '470.00', discount: null, tax: '13.50', grandTotal: '483.50', barAmount: '483.50', strip: null, offerSaving: '60' },
     orgAmount: '',
   },
 ];

@@ -4,7 +4,7 @@
 // screen and writes its elements.
 
 import { shortest, twoDecimals } from '../../../domain/number-forms.ts';
-import { chooseDiscount, computeBill, isFirstOrder, type Bill, type PricingLine } from '../../../domain/pricing.ts';
+import { chooseDiscount, isFirstOrder, lowerBill, type Bill, type PricingLine } from '../../../domain/pricing.ts';
 import { getValue, hide, setDisplayed, setMarkup, setText } from '../toolkit/dom.ts';
 import { openDocument } from '../toolkit/documents.ts';
 import { escapeText } from '../toolkit/screen-markup.ts';
@@ -12,7 +12,7 @@ import { session } from '../session/session.ts';
 import { OpenDatabaseForMobile } from '../store/database.ts';
 import { recordAppliedCoupon } from '../store/coupon-table.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
-import { discountStripText } from './checkout-lines.ts';
+import { discountStripText, menuSavingText } from './checkout-lines.ts';
 import { setDeliveryType } from './delivery-type.ts';
 
 /** What the build chose, which the bill at its end is made from. */
@@ -29,22 +29,22 @@ const billAmount = (amount: number): number => (Number.isNaN(amount) ? 0 : amoun
 
 /**
  * The discount choice, when the build starts: the coupon in force goes into txt_copoun_details
- * and the lines are priced in or out of discount mode. Returns the line pass and the sub total,
- * and what the bill at the end of the build needs.
+ * and the lines are priced in or out of discount mode, whichever bills less. Returns the line
+ * pass and the sub total, and what the bill at the end of the build needs.
  */
 export function chooseCartDiscount(lines: readonly PricingLine[], amount: number): { bill: Bill; pricing: Pricing } {
   session.set('txt_copoun_details', '');
   const tiers = getValue('txtCopounsOrderDetails') ?? '';
-  const choice = chooseDiscount(amount, tiers);
-  session.set('txt_copoun_details', choice.coupon);
-  const pricing = { lines, amount, discountMode: choice.discountMode, firstOrder: isFirstOrder(tiers) };
-  return { bill: computeBill(lines, billAmount(amount), choice), pricing };
+  const { bill } = lowerBill(lines, billAmount(amount), chooseDiscount(amount, tiers));
+  session.set('txt_copoun_details', bill.coupon);
+  return { bill, pricing: { lines, amount, discountMode: bill.discountMode, firstOrder: isFirstOrder(tiers) } };
 }
 
-function showDiscount(bill: Bill, firstOrder: boolean): void {
+function showDiscount(bill: Bill, firstOrder: boolean, menuSaving: number): void {
   const { before, after } = discountStripText(bill.couponType, bill.couponAmount, bill.discount, firstOrder);
   setMarkup('dvTotalSavingText', `${escapeText(before)}<span class="mark-red">*</span>${escapeText(after)}`);
   setText('dvTotalSaving', shortest(bill.discount));
+  setText('dvMenuSaving', menuSaving > 0 ? menuSavingText(menuSaving) : '');
   // A fixed amount is already in the strip's text.
   const direct = bill.couponType === 'direct';
   setDisplayed('dvSavigTotalDiscountRS', !direct);
@@ -59,9 +59,10 @@ function showDiscount(bill: Bill, firstOrder: boolean): void {
 /** The bill, from what the build chose and the coupon in txt_copoun_details; ends by restoring the stored choice. */
 export async function CalculateCartAmount(pricing: Pricing): Promise<void> {
   for (const id of ['dvSaving', 'dvCapCopoun', 'dvCapCopoun1', 'dvMainDiscountDiv']) hide(id);
+  session.set('txt_copoun_details_org_amt', '');
   const coupon = session.get('txt_copoun_details');
-  const bill = computeBill(pricing.lines, billAmount(pricing.amount), { discountMode: pricing.discountMode, coupon });
-  if (bill.discount !== 0) showDiscount(bill, pricing.firstOrder);
+  const { bill, menuSaving } = lowerBill(pricing.lines, billAmount(pricing.amount), { discountMode: pricing.discountMode, coupon });
+  if (bill.discount !== 0) showDiscount(bill, pricing.firstOrder, menuSaving);
   if (bill.offerSaving !== 0) {
     setText('dvTotalSavingOrg', shortest(bill.offerSaving));
     setDisplayed('dvSavingOrg', true);

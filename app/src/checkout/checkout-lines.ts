@@ -2,7 +2,7 @@
 // strip's words and the check that a bill is an amount that can be ordered.
 
 import { extrasOf, NO_EXTRAS } from '../../../domain/cart-records.ts';
-import { shortest } from '../../../domain/number-forms.ts';
+import { shortest, twoDecimals } from '../../../domain/number-forms.ts';
 import { readNumber } from '../../../domain/pricing.ts';
 
 /** "Extra: " and a comma before each extra's name, so the list starts with one; null without extras. */
@@ -27,6 +27,11 @@ export interface StripText {
 export function discountStripText(type: string, couponAmount: number, discount: number, firstOrder: boolean): StripText {
   if (type === 'direct') return { before: `₹ ${shortest(discount)} DISCOUNT`, after: ' applied on this ORDER!' };
   return { before: `${shortest(couponAmount)}% DISCOUNT`, after: firstOrder ? ' applied on FIRST ORDER  ' : ' applied on this ORDER!' };
+}
+
+/** Beside the strip: what the coupon's bill saves against the bill at the menu's prices. */
+export function menuSavingText(saving: number): string {
+  return `You save ₹${twoDecimals(saving)} on the menu's prices`;
 }
 
 /** Whether a bill's two-decimal text is an amount to order: empty, zero or no number is not. */

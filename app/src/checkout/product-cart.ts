@@ -99,7 +99,7 @@ ${radio('chkSpicy', 'chkLessSpicy', 'Less Spicy', 'Less Spicy')}${radio('chkSpic
 function couponSection(): string {
   return `<div id="dvCapCopoun" class="cart-coupon" style="display:none">Have a coupon code?</div>
 <div id="dvCapCopoun1" class="cart-coupon" style="display:none"><label>Coupon code <input type="text" id="txtCopounCode" name="txtCopounCode" autocomplete="off"></label></div>
-<div id="dvSaving" class="cart-strip cart-strip--discount" style="display:none"><span id="dvTotalSavingText"></span> <span id="dvSavigTotalDiscountRS">₹</span> <span id="dvTotalSaving"></span></div>`;
+<div id="dvSaving" class="cart-strip cart-strip--discount" style="display:none"><span id="dvTotalSavingText"></span> <span id="dvSavigTotalDiscountRS">₹</span> <span id="dvTotalSaving"></span> <span id="dvMenuSaving"></span></div>`;
 }
 
 function billDetails(subTotal: string): string {

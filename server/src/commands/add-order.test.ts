@@ -96,7 +96,7 @@ describe('add_order prices the cart from the menu', () => {
       UPDATE items SET price = 100, list_price = 130 WHERE id = 12;
       UPDATE item_extras SET price = 40 WHERE item_id = 7 AND code = '7';
       UPDATE items SET available = 0 WHERE id = 7;
-      UPDATE coupons SET amount = '30' WHERE code = 'TIER50';
+      UPDATE coupons SET amount = '90' WHERE code = 'TIER50';
       UPDATE coupons SET lower = 100 WHERE code = 'TIER50';
     `);
     // Each post its own, so none is taken for a repeat of the first.
@@ -105,8 +105,8 @@ describe('add_order prices the cart from the menu', () => {
     server.db.exec('UPDATE items SET available = 1 WHERE id = 7');
     const res = await placeOrder({ txt_user_comments: 'third' });
     const order = storedOrder((res.json() as { order_id: string }).order_id);
-    // Two of 12 listed at 130 and 7 with Cheese at 200 + 40, in the tier that now starts at 100 and takes 30.
-    expect(billTexts(order)).toMatchObject({ subTotal: '500.00', discount: '30.00', coupon: 'TIER50#30#direct#100#999' });
+    // Two of 12 listed at 130 and 7 with Cheese at 200 + 40, in the tier that now starts at 100 and takes 90.
+    expect(billTexts(order)).toMatchObject({ subTotal: '500.00', discount: '90.00', coupon: 'TIER50#90#direct#100#999' });
     expect(storedLines(order.id)).toMatchObject([{ unit_price: 130 }, { unit_price: 240 }]);
   });
 
@@ -117,13 +117,19 @@ describe('add_order prices the cart from the menu', () => {
     expect(again.grand_total).toBe('477.20');
   });
 
-  it('a tier in range applies to a returning customer', async () => {
+  // Three units of 12 and one of 7 with both extras: A = 360 + 250 = 610, in the tier 500 to 999.
+  // At list prices S = 450 + 250 = 700, N = 200, D = 500 less the tier; at selling prices the
+  // bill is 610 and tax on 410, 630.50.
+  it.each([
+    ['a tier that lowers the bill applies', '150', { subTotal: '700.00', discount: '150.00', tax: '17.50', grandTotal: '567.50', coupon: 'TIER50#150#direct#500#999' }],
+    // D = 450, T = 650, tax 22.50: 672.50.
+    ['a tier that would bill more than selling prices is dropped', '50', { subTotal: '610.00', discount: '0.00', tax: '20.50', grandTotal: '630.50', coupon: '' }],
+  ])('for a returning customer in range, %s', async (_label, amount, bill) => {
+    server.db.prepare("UPDATE coupons SET amount = ? WHERE code = 'TIER50'").run(amount);
     await placeOrder();
-    // Three units of 12 and one of 7 with both extras: A = 360 + 250 = 610, in the tier 500 to 999.
     const res = await placeOrder({ txt_cart_products: '12_0#0_120_150.00_No_No_3,7_0#7:30@Cheese#8:20@Olives_200_200.00_Yes_Yes_1' });
     const order = storedOrder((res.json() as { order_id: string }).order_id);
-    // List prices: S = 450 + 250 = 700; N = 200; D = 500 - 50 = 450; T = 650; G = 200; tax 22.50.
-    expect(billTexts(order)).toEqual({ subTotal: '700.00', discount: '50.00', tax: '22.50', grandTotal: '672.50', coupon: 'TIER50#50#direct#500#999' });
+    expect(billTexts(order)).toEqual(bill);
   });
 
   it.each([
