@@ -3,7 +3,7 @@
 // the whole form byte for byte, failed posts that keep the cart, and one order per confirmation.
 
 import type { Page, Request, Route } from '@playwright/test';
-import { answerDialog, expect, openDialog, settled, test } from './fixtures/test.ts';
+import { answerDialog, expect, openDialog, settled, test, waitForStartup } from './fixtures/test.ts';
 import {
   ADDRESS_TEXT,
   EXAMPLE_CART,
@@ -169,6 +169,28 @@ test.describe('Confirm Order', () => {
     expect(serverOrders(reference.dbPath)).toEqual([
       expect.objectContaining({ id: reply.order_id, grand_total: '477.20', request: 'No onions\r\nLess oil & "ghee" – ठीक', payment_mode: 'Paytm ID', delivery_type: 'Delivery' }),
     ]);
+  });
+
+  test('after an order, the next cart document asks its catalogue once, for the emptied cart', async ({ page, reference, request }) => {
+    await prepare(page, reference, request);
+    await openCheckout(page, reference.url, 'hp_final');
+    await page.locator('#lblPayment2').click();
+    expect(await tapAndAnswerInTurn(page, '#aProceedToOrder', ['OK'])).toEqual(['Are you sure you want to place order?']);
+    await page.waitForURL(/\/hp\.html#order_history$/);
+    await settled(page);
+
+    // The cart documents' catalogue request is the one for the whole catalogue at once; an empty
+    // cart then opens the menu, whose two parts are asked for apart.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const query = new URL(r.url()).searchParams;
+      if (query.get('dir') === 'cat_items' && query.get('pagestart') === 'All') asked.push(query.get('cart_id_cart_page') ?? '');
+    });
+    await page.goto(`${reference.url}/hp_cart.html`);
+    await waitForStartup(page);
+    await settled(page);
+    expect(await cartUnits(page)).toEqual([]);
+    expect(asked).toEqual(['0']);
   });
 
   const FAILURES: [string, (route: Route) => Promise<void>, RegExp | string, boolean][] = [

@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstItemRecords, mobileFor, orderFields, postForm, registerCustomer, registerFields, saveAddress, type JourneyCustomer } from '../bench/customer-journey.mjs';
@@ -230,6 +230,19 @@ test.describe('starting the server', () => {
     expect(allowed.output()).toContain('anyone on this network can take over any customer');
     allowed.child.kill('SIGTERM');
     expect((await allowed.exited).code).toBe(0);
+  });
+
+  test('on a port another program holds, names the port and the setting that picks another, and exits with an error', async () => {
+    const holder = createNetServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = holder.address() as AddressInfo;
+      const { code, output } = await spawnServer({ ...demoEnv(), TRIVOK_PORT: String(port) }).exited;
+      expect(code).toBe(1);
+      expect(output.trim()).toBe(`TRIVOK_PORT ${port} is already in use on 127.0.0.1; choose another port`);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
   });
 
   test('refuses a public address that is not an http(s) origin, naming the setting', async () => {

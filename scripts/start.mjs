@@ -1,9 +1,11 @@
-// npm start: installs what is missing, builds the app and the server (npm run build), and runs
-// the reference server with the app, in demo mode unless told otherwise. Each step says what it
-// does before it starts, since the first run on a fresh clone takes minutes.
+// npm start: installs what is missing, builds the app and the server where their sources changed
+// since they were last built here, and runs the reference server with the app, in demo mode
+// unless told otherwise. Each step says what it does before it starts, since the first run on a
+// fresh clone takes minutes.
 
 import { spawn } from 'node:child_process';
 import { ensureNativeBinding, ensureNpmPackages } from './setup.mjs';
+import { BUILDS, buildDue, inputsDigest, recordBuild } from './build-stamp.mjs';
 import { ROOT, SERVER_BIN, runScript } from './layout.mjs';
 
 const STEPS = 4;
@@ -19,8 +21,18 @@ try {
   console.error(String(error.message ?? error));
   process.exit(1);
 }
-step('Building the app and the server (npm run build)');
-if (!runScript('build')) process.exit(1);
+step('Building the app and the server where their sources changed (npm run build:app, build:server)');
+for (const [name, build] of Object.entries(BUILDS)) {
+  const due = buildDue(build, ROOT);
+  if (due === null) {
+    console.log(`The ${name} is up to date with its sources.`);
+    continue;
+  }
+  console.log(`Building the ${name} (${due}).`);
+  const digest = inputsDigest(build, ROOT);
+  if (!runScript(build.script)) process.exit(1);
+  recordBuild(build, ROOT, digest);
+}
 
 const env = { TRIVOK_DEMO: '1', ...process.env };
 step(`Starting the reference server${env.TRIVOK_DEMO === '1' ? ' in demo mode' : ''}`);

@@ -9,7 +9,7 @@ import { byId, getText } from '../toolkit/dom.ts';
 import { hideLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { OpenDatabaseForMobile, type Row, type Store, type TxResult } from '../store/database.ts';
-import { countCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
+import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
 import { newestRowId } from './cart-count.ts';
 import { cartLines, type CartLine } from './cart-lines.ts';
 import { showOnCatalogue } from './catalogue-rows.ts';
@@ -101,6 +101,13 @@ export function AddValueToDB_Cart(mobileid: string, productId: string, qty: numb
   return insertCartUnit(OpenDatabaseForMobile(), { mobileid, productId, qty, price, productExtra });
 }
 
+/** Empties the cart once the order is placed; the next cart document's early request is then for no products. */
+export async function emptyCart(): Promise<TxResult<void>> {
+  const result = await deleteAllCartRows(OpenDatabaseForMobile());
+  if (result.ok) rememberCartProducts(session.get('mobileid'), []);
+  return result;
+}
+
 /** Removes the product's newest unit, whatever its extras; an emptied cart reopens the menu. */
 export async function DeleteDBValuesCart(productId: string): Promise<void> {
   const store = OpenDatabaseForMobile();
@@ -108,6 +115,7 @@ export async function DeleteDBValuesCart(productId: string): Promise<void> {
   if (rowId !== null) await deleteCartRow(store, rowId);
   const left = await countCartRows(store);
   if (left.ok && left.value === 0) {
+    rememberCartProducts(session.get('mobileid'), []);
     openDocument('hp');
     return;
   }

@@ -10,10 +10,8 @@ import { session } from '../session/session.ts';
 import { commandAddress } from '../net/commands.ts';
 import { failureHeadline, postForm } from '../net/request.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
-import { OpenDatabaseForMobile } from '../store/database.ts';
-import { deleteAllCartRows } from '../store/cart-table.ts';
 import { InsertAddressTable } from '../addresses/chosen-address.ts';
-import { orderPostText } from '../cart/cart.ts';
+import { emptyCart, orderPostText } from '../cart/cart.ts';
 import { isOrderableAmount } from './checkout-lines.ts';
 
 /** How long the app waits after it starts storing the chosen address before it opens the next document. */
@@ -56,7 +54,7 @@ function refusal(): string | null {
 /** Empties the cart after an accepted order, stores the chosen address again and opens the order list. */
 export async function DeleteValueFromDBCart(): Promise<void> {
   const wait = delay(STORED_CHOICE_DELAY_MS);
-  const emptied = deleteAllCartRows(OpenDatabaseForMobile());
+  const emptied = emptyCart();
   const stored = InsertAddressTable(session.get('address_id'), getMarkup('spCartAddress') ?? '');
   // The order list opens 350 ms after the writes were started, and never before they have ended.
   await Promise.all([emptied, stored, wait]);
