@@ -106,18 +106,14 @@ test.describe('registration and PIN', () => {
     for (const mobile of ['+919822041', '12345']) {
       await register(page, mobile, 'Asha');
       expect(await answerDialog(page)).toBe(validNumber);
-      expect(await answerDialog(page)).toBe('fail1');
-      expect(await answerDialog(page)).toBe('Unhandled status: 400');
       await expect(page.locator('#register_page')).toBeVisible();
     }
     expect(await page.evaluate(() => window.trivok.sql('SELECT COUNT(*) AS n FROM User'))).toEqual([{ n: 0 }]);
 
-    // Offline, the first alert says so; the fixed second and third stay.
+    // Offline, the one alert says so.
     await page.context().setOffline(true);
     await register(page);
     expect(await answerDialog(page)).toBe('No internet connection. Please check your connection and try again.');
-    expect(await answerDialog(page)).toBe('fail1');
-    expect(await answerDialog(page)).toBe('Unhandled status: 0');
     await page.context().setOffline(false);
     await register(page);
     await expect(page.locator('#page_sms_pin')).toBeVisible();
