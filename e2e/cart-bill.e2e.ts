@@ -140,7 +140,7 @@ test.describe('the bill on the cart form', () => {
 test.describe('the lines of the cart form', () => {
   test.beforeEach(({ reference }) => seedCheckoutMenu(reference.dbPath));
 
-  test('lines in record order, struck prices for a returning customer, the extras with their leading comma', async ({ page, reference, request }) => {
+  test('lines in record order, struck prices for a returning customer, the extras named after "Extra:" with a comma between two', async ({ page, reference, request }) => {
     // No tier, so the returning customer pays the offer prices.
     setCoupons(reference.dbPath, [FIRST20]);
     const customer = serverCustomer(reference.dbPath);
@@ -151,8 +151,8 @@ test.describe('the lines of the cart form', () => {
     await openCheckout(page, reference.url);
     expect(await linesOnScreen(page)).toEqual([
       ['Paneer Tikka', '120', '150', '', '2'],
-      ['Masala Dosa', '250', '', 'Extra: ,Cheese,Butter', '1'],
-      ['Masala Dosa', '230', '', 'Extra: ,Cheese', '1'],
+      ['Masala Dosa', '250', '', 'Extra: Cheese, Butter', '1'],
+      ['Masala Dosa', '230', '', 'Extra: Cheese', '1'],
     ]);
     expect(await page.locator('#dvProductitems input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).name))).toEqual([
       'quantity_1_0_12',

@@ -98,11 +98,12 @@ test.describe('the menu', () => {
     await page.locator('#dvPlusMinusAddDiv20').click();
     await expect(page.locator('#product_parameters')).toBeVisible();
     const options = page.locator('#ulExtraItems');
+    await expect(options.locator('#btn_exta_20')).toHaveText('ADD ₹250.00');
     await options.locator('#checkbox_0_20').check();
-    await expect(options.locator('#btn_exta_20')).toHaveText('ADD 280 .00');
+    await expect(options.locator('#btn_exta_20')).toHaveText('ADD ₹280.00');
     await expect(page.locator('#tprice20')).toHaveText('280');
     await options.locator('#checkbox_0_20').uncheck();
-    await expect(options.locator('#btn_exta_20')).toHaveText('ADD 250 .00');
+    await expect(options.locator('#btn_exta_20')).toHaveText('ADD ₹250.00');
     await options.locator('#checkbox_0_20').check();
     await options.locator('#btn_exta_20').click();
     await expect(page.locator('#product_page')).toBeVisible();

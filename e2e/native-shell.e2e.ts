@@ -126,22 +126,23 @@ test.describe('inside the native shell', () => {
     await page.waitForURL(/\/hp\.html$/);
   });
 
-  test('alerts are the native dialog and are waited for one after the other', async ({ page, scripted }) => {
+  test('alerts are the native dialog and are waited for', async ({ page, scripted }) => {
     await installCapacitorStandIn(page, { 'Dialog.alert': { hold: true } });
     await page.goto(`${scripted.url}/register.html`);
     await waitForStartup(page);
+    const logged: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' && m.text().startsWith('Form post failed')) logged.push(m.text());
+    });
     await page.evaluate(() => void window.trivok.reportFailure({ kind: 'error', detail: 'Internal Server Error', status: 500 }));
     await expect.poll(() => count(page, 'Dialog.alert')).toBe(1);
     await expect(page.locator('dialog.app-dialog')).toHaveCount(0);
-    // The second alert waits for the first to be answered: the report goes no further than the first.
+    // The report goes no further than the alert until it is answered.
     await settled(page);
+    expect(logged).toEqual([]);
+    await releaseNative(page, 'Dialog.alert');
+    await expect.poll(() => logged).toEqual(['Form post failed: error, HTTP status 500 (Internal Server Error)']);
     expect(await count(page, 'Dialog.alert')).toBe(1);
-    await releaseNative(page, 'Dialog.alert');
-    await expect.poll(() => count(page, 'Dialog.alert')).toBe(2);
-    await releaseNative(page, 'Dialog.alert');
-    await expect.poll(() => count(page, 'Dialog.alert')).toBe(3);
-    const messages = (await nativeCallOptions(page, 'Dialog.alert')).map((o) => o.message);
-    expect(messages.slice(1)).toEqual(['fail1', 'Unhandled status: 500']);
   });
 
   test('the device position for the map comes from the shell', async ({ page, scripted }) => {

@@ -70,7 +70,7 @@ test.describe('the map of a new address, with the position known', () => {
     await expect(page.locator('#svgIcon')).toBeVisible();
   });
 
-  test('the my-location dot drops a marker with its details and opens its info window; the next rest clears it', async ({ page, reference }) => {
+  test('the my-location dot drops a marker and opens its info window saying "You are here"; the next rest clears it', async ({ page, reference }) => {
     await page.clock.install();
     await openNewAddress(page, reference.url);
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
@@ -78,11 +78,9 @@ test.describe('the map of a new address, with the position known', () => {
     await page.locator('path.map-my-location').click();
     const marker = page.locator('.map-marker');
     await expect(marker).toHaveCount(1);
-    const title = (await marker.getAttribute('title'))!.split('\n');
-    expect(title.slice(0, 4)).toEqual(['Current your location:', '', 'latitude:21.144', 'longitude:79.075']);
-    expect(title.slice(4).map((line) => line.split(':')[0])).toEqual(['speed', 'time', 'bearing']);
+    await expect(marker).toHaveAttribute('title', 'You are here');
     await expect(marker.locator('img')).toHaveAttribute('width', '20');
-    await expect(page.locator('.leaflet-popup-content')).toContainText('Current your location:');
+    await expect(page.locator('.leaflet-popup-content')).toHaveText('You are here');
     await expect(page.locator('#svgIcon')).toBeHidden();
     expect(await camera(page)).toEqual(before);
     // Away from the info window, which a finger on it would not drag.

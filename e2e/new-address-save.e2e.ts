@@ -17,9 +17,12 @@ import { SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from '../app/src/net/failure-te
 
 const save = (page: Page) => page.locator('#save_location').click();
 
-/** Three alerts of a failed post, in order. */
+/** The alerts of a failed post: one, with nothing after it once the overlay is down. */
 async function failureReport(page: Page): Promise<string[]> {
-  return [await answerDialog(page), await answerDialog(page), await answerDialog(page)];
+  const alerts = [await answerDialog(page)];
+  await expect(page.locator('#pgLoading')).toBeHidden();
+  await expect(page.locator('dialog.app-dialog[open]')).toHaveCount(0);
+  return alerts;
 }
 
 /** A line in the phone's cart, so the cart document has something to show. */
@@ -182,10 +185,10 @@ test.describe('saving a new address', () => {
     await expect(page.locator('#address1')).toHaveValue(SITABULDI);
     await fillAddress(page, complete);
     const cases: [string, (route: Route) => Promise<void>, string[]][] = [
-      ['an error status', (r) => r.fulfill({ status: 500, body: 'down' }), [SERVER_FAILING_TEXT, 'fail1', 'Unhandled status: 500']],
-      ['no connection', (r) => r.abort('connectionreset'), [UNREACHABLE_TEXT, 'fail1', 'Unhandled status: 0']],
-      ['a page that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }), [SERVER_FAILING_TEXT, 'fail1', 'Handled 200']],
-      ['JSON that names no address', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' }), [SERVER_FAILING_TEXT, 'fail1', 'Handled 200']],
+      ['an error status', (r) => r.fulfill({ status: 500, body: 'down' }), [SERVER_FAILING_TEXT]],
+      ['no connection', (r) => r.abort('connectionreset'), [UNREACHABLE_TEXT]],
+      ['a page that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }), [SERVER_FAILING_TEXT]],
+      ['JSON that names no address', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' }), [SERVER_FAILING_TEXT]],
     ];
     for (const [, reply, alerts] of cases) {
       await page.route('**/APIS/?dir=saveaddress*', reply);
@@ -252,7 +255,7 @@ test.describe('the checks before saving, with no position', () => {
     // A house of blanks is not empty to the app; the server refuses it.
     await page.locator('#address2').fill('   ');
     await save(page);
-    expect(await failureReport(page)).toEqual(['Please enter the house / flat / block number.', 'fail1', 'Unhandled status: 400']);
+    expect(await failureReport(page)).toEqual(['Please enter the house / flat / block number.']);
     expect(page.url()).toContain('/hp_location.html');
     await expect(page.locator('#address2')).toHaveValue('   ');
     expect(serverAddresses(reference.dbPath, customer.id)).toEqual([]);

@@ -103,7 +103,7 @@ test('one order from registration to its review on the console', async ({ page, 
   await page.locator('#imgstar5').click();
   await page.locator('#txtYourReview').fill('Hot, quick & <i>perfect</i>');
   await page.locator('#aSubmitOrderReview').click();
-  expect(await answerDialog(page)).toBe('Thank you for your review. Your review has been submitted succesfully');
+  expect(await answerDialog(page)).toBe('Thank you for your review. Your review has been submitted successfully.');
   await expect(page.locator('#spYourRating')).toHaveText('5');
   await expect(page.locator('#spYourReview')).toHaveText('Hot, quick & <i>perfect</i>');
 

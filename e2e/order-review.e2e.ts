@@ -22,7 +22,7 @@ import { REVIEW_POST_NAMES } from '../server/testing/app-posts.ts';
 
 test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD } });
 
-const THANKS = 'Thank you for your review. Your review has been submitted succesfully';
+const THANKS = 'Thank you for your review. Your review has been submitted successfully.';
 const MARKUP_REVIEW = `<b>Great</b> dosa & <img src=x onerror="window.pwned=1">\nCome again`;
 
 let asha: OrderCustomer;
@@ -54,10 +54,11 @@ test('the stars and the checks: nothing is sent without a rating and a review', 
   await openAfterOrder(page, reference.url);
   await expect(page.locator('#dvRatingReview')).toBeVisible();
   await expect(page.locator('#dvRatingReview')).toContainText('Review this order');
+  await expect(page.locator('#dvRatingReview')).toContainText('Your rating and review will help us improve your experience.');
   expect(await filledStars(page)).toEqual([false, false, false, false, false]);
 
   await page.locator('#aSubmitOrderReview').click();
-  expect(await answerDialog(page)).toBe('Please choose rate your experience.');
+  expect(await answerDialog(page)).toBe('Please choose a rating.');
 
   await page.locator('#imgstar3').click();
   expect(await filledStars(page)).toEqual([true, true, true, false, false]);
@@ -71,10 +72,10 @@ test('the stars and the checks: nothing is sent without a rating and a review', 
   expect(await rating(page)).toBe('4');
 
   await page.locator('#aSubmitOrderReview').click();
-  expect(await answerDialog(page)).toBe('Please enter write a review');
+  expect(await answerDialog(page)).toBe('Please write a review.');
   await page.locator('#txtYourReview').fill('   \n  ');
   await page.locator('#aSubmitOrderReview').click();
-  expect(await answerDialog(page)).toBe('Please enter write a review');
+  expect(await answerDialog(page)).toBe('Please write a review.');
   expect(posts.urls).toEqual([]);
 });
 

@@ -18,7 +18,7 @@ test('the menu works under the content security policy: no violation, the store 
   // The fragment's inline handlers run: a tick re-prices the add button, the add writes a cart line.
   await page.locator('#dvPlusMinusAddDiv20').click();
   await page.locator('#ulExtraItems #checkbox_0_20').check();
-  await expect(page.locator('#ulExtraItems #btn_exta_20')).toHaveText('ADD 280 .00');
+  await expect(page.locator('#ulExtraItems #btn_exta_20')).toHaveText('ADD ₹280.00');
   await page.locator('#ulExtraItems #btn_exta_20').click();
   await expect.poll(() => page.evaluate(() => window.trivok.sql('SELECT count(*) AS n FROM UserCart'))).toEqual([{ n: 1 }]);
   // The server's pictures show.

@@ -94,7 +94,7 @@ test.describe('Confirm Payment', () => {
     await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(2);
     for (const id of ['dvChooseAddressFType', 'dvChooseDeliveryFType', 'aProceedToPay']) await expect(page.locator(`#${id}`)).toBeHidden();
     await expect(page.locator('#aProceedToOrder')).toBeVisible();
-    await expect(page.locator('#txt_user_comments')).toHaveAttribute('placeholder', 'ANY  SPECIAL REQUEST? PLEASE MENTION HERE.');
+    await expect(page.locator('#txt_user_comments')).toHaveAttribute('placeholder', 'ANY SPECIAL REQUEST? PLEASE MENTION HERE.');
     expect(
       await page.evaluate(() =>
         ['chkJain', 'chkNormal', 'chkLessSpicy', 'chkMediumSpicy', 'chkNormalSpicy', 'chkPayment1', 'chkPayment2'].map((id) => window.trivok.dom.isTicked(id)),

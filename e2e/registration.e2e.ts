@@ -74,25 +74,70 @@ test.describe('registration and PIN', () => {
     await page.waitForURL(/hp\.html$/);
   });
 
-  test('input errors are marked, all at once, and send nothing', async ({ page, reference }) => {
+  test('a refused field is marked and says why beside it, tied to it for screen readers, until it is corrected; nothing is sent', async ({
+    page,
+    reference,
+  }) => {
     await page.goto(`${reference.url}/register.html`);
     await waitForStartup(page);
     const red = ['red', 'rgb(255, 161, 161)'];
     const ok = ['rgb(255, 255, 255)', 'transparent'];
-    const cases: [string, string, string[], string[]][] = [
-      ['', '', red, red],
-      ['98220 41180', 'Asha', red, ok],
-      ['98220-41180', 'Asha', red, ok],
-      ['abc', '', red, red],
-      ['9822041180', '', ok, red],
+    const emptyMobile = 'Please enter your mobile number.';
+    const notDigits = 'Please enter your mobile number in digits only, without spaces or dashes.';
+    const emptyName = 'Please enter your full name.';
+    const cases: [mobile: string, name: string, mobileProblem: string | null, nameProblem: string | null][] = [
+      ['', '', emptyMobile, emptyName],
+      ['98765 4321', 'Asha', notDigits, null],
+      ['98220-4118', 'Asha', notDigits, null],
+      ['abc', '', notDigits, emptyName],
+      ['9822041180', '', null, emptyName],
     ];
-    for (const [mobile, name, mobileLook, nameLook] of cases) {
+    const expectField = async (id: string, problem: string | null) => {
+      const field = page.locator(`#${id}`);
+      const reason = page.locator(`#${id}_problem`);
+      expect(await errorMarked(page, id), `${id} look`).toEqual(problem === null ? ok : red);
+      await expect(field).toHaveAttribute('aria-invalid', String(problem !== null));
+      if (problem === null) {
+        await expect(reason).toBeHidden();
+        await expect(field).toHaveAccessibleDescription('');
+      } else {
+        await expect(reason).toBeVisible();
+        await expect(reason).toHaveText(problem);
+        await expect(field).toHaveAccessibleDescription(problem);
+      }
+    };
+    for (const [mobile, name, mobileProblem, nameProblem] of cases) {
       await register(page, mobile, name);
-      expect(await errorMarked(page, 'mobileno'), `mobile ${JSON.stringify(mobile)}`).toEqual(mobileLook);
-      expect(await errorMarked(page, 'full_name'), `name ${JSON.stringify(name)}`).toEqual(nameLook);
+      await test.step(`${JSON.stringify(mobile)} and ${JSON.stringify(name)}`, async () => {
+        await expectField('mobileno', mobileProblem);
+        await expectField('full_name', nameProblem);
+      });
       await expect(page.locator('#register_page')).toBeVisible();
     }
+
+    // Correcting a field takes its mark and reason away as it is typed, before the next Continue.
+    await page.locator('#mobileno').fill('9876');
+    await expectField('mobileno', null);
+    await page.locator('#full_name').fill('Asha');
+    await expectField('full_name', null);
     expect(await page.evaluate(() => window.trivok.sql('SELECT COUNT(*) AS n FROM User'))).toEqual([{ n: 0 }]);
+  });
+
+  test('a pasted "+91 98220 41234" is read as its ten digits, and those are posted', async ({ page, reference, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.goto(`${reference.url}/register.html`);
+    await waitForStartup(page);
+    for (const pasted of ['+91 98220 41234', '098220-41234']) {
+      await page.evaluate((text) => navigator.clipboard.writeText(text), pasted);
+      await page.locator('#mobileno').fill('');
+      await page.locator('#mobileno').press('ControlOrMeta+V');
+      await expect(page.locator('#mobileno'), pasted).toHaveValue('9822041234');
+    }
+    await page.locator('#full_name').fill('Asha Kulkarni');
+    const posted = page.waitForRequest((r) => r.url().includes('dir=mobile&'));
+    await page.locator('#aSubmit').click();
+    expect(new URLSearchParams((await posted).postData() ?? '').get('mobileno')).toBe('9822041234');
+    await expect(page.locator('#spOTPMobile')).toHaveText('9822041234');
   });
 
   test('a number the server refuses gives the failure report, first with what a valid number is, and stores nothing', async ({
@@ -106,18 +151,14 @@ test.describe('registration and PIN', () => {
     for (const mobile of ['+919822041', '12345']) {
       await register(page, mobile, 'Asha');
       expect(await answerDialog(page)).toBe(validNumber);
-      expect(await answerDialog(page)).toBe('fail1');
-      expect(await answerDialog(page)).toBe('Unhandled status: 400');
       await expect(page.locator('#register_page')).toBeVisible();
     }
     expect(await page.evaluate(() => window.trivok.sql('SELECT COUNT(*) AS n FROM User'))).toEqual([{ n: 0 }]);
 
-    // Offline, the first alert says so; the fixed second and third stay.
+    // Offline, the one alert says so.
     await page.context().setOffline(true);
     await register(page);
     expect(await answerDialog(page)).toBe('No internet connection. Please check your connection and try again.');
-    expect(await answerDialog(page)).toBe('fail1');
-    expect(await answerDialog(page)).toBe('Unhandled status: 0');
     await page.context().setOffline(false);
     await register(page);
     await expect(page.locator('#page_sms_pin')).toBeVisible();

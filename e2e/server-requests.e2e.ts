@@ -27,40 +27,39 @@ const postResult = async (page: Page) => {
 
 test.describe('form posts and their failure report', () => {
   const cases = [
-    { name: 'no connection', reply: { drop: true as const }, first: "The restaurant's server could not be reached. Please check your internet connection and try again.", last: 'Unhandled status: 0' },
-    { name: '404', reply: { status: 404, body: 'gone' }, first: 'The restaurant could not accept this request. Please check what you entered and try again.', last: 'Handled 404' },
+    { name: 'no connection', reply: { drop: true as const }, first: "The restaurant's server could not be reached. Please check your internet connection and try again.", status: 0 },
+    { name: '404', reply: { status: 404, body: 'gone' }, first: 'The restaurant could not accept this request. Please check what you entered and try again.', status: 404 },
     {
       name: 'a refusal with its reason',
       reply: { status: 409, body: '{"error":"taken","reason":"This number is already being registered."}', contentType: 'application/json' },
       first: 'This number is already being registered.',
-      last: 'Unhandled status: 409',
+      status: 409,
     },
-    { name: '500', reply: { status: 500, body: 'boom' }, first: "The restaurant's server is having trouble right now. Please try again in a few minutes.", last: 'Unhandled status: 500' },
+    { name: '500', reply: { status: 500, body: 'boom' }, first: "The restaurant's server is having trouble right now. Please try again in a few minutes.", status: 500 },
     {
       name: '200 with an HTML body',
       reply: { status: 200, body: '<html><body>Fatal error</body></html>' },
       first: "The restaurant's server is having trouble right now. Please try again in a few minutes.",
-      last: 'Handled 200',
+      status: 200,
     },
   ];
 
   for (const c of cases) {
-    test(`${c.name}: three alerts, the overlay hidden between the first and the second`, async ({ page, scripted }) => {
+    test(`${c.name}: one alert, the overlay hidden after it, the status in the browser's log`, async ({ page, scripted }) => {
       scripted.script('mobile', c.reply);
       await page.goto(`${scripted.url}/register.html`);
       await waitForStartup(page);
       // The start-up's own overlay hides run 300 ms after the restore; the post's overlay comes after them.
       await expect.poll(() => page.evaluate(() => window.trivok.pendingTimers().length)).toBe(0);
+      const logged = page.waitForEvent('console', (m) => m.type() === 'warning' && m.text().startsWith('Form post failed'));
       await startPost(page, 'mobile');
 
       await expect(openDialog(page)).toBeVisible();
       await expect(overlay(page)).toBeVisible();
       expect(await answerDialog(page)).toBe(c.first);
 
-      await expect(openDialog(page)).toHaveText(/fail1/);
+      expect((await logged).text()).toContain(`HTTP status ${c.status}`);
       await expect(overlay(page)).toBeHidden();
-      expect(await answerDialog(page)).toBe('fail1');
-      expect(await answerDialog(page)).toBe(c.last);
       await expect(openDialog(page)).toHaveCount(0);
       expect((await postResult(page)).ok).toBe(false);
     });

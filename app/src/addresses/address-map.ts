@@ -42,22 +42,13 @@ async function atCameraRest(point: GeoPoint): Promise<void> {
   show(MAP_PIN_ID);
 }
 
-/** Where the device is, as a marker with its details in the title and the info window. */
+/** Where the device is, as a marker whose title and info window say so in plain words. */
 function showMyLocation(fix: PositionFix): void {
   if (!map) return;
   hide(MAP_PIN_ID);
-  const { lat, lng } = fix.position;
   const marker = map.addMarker({
     position: fix.position,
-    title: [
-      'Current your location:',
-      '',
-      `latitude:${lat.toFixed(3)}`,
-      `longitude:${lng.toFixed(3)}`,
-      `speed:${fix.speed ?? ''}`,
-      `time:${fix.time}`,
-      `bearing:${fix.bearing ?? ''}`,
-    ],
+    title: ['You are here'],
     icon: { url: RED_MARKER_URL, width: MARKER_SIZE, height: MARKER_SIZE },
     drop: true,
   });

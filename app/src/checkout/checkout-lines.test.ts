@@ -4,9 +4,9 @@ import { discountStripText, extrasLine, isOrderableAmount } from './checkout-lin
 describe('extrasLine', () => {
   it.each([
     ['0#0', null],
-    ['0#7:30@Cheese', 'Extra: ,Cheese'],
-    ['0#7:30@Cheese#8:20@Butter', 'Extra: ,Cheese,Butter'],
-    ['0#9:15@Mint <Chutney>', 'Extra: ,Mint <Chutney>'],
+    ['0#7:30@Cheese', 'Extra: Cheese'],
+    ['0#7:30@Cheese#8:20@Butter', 'Extra: Cheese, Butter'],
+    ['0#9:15@Mint <Chutney>', 'Extra: Mint <Chutney>'],
   ])('%s gives %s', (field, expected) => {
     expect(extrasLine(field)).toBe(expected);
   });

@@ -5,12 +5,12 @@ import { extrasOf, NO_EXTRAS } from '../../../domain/cart-records.ts';
 import { shortest, twoDecimals } from '../../../domain/number-forms.ts';
 import { readNumber } from '../../../domain/pricing.ts';
 
-/** "Extra: " and a comma before each extra's name, so the list starts with one; null without extras. */
+/** "Extra: " and the extras' names, a comma between two; null without extras. */
 export function extrasLine(extrasField: string): string | null {
   if (extrasField === NO_EXTRAS) return null;
   return `Extra: ${extrasOf(extrasField)
-    .map((e) => `,${e.name}`)
-    .join('')}`;
+    .map((e) => e.name)
+    .join(', ')}`;
 }
 
 /** The strip's words before and after its red star. */

@@ -92,7 +92,7 @@ function preferences(): string {
 ${radio('chkFoodType', 'chkJain', 'JAIN', 'Jain')}${radio('chkFoodType', 'chkNormal', 'REGULAR', 'Regular', true)}</div>
 <div id="dvRestBox2" class="cart-box"><h3 class="cart-box__title">Taste Preference</h3>
 ${radio('chkSpicy', 'chkLessSpicy', 'Less Spicy', 'Less Spicy')}${radio('chkSpicy', 'chkMediumSpicy', 'Medium Spicy', 'Medium Spicy', true)}${radio('chkSpicy', 'chkNormalSpicy', 'Spicy', 'Spicy')}</div>
-<div id="dvRestBox" class="cart-box"><textarea id="txt_user_comments" name="txt_user_comments" class="cart-box__request" rows="3" placeholder="ANY  SPECIAL REQUEST? PLEASE MENTION HERE." aria-label="Special request"></textarea></div>
+<div id="dvRestBox" class="cart-box"><textarea id="txt_user_comments" name="txt_user_comments" class="cart-box__request" rows="3" placeholder="ANY SPECIAL REQUEST? PLEASE MENTION HERE." aria-label="Special request"></textarea></div>
 <div id="dvSavingOrg" class="cart-strip" style="display:none">Your total saving applied on this order! ${rupees('<span id="dvTotalSavingOrg"></span>')}</div>`;
 }
 

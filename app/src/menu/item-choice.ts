@@ -7,6 +7,7 @@ import { session } from '../session/session.ts';
 import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart } from '../cart/cart.ts';
 import { rowTouched } from '../cart/catalogue-rows.ts';
 import { NO_CHOSEN_EXTRAS, writeChosenExtras, type ExtraEntry } from '../../../domain/cart-records.ts';
+import { addLabel, priceInAddLabel } from './add-label.ts';
 import type { RowControlOf } from './catalogue-taps.ts';
 import { EXTRAS_LIST_ID } from './menu-ids.ts';
 import { confirmAdded, returnToMenu } from './menu-return.ts';
@@ -26,7 +27,9 @@ export function plus(id: string): void {
     const extras = byId(`extra_item_${id}`);
     const list = byId(EXTRAS_LIST_ID);
     if (extras && list) list.innerHTML = extras.innerHTML;
-    setText(`tprice${id}`, getValue(`price${id}`) ?? '');
+    const price = getValue(`price${id}`) ?? '';
+    setText(`tprice${id}`, price);
+    setAddLabels(id, addLabel(price));
     return;
   }
   void addAtRunningPrice(id);
@@ -105,13 +108,13 @@ export function CalculatePrice(iExtra: number | string, iCount: number | string,
   const id = String(iCount);
   const i = Number(iExtra);
   const label = byId(`btn_exta_${id}`)?.textContent ?? '';
-  const before = parseFloat(label.replace('ADD ', ''));
+  const before = priceInAddLabel(label);
   const price = parseFloat(getText(`spExtraItemsPrice_${i}_${id}`) ?? '');
   const tick = catalogueTick(i, id);
   if (tick && tick !== chkbox) tick.checked = chkbox.checked;
   const result = chkbox.checked ? before + price : before - price;
   setText(`tprice${id}`, String(result));
-  setAddLabels(id, `ADD ${String(result)} .00`);
+  setAddLabels(id, addLabel(String(result)));
 }
 
 /** Takes the ticked extras into the item's chosen-extras text and clears the ticks; false when the markup lacks a part. */
@@ -127,7 +130,7 @@ export function insertCart(iCount: number | string): boolean {
     if (tick.checked) chosen.push({ code: tick.value, priceText: price, name });
     for (const box of document.querySelectorAll<HTMLInputElement>(`[id="checkbox_${i}_${id}"]`)) box.checked = false;
   }
-  setAddLabels(id, `ADD ${getValue(`price${id}`) ?? ''}`);
+  setAddLabels(id, addLabel(getValue(`price${id}`) ?? ''));
   if (!byId(`extra_item_selected_${id}`)) return false;
   setText(`extra_item_selected_${id}`, writeChosenExtras(chosen));
   return true;

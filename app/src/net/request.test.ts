@@ -7,21 +7,19 @@ import {
   reasonIn,
   REFUSED_TEXT,
   SERVER_FAILING_TEXT,
-  statusAlert,
+  failureLogLine,
   UNREACHABLE_TEXT,
   type Failure,
 } from './request.ts';
 import { requestsUnderWay } from './under-way.ts';
 
 describe('failure report texts', () => {
-  it.each([
-    [200, 'Handled 200'],
-    [404, 'Handled 404'],
-    [500, 'Unhandled status: 500'],
-    [0, 'Unhandled status: 0'],
-    [302, 'Unhandled status: 302'],
-  ])('status %i', (status, text) => {
-    expect(statusAlert(status)).toBe(text);
+  it.each<[string, Failure, string]>([
+    ['an error status', { kind: 'error', detail: 'Internal Server Error', status: 500 }, 'Form post failed: error, HTTP status 500 (Internal Server Error)'],
+    ['200 whose body is not JSON', { kind: 'parsererror', detail: 'Unexpected token <', status: 200 }, 'Form post failed: parsererror, HTTP status 200 (Unexpected token <)'],
+    ['no reply', { kind: 'error', detail: '', status: 0 }, 'Form post failed: error, HTTP status 0'],
+  ])('the log line: %s', (_name, failure, line) => {
+    expect(failureLogLine(failure)).toBe(line);
   });
 
   const reason = 'Please enter a 10-digit mobile number.';

@@ -139,16 +139,15 @@ export function failureHeadline(failure: Failure): string {
   return SERVER_FAILING_TEXT;
 }
 
-export function statusAlert(status: number): string {
-  if (status === 200) return 'Handled 200';
-  if (status === 404) return 'Handled 404';
-  return `Unhandled status: ${status}`;
+/** The browser's log line of a failed form post: what a developer needs, kept out of the customer's way. */
+export function failureLogLine(failure: Failure): string {
+  const detail = failure.detail === '' ? '' : ` (${failure.detail})`;
+  return `Form post failed: ${failure.kind}, HTTP status ${failure.status}${detail}`;
 }
 
-/** The failure report of a form post: three alerts, the overlay hidden after the first. */
+/** The failure report of a form post: one alert, then the overlay comes down and the status goes to the log. */
 export async function reportFailure(failure: Failure): Promise<void> {
   await alertBox(failureHeadline(failure));
   hideLoading1();
-  await alertBox('fail1');
-  await alertBox(statusAlert(failure.status));
+  console.warn(failureLogLine(failure));
 }

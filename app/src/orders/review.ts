@@ -26,7 +26,7 @@ function star(n: number): string {
 export function reviewBox(): string {
   return `<div id="${REVIEW_BOX_ID}" class="review" style="display:none">
   <h2>Review this order</h2>
-  <p>Your rating and review shall help us improvise your experience</p>
+  <p>Your rating and review will help us improve your experience.</p>
   <p>Rate your experience</p>
   <div class="review__stars">${Array.from({ length: STAR_COUNT }, (_, i) => star(i + 1)).join('')}</div>
   <input type="hidden" id="${RATING_ID}" name="${RATING_ID}" value="">
@@ -36,7 +36,7 @@ export function reviewBox(): string {
 </div>`;
 }
 
-export const REVIEW_THANKS = 'Thank you for your review. Your review has been submitted succesfully';
+export const REVIEW_THANKS = 'Thank you for your review. Your review has been submitted successfully.';
 
 /** The summary that replaces the review box: the stars as a number, the text as plain text. */
 export function reviewSummary(rating: string, text: string): string {
@@ -59,12 +59,12 @@ function chooseStar(star: HTMLElement): void {
 async function submitReview(): Promise<void> {
   const rating = getValue(RATING_ID) ?? '';
   if (rating === '' || rating === '0') {
-    await alertBox('Please choose rate your experience.');
+    await alertBox('Please choose a rating.');
     return;
   }
   const text = getValue(REVIEW_TEXT_ID) ?? '';
   if (text.trim() === '') {
-    await alertBox('Please enter write a review');
+    await alertBox('Please write a review.');
     return;
   }
   showPgLoading1();
