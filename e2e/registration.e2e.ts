@@ -145,6 +145,7 @@ test.describe('leaving and resending from the PIN screen', () => {
     await expect(page.locator('#page_sms_pin')).toBeHidden();
     await expect(page.locator('#mobileno')).toHaveValue(MOBILE);
     await expect(page.locator('#full_name')).toHaveValue('Asha');
+    await expect(page.locator('#mobileno')).toBeFocused();
     await page.locator('#full_name').fill('Asha Kulkarni');
     await page.locator('#aSubmit').click();
     await expect(page.locator('#page_sms_pin')).toBeVisible();
