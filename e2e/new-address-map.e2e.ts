@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { boxAround, parseViewbox } from '../domain/nominatim.ts';
 import { RESTAURANT_POSITION } from '../domain/restaurant.ts';
-import { expect, settled, test } from './fixtures/test.ts';
+import { expect, pressBackAndSettle, settled, test } from './fixtures/test.ts';
 import { camera, DHARAMPETH, dragMap, IN_SITABULDI, openNewAddress, SADAR, signIn, SITABULDI, withoutTiles } from './fixtures/addresses.ts';
 
 /** What an accessibility audit finds that would stop someone from using the screen. */
@@ -145,18 +145,13 @@ test.describe('the map of a new address, with the position known', () => {
     await expect(page.locator('#svgIcon')).toBeVisible();
   });
 
-  test('the keyboard: arrows move through the suggestions, Enter picks, Escape only empties the list', async ({ page, reference }) => {
+  test('the keyboard: arrows move through the suggestions, Enter picks', async ({ page, reference }) => {
     await openNewAddress(page, reference.url);
     await page.locator('#address1').press('Enter');
     const box = page.locator('#autocomplete1');
     await box.fill('road');
     await expect(page.locator('#ulPlaceSuggestions li').first()).toBeVisible();
     const titles = await page.locator('#ulPlaceSuggestions .place-suggestion__title').allTextContents();
-    await box.press('Escape');
-    await expect(page.locator('#ulPlaceSuggestions li')).toHaveCount(0);
-    await expect(page.locator('#dvSearchLocation')).toBeVisible();
-    await box.fill('road ');
-    await expect(page.locator('#ulPlaceSuggestions li').first()).toBeVisible();
     await box.press('ArrowDown');
     await box.press('ArrowDown');
     await expect(box).toHaveAttribute('aria-activedescendant', 'placeSuggestion1');
@@ -165,6 +160,44 @@ test.describe('the map of a new address, with the position known', () => {
     await expect(page.locator('#dvSearchLocation')).toBeHidden();
     expect(titles[1]).toBe('Japanese Garden Road');
     await expect(page.locator('#address1')).toHaveValue('Civil Lines, Nagpur, Maharashtra, 440001, India');
+  });
+
+  test('the panel closes without a pick by its close button, the back key or Escape; a search without a match says so', async ({ page, reference }) => {
+    await openNewAddress(page, reference.url);
+    await expect(page.locator('#address1')).toHaveValue(SITABULDI);
+    const panel = page.locator('#dvSearchLocation');
+    const box = page.locator('#autocomplete1');
+    const ways: [string, () => Promise<void>][] = [
+      ['the close button', () => page.getByRole('button', { name: 'Close the place search' }).click()],
+      ['the back key', () => pressBackAndSettle(page)],
+      ['Escape', () => box.press('Escape')],
+    ];
+    for (const [way, close] of ways) {
+      await page.locator('#address1').click();
+      await expect(panel, way).toBeVisible();
+      await box.fill('road');
+      await expect(page.locator('#ulPlaceSuggestions li').first(), way).toBeVisible();
+      await close();
+      await expect(panel, way).toBeHidden();
+      await expect(page.locator('#dvSection'), way).toBeVisible();
+      // Back where the panel was opened, with the area the map found and the screen answering again.
+      await expect(page.locator('#address1'), way).toBeFocused();
+      await expect(page.locator('#address1'), way).toHaveValue(SITABULDI);
+      expect(await page.locator('#location_page *').evaluateAll((els) => els.filter((el) => (el as HTMLElement).inert).length), way).toBe(0);
+      await expect(box, way).toHaveValue('');
+    }
+    // With the panel closed the back key still leaves the screen as it is.
+    await pressBackAndSettle(page);
+    expect(page.url()).toMatch(/hp_location\.html$/);
+    await expect(page.locator('#location_page')).toBeVisible();
+
+    await page.locator('#address1').click();
+    await box.fill('qqzzx');
+    await expect(panel.getByText('No places found')).toBeVisible();
+    await expect(page.locator('#ulPlaceSuggestions li')).toHaveCount(0);
+    await box.fill('road');
+    await expect(page.locator('#ulPlaceSuggestions li').first()).toBeVisible();
+    await expect(panel.getByText('No places found')).toBeHidden();
   });
 
   test('a point with fewer than two results, or a failed lookup, changes neither the field nor the map', async ({ page, reference }) => {

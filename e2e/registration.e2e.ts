@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { answerDialog, expect, openDialog, test, waitForStartup } from './fixtures/test.ts';
-import { lastPinSentTo } from './fixtures/server-db.ts';
+import { lastPinSentTo, withServerDb } from './fixtures/server-db.ts';
 import { REGISTER_POST_NAMES } from '../server/testing/app-posts.ts';
 
 const MOBILE = '9822041180';
@@ -162,6 +162,74 @@ test.describe('registration and PIN', () => {
     await page.context().setOffline(false);
     await register(page);
     await expect(page.locator('#page_sms_pin')).toBeVisible();
+  });
+});
+
+test.describe('leaving and resending from the PIN screen', () => {
+  // Three PINs an hour for a number, so the fourth send is the server's to refuse.
+  test.use({ referenceEnv: { TRIVOK_PIN_SENDS_PER_HOUR: '3' } });
+
+  test('"←" goes back to the number and name as typed; "Resend PIN" comes after 30 s, sends a PIN that works, and a refusal gives the server\'s reason', async ({
+    page,
+    reference,
+  }) => {
+    const smsSent = () => withServerDb(reference.dbPath, (db) => db.prepare('SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ?').get(MOBILE)) as { n: number };
+    const resend = page.getByRole('button', { name: 'Resend PIN' });
+    await page.clock.install();
+    await page.goto(`${reference.url}/register.html`);
+    await waitForStartup(page);
+    await register(page, MOBILE, 'Asha');
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Change the number or name' }).click();
+    await expect(page.locator('#register_page')).toBeVisible();
+    await expect(page.locator('#page_sms_pin')).toBeHidden();
+    await expect(page.locator('#mobileno')).toHaveValue(MOBILE);
+    await expect(page.locator('#full_name')).toHaveValue('Asha');
+    await expect(page.locator('#mobileno')).toBeFocused();
+    await page.locator('#full_name').fill('Asha Kulkarni');
+    await page.locator('#aSubmit').click();
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
+    await expect(page.locator('#spOTPMobile')).toHaveText(MOBILE);
+    expect(await page.evaluate(() => window.trivok.sql('SELECT full_name FROM User'))).toEqual([{ full_name: 'Asha Kulkarni' }]);
+    expect(smsSent().n).toBe(2);
+
+    // The link waits 30 s from the moment the PIN screen shows.
+    await expect(resend).toBeHidden();
+    await page.clock.runFor(29_000);
+    await expect(resend).toBeHidden();
+    await page.clock.runFor(1_000);
+    await expect(resend).toBeVisible();
+    const firstPin = lastPinSentTo(reference.dbPath, MOBILE);
+    await typePin(page, firstPin);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('dir=mobile')) posts.push(r.postData() ?? '');
+    });
+    await resend.click();
+    await expect.poll(() => smsSent().n).toBe(3);
+    await expect(resend).toBeHidden();
+    // The boxes are emptied: the PIN they held no longer counts.
+    await expect(page.locator('#apin1')).toHaveValue('');
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.split('&').map((p) => p.split('=')[0])).toEqual(REGISTER_POST_NAMES);
+    expect(new URLSearchParams(posts[0]).get('full_name')).toBe('Asha Kulkarni');
+
+    // The number has had its three PINs this hour: the server refuses and says why.
+    await page.clock.runFor(30_000);
+    await resend.click();
+    expect(await answerDialog(page)).toBe('Too many PINs were sent to this number in the last hour. Please try again in an hour.');
+    await expect(openDialog(page)).toHaveCount(0);
+    await expect(page.locator('#page_sms_pin')).toBeVisible();
+    expect(smsSent().n).toBe(3);
+
+    // The resent PIN is the one that signs in.
+    await page.locator('#apin1').focus();
+    await typePin(page, lastPinSentTo(reference.dbPath, MOBILE));
+    await page.locator('#a_submit_pin').click();
+    await page.waitForURL(/hp\.html$/);
+    await waitForStartup(page);
+    await expect(page.locator('#pUserName')).toHaveText('Asha Kulkarni');
   });
 });
 

@@ -15,7 +15,9 @@ import {
   MAP_PIN,
   MAP_PIN_ID,
   MAP_SECTION_ID,
+  NO_PLACES_ID,
   SAVE_BUTTON_ID,
+  SEARCH_CLOSE_ID,
   SEARCH_FIELD_ID,
   SEARCH_PANEL_ID,
   SUGGESTIONS_ID,
@@ -41,9 +43,13 @@ export function locationPageScreen(): string {
     'New address',
     `<header class="app-header app-header--empty"></header>
 <div id="${SEARCH_PANEL_ID}" class="place-search" style="display:none" role="dialog" aria-modal="true" aria-labelledby="hSearchLocation">
-  <h2 id="hSearchLocation" class="place-search__title">SET DELIVERY LOCATION</h2>
+  <div class="place-search__head">
+    <h2 id="hSearchLocation" class="place-search__title">SET DELIVERY LOCATION</h2>
+    <button type="button" id="${SEARCH_CLOSE_ID}" class="place-search__close" aria-label="Close the place search">&#215;</button>
+  </div>
   <input type="text" id="${SEARCH_FIELD_ID}" name="${SEARCH_FIELD_ID}" class="place-search__input" placeholder="Search for area or street name" aria-label="Search for area or street name" autocomplete="off" inputmode="search" enterkeyhint="search" role="combobox" aria-autocomplete="list" aria-expanded="false" aria-controls="${SUGGESTIONS_ID}">
   <ul id="${SUGGESTIONS_ID}" class="place-suggestions" role="listbox" aria-label="Places"></ul>
+  <p id="${NO_PLACES_ID}" class="place-search__none" role="status" style="display:none">No places found</p>
 </div>
 <div id="${MAP_SECTION_ID}" class="map-section"><div id="${MAP_AREA_ID}" class="map-canvas"></div>${pin}</div>
 <div class="address-form">

@@ -1,7 +1,8 @@
 // The place search: a panel over the whole screen with a search box and the suggestions under it,
 // restricted to India and biased to the circle of the device's position and accuracy. Typing
 // waits for a pause before asking; a suggestion is picked with one tap, or with the arrow keys
-// and Enter. The panel closes only by picking one.
+// and Enter. The panel closes by picking one, or without a pick by its close button, the back key
+// or Escape.
 
 import { byId, focus, getValue, hide, setValue, show } from '../toolkit/dom.ts';
 import { timers, type TimerHandle } from '../toolkit/timers.ts';
@@ -9,7 +10,7 @@ import { geocoder } from '../platform/geocoder.ts';
 import type { BiasCircle, PlaceSuggestion } from '../platform/interfaces.ts';
 import { geolocation } from '../platform/geolocation.ts';
 import { GetAddress } from './address-map.ts';
-import { MAP_SECTION_ID, SEARCH_FIELD_ID, SEARCH_PANEL_ID, SUGGESTIONS_ID } from './location-page.ts';
+import { AREA_FIELD_ID, MAP_SECTION_ID, NO_PLACES_ID, SEARCH_CLOSE_ID, SEARCH_FIELD_ID, SEARCH_PANEL_ID, SUGGESTIONS_ID } from './location-page.ts';
 
 export const PLACE_COUNTRIES = ['in'] as const;
 /** How long typing must pause before the text is searched. */
@@ -77,10 +78,13 @@ function showSuggestions(suggestions: PlaceSuggestion[]): void {
 
 async function search(text: string): Promise<void> {
   const asked = ++latestSearch;
-  const suggestions = text.trim() === '' ? [] : await geocoder().search(text, { countryCodes: PLACE_COUNTRIES, ...(bias ? { bias } : {}) });
+  const searched = text.trim() !== '';
+  const suggestions = searched ? await geocoder().search(text, { countryCodes: PLACE_COUNTRIES, ...(bias ? { bias } : {}) }) : [];
   // A slower answer to an earlier text must not replace the list of the text now in the box.
   if (asked !== latestSearch) return;
   showSuggestions(suggestions);
+  if (searched && suggestions.length === 0) show(NO_PLACES_ID);
+  else hide(NO_PLACES_ID);
 }
 
 function searchAfterPause(): void {
@@ -92,7 +96,8 @@ function searchAfterPause(): void {
   }, SEARCH_PAUSE_MS);
 }
 
-function pick(suggestion: PlaceSuggestion): void {
+/** Takes the panel down and shows the map again, with the box and its list emptied. */
+function closePanel(): void {
   timers.clear(pending);
   latestSearch++;
   coverScreen(false);
@@ -100,7 +105,24 @@ function pick(suggestion: PlaceSuggestion): void {
   show(MAP_SECTION_ID);
   setValue(SEARCH_FIELD_ID, '');
   showSuggestions([]);
+  hide(NO_PLACES_ID);
+}
+
+function pick(suggestion: PlaceSuggestion): void {
+  closePanel();
   void GetAddress(suggestion.position.lat, suggestion.position.lng, '');
+}
+
+const isOpen = (): boolean => {
+  const panel = byId(SEARCH_PANEL_ID);
+  return panel !== null && panel.style.display !== 'none';
+};
+
+/** Closes the place search without a pick, back to the area field that opened it; nothing when it is closed. */
+export function closePlaceSearch(): void {
+  if (!isOpen()) return;
+  closePanel();
+  focus(AREA_FIELD_ID);
 }
 
 function onKey(event: KeyboardEvent): void {
@@ -114,9 +136,6 @@ function onKey(event: KeyboardEvent): void {
     event.preventDefault();
     const choice = shown[active] ?? (shown.length === 1 ? shown[0] : undefined);
     if (choice) pick(choice);
-  } else if (event.key === 'Escape') {
-    event.preventDefault();
-    showSuggestions([]);
   }
 }
 
@@ -140,6 +159,12 @@ export function wirePlaceSearch(): void {
   });
   input.addEventListener('input', searchAfterPause);
   input.addEventListener('keydown', onKey);
+  byId(SEARCH_PANEL_ID)?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    closePlaceSearch();
+  });
+  byId(SEARCH_CLOSE_ID)?.addEventListener('click', closePlaceSearch);
   list()?.addEventListener('click', (event) => {
     const item = event.target instanceof Element ? event.target.closest<HTMLElement>('.place-suggestion') : null;
     const suggestion = item ? shown[Number(item.dataset.index)] : undefined;

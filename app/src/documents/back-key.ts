@@ -14,6 +14,12 @@ export function onIntroBackKey(): void {
   else if (screen === 'location') showScreen('skip_form');
 }
 
+/** The back key on the new-address document: it closes the place search when that is open, and does nothing else. */
+export const onLocationBackKey =
+  (closePlaceSearch: () => void) =>
+  (): void =>
+    closePlaceSearch();
+
 /** The back key on every other document. */
 export function onBackKey(): void {
   if (session.get('page_name') === 'location') return;

@@ -9,13 +9,12 @@ import { readsAsNumber } from '../../../domain/number-forms.ts';
 import { registerFields } from '../../../domain/session-fields.ts';
 import { hiddenField } from '../session/session-fields.ts';
 import { AddValueToDB } from '../session/user-row.ts';
-import { session } from '../session/session.ts';
 import { REGISTER_PAGE_ID } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
-import { fetchNotice, postForm, reportFailure } from '../net/request.ts';
+import { fetchNotice, reportFailure } from '../net/request.ts';
 import { settings } from '../settings/settings.ts';
 import { OTP_MOBILE_ID } from './pin-screen.ts';
-import { brandLogo, position } from './register-parts.ts';
+import { askForPin, brandLogo } from './register-parts.ts';
 import { tenDigitMobile } from './mobile-number.ts';
 
 export function registerPageScreen(): string {
@@ -123,14 +122,11 @@ function pasteTenDigits(event: ClipboardEvent): void {
 async function submitRegistration(): Promise<void> {
   if (!CheckLoginValidation('all')) return;
   showPgLoading1();
-  const result = await postForm(commandAddress('mobile'));
-  if (!result.ok) {
-    await reportFailure(result.failure);
+  const failure = await askForPin();
+  if (failure) {
+    await reportFailure(failure);
     return;
   }
-  session.set('mobileid', position(result.value, 0));
-  session.set('smspin', position(result.value, 4));
-  session.set('active', '0');
   setText(OTP_MOBILE_ID, getValue('mobileno') ?? '');
   await AddValueToDB('submit');
 }

@@ -28,16 +28,31 @@ describe('timer registry', () => {
     expect(t.pendingHandles()).toEqual([]);
   });
 
-  it('tells the pending one-shots from the repeating timers, until they fire or are cleared', () => {
+  it('tells the pending one-shots from the repeating timers and the offers, until they fire or are cleared', () => {
     const t = createTimerRegistry();
     const refresh = t.setInterval(() => {}, 100);
     const soon = t.setTimeout(() => {}, 50);
+    const offer = t.offerLater(() => {}, 300);
     const later = t.setTimeout(() => {}, 500);
-    expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh, soon, later], [soon, later]]);
+    expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh, soon, offer, later], [soon, later]]);
     vi.advanceTimersByTime(200);
-    expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh, later], [later]]);
+    expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh, offer, later], [later]]);
     t.clear(later);
+    expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh, offer], []]);
+    vi.advanceTimersByTime(100);
     expect([t.pendingHandles(), t.pendingTimeouts()]).toEqual([[refresh], []]);
+  });
+
+  it('an offer fires once and is cancelled like any timer, also by clearBefore', () => {
+    const t = createTimerRegistry();
+    const fired: string[] = [];
+    const early = t.offerLater(() => fired.push('early'), 100);
+    t.offerLater(() => fired.push('kept'), 100);
+    const cleared = t.offerLater(() => fired.push('cleared'), 100);
+    t.clear(cleared);
+    t.clearBefore(early + 1);
+    vi.advanceTimersByTime(500);
+    expect(fired).toEqual(['kept']);
   });
 
   it('a fired one-shot leaves the registry and clearing it again does nothing', () => {
