@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page, type Response } from '@playwright/test';
 import { DOCUMENT_NAMES } from '../app/src/toolkit/documents.ts';
-import { CATALOGUE_UNREACHABLE_TEXT, CONNECTION_NOTICE_ID, OFFLINE_TEXT } from '../app/src/net/connection-notice.ts';
-import { expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
+import { CART_FROM_PHONE_TEXT, CATALOGUE_UNREACHABLE_TEXT, CONNECTION_NOTICE_ID, NO_ORDER_OFFLINE_TEXT, OFFLINE_TEXT } from '../app/src/net/connection-notice.ts';
+import { answerDialog, expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
+import { serverCustomer, signInPhone } from './fixtures/checkout.ts';
 import { startReferenceServer } from './fixtures/reference-server.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 import { APP_DIR } from './fixtures/static-files.ts';
@@ -126,6 +127,55 @@ test.describe('the installable app', () => {
     await expect(page.locator('#spCart')).toHaveText('(1)');
     await expect(page.locator('#quantity12')).toHaveValue('1');
     await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toBeHidden();
+  });
+
+  test('offline after one visit the cart shows its lines and bill from the phone, and nothing can be ordered', async ({ page, context, reference }) => {
+    seedTestMenu(reference.dbPath);
+    // Offline no coupon is known, so the bill to compare with is one without a coupon.
+    withServerDb(reference.dbPath, (db) => db.prepare('DELETE FROM coupons').run());
+    await signInPhone(page, reference.url, serverCustomer(reference.dbPath));
+    await page.goto(`${reference.url}/hp.html`);
+    await waitForStartup(page);
+    await page.locator('#dvPlusMinusAddDiv12').click();
+    await expect(page.locator('#spCart')).toHaveText('(1)');
+    await page.locator('#dvPlusMinusAddDiv13').click();
+    await expect(page.locator('#spCart')).toHaveText('(2)');
+    await expect(page.locator('#spCartAmount')).toHaveText('219');
+    // The bill the server's catalogue makes of this cart, to compare the phone's own with.
+    await page.goto(`${reference.url}/hp_cart.html`);
+    await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(2);
+    const onlineLines = await page.locator('#dvProductitems .cart-line').allTextContents();
+    const onlineTotal = await page.locator('#spRate2').textContent();
+    expect(Number(onlineTotal)).toBeGreaterThan(219);
+    await workerInControl(page);
+
+    await context.setOffline(true);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posts.push(r.url());
+    });
+
+    await page.goto(`${reference.url}/hp.html`);
+    await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toContainText(CATALOGUE_UNREACHABLE_TEXT);
+    await expect(page.locator('#spCart')).toHaveText('(2)');
+    await expect(page.locator('#spCartAmount')).toHaveText('219');
+    await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toContainText(CART_FROM_PHONE_TEXT);
+
+    for (const { address, button } of [
+      { address: 'hp_cart.html', button: '#aProceedToPay' },
+      { address: 'hp_final.html', button: '#aProceedToOrder' },
+    ]) {
+      await page.goto(`${reference.url}/${address}`);
+      await waitForStartup(page);
+      await expect(page.locator(`#${CONNECTION_NOTICE_ID}`), address).toContainText(CART_FROM_PHONE_TEXT);
+      await expect(page.locator('#spRate2'), address).toHaveText(onlineTotal ?? '');
+      if (address === 'hp_cart.html') expect(await page.locator('#dvProductitems .cart-line').allTextContents()).toEqual(onlineLines);
+      await page.locator(button).click();
+      expect(await answerDialog(page), address).toBe(NO_ORDER_OFFLINE_TEXT);
+      await expect(page).toHaveURL(new RegExp(`/${address.replace('.', '\\.')}$`));
+      expect(await cartLines(page)).toEqual([{ product_id: '12' }, { product_id: '13' }]);
+    }
+    expect(posts).toEqual([]);
   });
 
   test('server commands always go to the network, never to the worker', async ({ page, context, reference }) => {

@@ -14,6 +14,7 @@ import { newestRowId } from './cart-count.ts';
 import { cartLines, type CartLine } from './cart-lines.ts';
 import { showOnCatalogue } from './catalogue-rows.ts';
 import { rememberCartProducts } from './remembered-cart.ts';
+import { cartIsFromPhone, rememberCataloguePrices } from './remembered-prices.ts';
 
 /** The user-timing mark of the latest cart read, for profiling the documents' start. */
 export const CART_READ_MARK = 'trivok:cart-read';
@@ -87,7 +88,10 @@ export function ListDBValuesCart(): Promise<CartState | null> {
     }
     const count = showOnCatalogue(totalCount, result.value, whole !== null);
     records = count.records;
-    if (whole !== null) latest = { grouped: count.grouped, lines: cartLines(count.grouped), amount: count.units !== 0 ? count.amount : NaN };
+    if (whole !== null) {
+      latest = { grouped: count.grouped, lines: cartLines(count.grouped), amount: count.units !== 0 ? count.amount : NaN };
+      if (!cartIsFromPhone()) rememberCataloguePrices(count.quantities.keys());
+    }
     // For profiling: the cart has been read against the catalogue (only the latest is kept).
     performance.clearMarks(CART_READ_MARK);
     performance.mark(CART_READ_MARK);

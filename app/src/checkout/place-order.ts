@@ -12,6 +12,8 @@ import { failureHeadline, postForm } from '../net/request.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
 import { InsertAddressTable } from '../addresses/chosen-address.ts';
 import { emptyCart, orderPostText } from '../cart/cart.ts';
+import { cartIsFromPhone } from '../cart/remembered-prices.ts';
+import { NO_ORDER_OFFLINE_TEXT } from '../net/connection-notice.ts';
 import { isOrderableAmount } from './checkout-lines.ts';
 
 /** How long the app waits after it starts storing the chosen address before it opens the next document. */
@@ -27,6 +29,10 @@ export function refreshTable_final(): void {
 
 /** "Confirm Payment" on the cart form. */
 export async function ProceedToOrder(): Promise<void> {
+  if (cartIsFromPhone()) {
+    await alertBox(NO_ORDER_OFFLINE_TEXT);
+    return;
+  }
   const total = getText('spRate2') ?? '';
   const addressId = session.get('address_id');
   if (!hasAddress(addressId)) {
@@ -64,6 +70,11 @@ export async function DeleteValueFromDBCart(): Promise<void> {
 
 /** Asks, posts and, on a good reply, empties the cart; true once the order is placed. */
 async function confirmAndPlace(): Promise<boolean> {
+  // A cart priced from the phone's copy is not what the server would bill.
+  if (cartIsFromPhone()) {
+    await alertBox(NO_ORDER_OFFLINE_TEXT);
+    return false;
+  }
   const refused = refusal();
   if (refused !== null) {
     await alertBox(refused);

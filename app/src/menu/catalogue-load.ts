@@ -9,9 +9,10 @@ import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
-import { showCatalogueUnreachable } from '../net/connection-notice.ts';
+import { showCartFromPhoneNotice, showCatalogueUnreachable } from '../net/connection-notice.ts';
 import { ListDBValuesCart, readCartAhead } from '../cart/cart.ts';
 import { rememberedCartProducts } from '../cart/remembered-cart.ts';
+import { cartIsFromPhone, markCartFromPhone, rememberedCatalogue, rememberedPrices } from '../cart/remembered-prices.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
@@ -50,8 +51,25 @@ const whenUnreachable = {
   onUnreachable: () => {
     hideLoading1();
     showCatalogueUnreachable();
+    showCartFromPhone();
   },
 };
+
+/**
+ * With no catalogue placed yet, counts the cart against the phone's copy of what the last
+ * catalogue said of the cart's products, so its lines and bill show; it stays unseen.
+ */
+function showCartFromPhone(): void {
+  const container = byId(CATALOGUE_ID);
+  if (!container || cartIsFromPhone() || byId('txtTotalCount_1') || byId('txtTotalCount')) return;
+  const markup = rememberedCatalogue(rememberedPrices());
+  if (markup === '') return;
+  markCartFromPhone();
+  container.innerHTML = markup;
+  catalogueReplaced();
+  showCartFromPhoneNotice();
+  void ListDBValuesCart();
+}
 
 function catalogueAddress(
   values: {

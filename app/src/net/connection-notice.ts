@@ -9,6 +9,10 @@ export const OFFLINE_TEXT = "No internet connection. The menu, sign-in and your 
 export const CATALOGUE_UNREACHABLE_TEXT =
   "The restaurant's server cannot be reached, so the menu and its prices cannot be loaded. Your cart stays on this phone. Please check your connection and try again.";
 
+export const CART_FROM_PHONE_TEXT = "Your cart is shown at the menu's prices this phone last read, without any coupon.";
+export const NO_ORDER_OFFLINE_TEXT =
+  "The restaurant's server cannot be reached, so nothing can be ordered now. Your cart stays on this phone; please try again when you are connected.";
+
 type NoticeKind = 'offline' | 'unreachable';
 
 function noticeElement(): HTMLElement {
@@ -50,6 +54,15 @@ function showNotice(kind: NoticeKind, text: string, retry: boolean): void {
 /** Says that the catalogue could not be loaded because no reply came from the server. */
 export function showCatalogueUnreachable(): void {
   showNotice('unreachable', CATALOGUE_UNREACHABLE_TEXT, true);
+}
+
+/** Adds to the unreachable notice that the cart is priced from the phone's copy. */
+export function showCartFromPhoneNotice(): void {
+  const notice = noticeElement();
+  const line = document.createElement('p');
+  line.className = 'connection-notice__text';
+  line.textContent = CART_FROM_PHONE_TEXT;
+  notice.insertBefore(line, notice.querySelector('.connection-notice__retry'));
 }
 
 /** Shows the offline line while the phone reports no connection, from the start of a document on. */
