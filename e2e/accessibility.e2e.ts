@@ -7,14 +7,15 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { insertAddress, insertCustomer } from '../server/testing/fixtures.ts';
 import { insertOrder, insertOutboxMessage } from '../server/testing/order-rows.ts';
+import { STATUS } from '../server/src/orders/status.ts';
 import { expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 
 const PASSWORD = 'kitchen-door-e2e-7';
 test.use({ referenceEnv: { TRIVOK_DEMO: '1', TRIVOK_DEMO_AUTOFILL: '0', TRIVOK_CONSOLE_PASSWORD: PASSWORD } });
 
-// Both are of moderate impact in axe, and both are asked of every screen here.
-const ALWAYS = new Set(['landmark-one-main', 'page-has-heading-one']);
+// Of moderate impact in axe, and asked of every screen here.
+const ALWAYS = new Set(['landmark-one-main', 'page-has-heading-one', 'heading-order']);
 
 interface Finding {
   where: string;
@@ -161,7 +162,9 @@ test.describe('the app', () => {
 
 test.describe('the kitchen console', () => {
   let orderId: string;
+  let dbPath: string;
   test.beforeEach(({ reference }) => {
+    dbPath = reference.dbPath;
     orderId = withServerDb(reference.dbPath, (db) => {
       const ravi = insertCustomer(db, { name: 'Ravi Deshmukh', mobile: '9822041199' });
       insertOutboxMessage(db, ravi.mobile, 'Your Hotel Trivok Nudra PIN is 4821');
@@ -199,6 +202,18 @@ test.describe('the kitchen console', () => {
       },
     ],
     ['order board', after(() => '')],
+    [
+      'order board with a delivered order the customer rated',
+      async (page, url) => {
+        withServerDb(dbPath, (db) => {
+          const meera = insertCustomer(db, { name: 'Meera Joshi', mobile: '9822041177' });
+          const order = insertOrder(db, meera.id, insertAddress(db, meera.id).id, { status: STATUS.completed });
+          db.prepare('INSERT INTO reviews (order_id, customer_id, rating, text, created_at) VALUES (?, ?, ?, ?, ?)').run(order.id, meera.id, 4, 'Lovely', Date.now());
+        });
+        await signIn(page, url, PASSWORD);
+        await expect(page.locator('.order__rating')).toHaveText('★ 4');
+      },
+    ],
     ['page of an order', after(() => `/orders/${orderId}`)],
     ['SMS outbox page', after(() => '/sms')],
     [

@@ -88,9 +88,9 @@ function radio(group: string, id: string, value: string, label: string, checked 
 }
 
 function preferences(): string {
-  return `<div id="dvRestBox1" class="cart-box"><h3 class="cart-box__title">Food Preference</h3>
+  return `<div id="dvRestBox1" class="cart-box"><h2 class="cart-box__title">Food Preference</h2>
 ${radio('chkFoodType', 'chkJain', 'JAIN', 'Jain')}${radio('chkFoodType', 'chkNormal', 'REGULAR', 'Regular', true)}</div>
-<div id="dvRestBox2" class="cart-box"><h3 class="cart-box__title">Taste Preference</h3>
+<div id="dvRestBox2" class="cart-box"><h2 class="cart-box__title">Taste Preference</h2>
 ${radio('chkSpicy', 'chkLessSpicy', 'Less Spicy', 'Less Spicy')}${radio('chkSpicy', 'chkMediumSpicy', 'Medium Spicy', 'Medium Spicy', true)}${radio('chkSpicy', 'chkNormalSpicy', 'Spicy', 'Spicy')}</div>
 <div id="dvRestBox" class="cart-box"><textarea id="txt_user_comments" name="txt_user_comments" class="cart-box__request" rows="3" placeholder="ANY SPECIAL REQUEST? PLEASE MENTION HERE." aria-label="Special request"></textarea></div>
 <div id="dvSavingOrg" class="cart-strip" style="display:none">Your total saving applied on this order! ${rupees('<span id="dvTotalSavingOrg"></span>')}</div>`;
@@ -104,7 +104,7 @@ function couponSection(): string {
 
 function billDetails(subTotal: string): string {
   const row = (label: string, amount: string, id = '') => `<div class="bill__row"${id ? ` id="${id}"` : ''}><span>${label}</span><span>${amount}</span></div>`;
-  return `<h3 class="cart-box__title">Bill Details</h3>
+  return `<h2 class="cart-box__title">Bill Details</h2>
 ${row('Sub Total', rupees(`<span id="spRate1">${subTotal}</span>`))}
 ${row('Discount', rupees('<span id="spTotalDiscount">0.00</span>'), 'dvMainDiscountDiv')}
 ${row('Delivery Charges', 'FREE')}
@@ -113,7 +113,7 @@ ${row('Taxes (GST)', rupees('<span id="spCGST"></span>'))}
 }
 
 function paymentBlock(): string {
-  return `<h3 class="cart-box__title">Payment Mode</h3>
+  return `<h2 class="cart-box__title">Payment Mode</h2>
 <div class="payment"><input type="radio" name="paymenttype" id="chkPayment1" value="Cash"> <label id="lblPayment1" for="chkPayment1">Cash On Delivery</label></div>
 <div class="payment"><input type="radio" name="paymenttype" id="chkPayment2" value="Paytm ID"> <label id="lblPayment2" for="chkPayment2">PayTM on ${escapeText(settings.paytmNumber)}<br><span class="payment__note">[Please transfer payment on our PayTM number]</span></label></div>`;
 }

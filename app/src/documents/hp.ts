@@ -9,7 +9,7 @@ import { filterSelection, ShowAllItems } from '../menu/filter.ts';
 import { AddCartRecord, CalculatePrice, EnablePlusMinus } from '../menu/item-choice.ts';
 import { ShowOffers } from '../menu/offers.ts';
 import { wireMenuReturn } from '../menu/menu-return.ts';
-import { LeaveItemOptions } from '../menu/options-screen.ts';
+import { LeaveItemOptions, wireOptionsEscape } from '../menu/options-screen.ts';
 import { productPageScreen, productParametersScreen, wireProductPage } from '../menu/product-page.ts';
 import { w3AddClass, w3RemoveClass } from '../menu/class-marks.ts';
 import { contactUsScreen } from '../orders/contact.ts';
@@ -53,5 +53,6 @@ void mountDocument({
     wireOrders();
     wireProductAddress();
     wireMenuReturn();
+    wireOptionsEscape();
   },
 });

@@ -94,11 +94,40 @@ const ROW_CONTROLS: readonly (readonly [string, RowAction])[] = [
   ['qtyminusD', minusOfCopy],
 ];
 
+let rowOfOptions = '';
+
+/** The row's control a keyboard user goes on with: its ADD while shown, else its plus. */
+function focusRow(row: string): void {
+  const control = [`dvPlusMinusAddDiv${row}`, `qtyplus${row}`].map((id) => byId(id)).find((el) => el?.checkVisibility());
+  control?.focus();
+}
+
+const focusLost = (): boolean => document.activeElement === null || document.activeElement === document.body || !document.activeElement.checkVisibility();
+
+/** Back on the menu from the options screen: the focus returns to the row it was opened from, once the recount has settled the row. */
+export function refocusRowOfOptions(recount: Promise<unknown>): void {
+  const row = rowOfOptions;
+  if (row === '') return;
+  rowOfOptions = '';
+  if (focusLost()) focusRow(row);
+  void recount.then(() => {
+    if (focusLost()) focusRow(row);
+  });
+}
+
 /** The menu's row control an element is: its add, plus or minus, or those of a Recommended copy. */
 export const rowControlOf: RowControlOf = (el) => {
   for (let i = ROW_CONTROLS.length - 1; i >= 0; i--) {
-    const [className, action] = ROW_CONTROLS[i]!;
-    if (el.classList.contains(className)) return { className, action };
+    const [className, act] = ROW_CONTROLS[i]!;
+    if (!el.classList.contains(className)) continue;
+    const row = (id: string) => `${className.endsWith('D') ? 'D' : ''}${id}`;
+    // A tapped ADD is hidden by its own tap; the focus stays in the row rather than falling to the page.
+    const action = (id: string) => {
+      act(id);
+      if (currentScreen() === 'product_parameters') rowOfOptions = row(id);
+      else if (focusLost()) focusRow(row(id));
+    };
+    return { className, action };
   }
   return null;
 };
@@ -146,7 +175,10 @@ async function addAtRunningPrice(productId: string): Promise<boolean> {
   // The store runs these in order: the recount reads after the insert.
   const insert = AddValueToDB_Cart(session.get('mobileid'), productId, 1, price, extras === '' ? NO_CHOSEN_EXTRAS : extras);
   const recount = ListDBValuesCart();
-  if (currentScreen() !== 'product_page') returnToMenu();
+  if (currentScreen() !== 'product_page') {
+    returnToMenu();
+    refocusRowOfOptions(recount);
+  }
   const [written] = await Promise.all([insert, recount]);
   return written.ok;
 }

@@ -17,3 +17,4 @@ export const EXTRAS_LIST_ID = 'ulExtraItems';
 export const NO_MATCH_ID = 'pSearchNoMatch';
 /** The short confirmation of an add from the options screen. */
 export const ADDED_NOTE_ID = 'pAddedToCart';
+export const SKIP_TO_CART_ID = 'aSkipToCart';

@@ -97,6 +97,11 @@ export function wireMenus(): void {
   const button = categoryMenu().button;
   if (button) onTap(button, toggleCategoryMenu);
   document.addEventListener('keyup', (event) => {
-    if ((event.keyCode === 27 || event.key === 'Escape') && isSideMenuOpen()) closeSideMenu();
+    if (!(event.keyCode === 27 || event.key === 'Escape') || !isSideMenuOpen()) return;
+    const { button, box } = sideMenuParts();
+    const focus = document.activeElement;
+    closeSideMenu();
+    // The focus goes back to the button that opened the menu rather than stay on a closed one.
+    if (focus === null || focus === document.body || box?.contains(focus)) button?.focus();
   });
 }

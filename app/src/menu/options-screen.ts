@@ -4,7 +4,7 @@
 import { ListDBValuesCart } from '../cart/cart.ts';
 import { session } from '../session/session.ts';
 import { currentScreen } from '../toolkit/screens.ts';
-import { EnablePlusMinus } from './item-choice.ts';
+import { EnablePlusMinus, refocusRowOfOptions } from './item-choice.ts';
 import { returnToMenu } from './menu-return.ts';
 
 /** Leaves the options screen for the menu, nothing written; fragments call it by name. */
@@ -13,6 +13,15 @@ export function LeaveItemOptions(): void {
   const id = session.get('txt_current_plus_id');
   // Ticks left behind would be added, unseen, with the next add of the item.
   if (id !== '' && id !== '0') EnablePlusMinus(id, 'cross');
-  void ListDBValuesCart();
+  const recount = ListDBValuesCart();
   returnToMenu();
+  refocusRowOfOptions(recount);
+}
+
+/** Escape leaves the options screen as its Cancel does. */
+export function wireOptionsEscape(): void {
+  document.addEventListener('keydown', (event) => {
+    // An open dialog takes its own Escape.
+    if (event.key === 'Escape' && currentScreen() === 'product_parameters' && !document.querySelector('dialog[open]')) LeaveItemOptions();
+  });
 }

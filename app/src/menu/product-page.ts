@@ -16,7 +16,7 @@ import { filterSelection, indexCatalogueRows, ShowAllItems } from './filter.ts';
 import { rowControlOf } from './item-choice.ts';
 import { closeSideMenu, GoToScroll, wireMenus } from './menus.ts';
 import { ShowProductHomePage, versionCheck } from './offers.ts';
-import { ADDED_NOTE_ID, BANNERS_ID, BANNER_TRACK_ID, CATEGORY_LIST_ID, CATEGORY_MENU_BUTTON_CLASS, CATEGORY_MENU_ID, EXTRAS_LIST_ID, GO_BACK_ID, NO_MATCH_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID, SIDE_MENU_BUTTON_ID, SIDE_MENU_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
+import { ADDED_NOTE_ID, BANNERS_ID, BANNER_TRACK_ID, CATEGORY_LIST_ID, CATEGORY_MENU_BUTTON_CLASS, CATEGORY_MENU_ID, EXTRAS_LIST_ID, GO_BACK_ID, NO_MATCH_ID, SEARCH_BAR_ID, SEARCH_FIELD_ID, SIDE_MENU_BUTTON_ID, SIDE_MENU_ID, SKIP_TO_CART_ID, UPDATE_NOTICE_ID } from './menu-ids.ts';
 
 const SWEEP_DELAY_MS = 3000;
 
@@ -39,7 +39,8 @@ export function productPageScreen(): string {
   return screen(
     'product_page',
     'Menu',
-    `<header class="app-header">
+    `<a href="#a_product_cart" id="${SKIP_TO_CART_ID}" class="skip-link">Skip to cart</a>
+<header class="app-header">
   <h1 class="app-header__title">${escapeText(settings.restaurantName)}</h1>
   <button type="button" id="${SIDE_MENU_BUTTON_ID}" class="menu-toggle" aria-label="Open menu" aria-expanded="false" aria-controls="${SIDE_MENU_ID}"><span class="top"></span><span class="middle"></span><span class="bottom"></span></button>
 </header>
@@ -108,6 +109,7 @@ function beforeShowProductPage(): void {
 export function wireProductPage(): void {
   useMenuLoadSteps({ showBanners: ShowProductHomePage, versionCheck, goToCategory: GoToScroll, rowControlOf, indexRows: indexCatalogueRows });
   wireMenus();
+  onTap(SKIP_TO_CART_ID, () => byId('a_product_cart')?.focus());
   onBeforeShow('product_page', beforeShowProductPage);
   document.getElementById(SEARCH_FIELD_ID)?.addEventListener('keyup', (event) => filterSelection(event));
 }
