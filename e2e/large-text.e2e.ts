@@ -108,6 +108,17 @@ for (const width of [320, 412]) {
             bottom: Math.min(h, bottom),
           });
         }
+        // The document's other screens, shown one by one, scroll sideways no more than the first.
+        const others = await page.evaluate(() => [...document.getElementsByClassName('screen')].map((el) => el.id).filter((id) => id !== window.trivok.currentScreen()));
+        const wideScreens: string[] = [];
+        for (const screen of others) {
+          // The options screen is only ever shown with a dish in it.
+          if (screen === 'product_parameters') continue;
+          await page.evaluate((s) => window.trivok.showScreen(s), screen);
+          const { pageWidth, viewport, wide } = await layoutOf(page, null, []);
+          if (pageWidth > viewport.width) wideScreens.push(`${screen} ${pageWidth}: ${wide.join(', ')}`);
+        }
+        expect(wideScreens).toEqual([]);
       });
     }
   });
