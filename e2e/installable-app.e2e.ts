@@ -141,6 +141,8 @@ test.describe('the installable app', () => {
     await page.locator('#dvPlusMinusAddDiv13').click();
     await expect(page.locator('#spCart')).toHaveText('(2)');
     await expect(page.locator('#spCartAmount')).toHaveText('219');
+    // A document opened while the worker still installs stays outside it, so it takes control here first.
+    await workerInControl(page);
     // The bill the server's catalogue makes of this cart, to compare the phone's own with.
     await page.goto(`${reference.url}/hp_cart.html`);
     await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(2);
