@@ -187,6 +187,7 @@ test.describe('Confirm Order', () => {
       if (query.get('dir') === 'cat_items' && query.get('pagestart') === 'All') asked.push(query.get('cart_id_cart_page') ?? '');
     });
     await page.goto(`${reference.url}/hp_cart.html`);
+    await page.waitForURL(/\/hp\.html$/);
     await waitForStartup(page);
     await settled(page);
     expect(await cartUnits(page)).toEqual([]);
