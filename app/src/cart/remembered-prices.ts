@@ -3,7 +3,7 @@
 // cannot be reached, the cart is counted against a small catalogue made from this copy, so the
 // customer still sees the cart's lines and bill; until the server answers, nothing is ordered.
 
-import { getText, getValue } from '../toolkit/dom.ts';
+import { byId, getText, getValue } from '../toolkit/dom.ts';
 import { escapeText } from '../toolkit/screen-markup.ts';
 
 /** Where the copy is kept in the web view's localStorage. */
@@ -29,10 +29,19 @@ function storage(): Storage | null {
   }
 }
 
+let lastKept: { readonly catalogue: HTMLElement | null; readonly ids: string } | null = null;
+
 /** Keeps the catalogue's entries of the cart's products, and only those. */
 export function rememberCataloguePrices(productIds: Iterable<string>): void {
+  const ids = [...productIds];
+  // The copy changes only with the cart's products or a newly placed catalogue, so a recount of
+  // the same products reads no rows and no storage.
+  const catalogue = byId('txtTotalCount');
+  const key = ids.join(',');
+  if (lastKept?.catalogue === catalogue && lastKept.ids === key) return;
+  lastKept = { catalogue, ids: key };
   const kept: Record<string, RememberedProduct> = {};
-  for (const id of productIds) {
+  for (const id of ids) {
     kept[id] = {
       name: getText(`h2Itemname_${id}`) ?? '',
       category: getText(`h4catname_${id}`) ?? '',
