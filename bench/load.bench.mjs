@@ -25,7 +25,7 @@ import { ensureDependencies } from '../scripts/setup.mjs';
 import { APP_DIR, runScript } from '../scripts/layout.mjs';
 import { startServer } from '../scripts/server-process.mjs';
 import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm } from './customer-journey.mjs';
-import { HISTORY_SIZES, historyFigures, messageProbe, oneCustomersOrdersAtOnce, orderRequests, registeredCustomers } from './order-history.mjs';
+import { HISTORY_SIZES, historyFigures, messageProbe, oneCustomersOrdersAtOnce, orderRequests, percentile, registeredCustomers } from './order-history.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -67,7 +67,6 @@ function startLoadServer(bin) {
   });
 }
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 const ms = (x) => `${x.toFixed(1)} ms`;
 
 const CLIENT_THREADS = 5;

@@ -17,7 +17,7 @@ const FIRST_BILL_NO = 1001;
 // The customers with 10 earlier orders: enough that the turns of add_order add only a few to each.
 const LIGHT_CUSTOMERS = 1000;
 
-const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+export const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 /** Registered customers with an address each, from customer number first on. */
 export async function registeredCustomers(url, first, count) {
