@@ -7,6 +7,7 @@ import { registerConsole } from './console/routes.ts';
 import { registerPinSendLimits } from './customers/pin-send-limits.ts';
 import { loadPinKey } from './customers/pin-secret.ts';
 import type { Store } from './db/store.ts';
+import { orderEvents, type OrderEvents } from './orders/order-events.ts';
 import { registerGeocodeRoutes } from './geocode/routes.ts';
 import { registerCors } from './http/cors.ts';
 import { installDrain } from './http/drain.ts';
@@ -34,6 +35,8 @@ export interface AppOptions {
   readonly log?: LogOptions;
   /** The gateway the PIN SMS goes through; by default the one the sms setting names. */
   readonly sms?: SmsGateway;
+  /** Where the commands and the console tell what happened to orders; by default one of the app's own. */
+  readonly events?: OrderEvents;
 }
 
 // Long enough for a phone on a slow network, short enough that stalled uploads do not pile up.
@@ -45,6 +48,7 @@ export async function buildApp({
   commands = COMMANDS,
   log = {},
   sms = smsGatewayFor(settings, store),
+  events: givenEvents,
 }: AppOptions): Promise<FastifyInstance> {
   const pinKey = loadPinKey(settings);
   const app = Fastify({
@@ -61,14 +65,15 @@ export async function buildApp({
   if (settings.pinSecret === null && isReadableByOthers(settings.pinSecretFile)) {
     app.log.warn({ path: settings.pinSecretFile }, 'the PIN secret file can be read by other users; make it private (chmod 600)');
   }
+  const events = givenEvents ?? orderEvents((error, event) => app.log.error({ err: error, event: event.kind }, 'an order listener failed'));
   installErrorHandling(app);
   installDrain(app);
   await registerSecurityHeaders(app);
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
   const sendAllowanceFor = await registerPinSendLimits(app, settings);
-  registerCommandEndpoint(app, { store, settings, commands, sms, pinKey, sendAllowanceFor });
-  registerConsole(app, { store, settings });
+  registerCommandEndpoint(app, { store, settings, commands, sms, pinKey, sendAllowanceFor, events });
+  registerConsole(app, { store, settings, events });
   registerGeocodeRoutes(app);
   registerDrawnPictures(app);
   await registerStaticFiles(app, settings);

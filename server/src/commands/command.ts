@@ -6,6 +6,7 @@ import type { SendAllowance } from '../customers/registration.ts';
 import type { Store } from '../db/store.ts';
 import type { CatalogueParts } from './catalogue-parts.ts';
 import type { Markup } from '../fragments/html.ts';
+import type { OrderEvents } from '../orders/order-events.ts';
 import type { CodedBody } from '../http/content-coding.ts';
 import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
@@ -27,6 +28,8 @@ export interface CommandContext {
   readonly pinKey: PinKey;
   /** The requesting client's and the restaurant's hourly allowances of PIN sends. */
   readonly sendAllowance?: SendAllowance;
+  /** Where a command tells what it did to an order, once it is stored. */
+  readonly events: OrderEvents;
 }
 
 /**

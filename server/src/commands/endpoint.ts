@@ -13,6 +13,7 @@ import { COMMAND_REPLY_HEADERS } from '../http/security-headers.ts';
 import { NO_FIELDS, parseUrlEncoded, valuesOf, type Fields } from '../http/urlencoded.ts';
 import type { Settings } from '../settings.ts';
 import type { SmsGateway } from '../sms/gateway.ts';
+import type { OrderEvents } from '../orders/order-events.ts';
 import { CatalogueParts } from './catalogue-parts.ts';
 import type { Command } from './command.ts';
 import type { CommandRegistry } from './index.ts';
@@ -27,6 +28,7 @@ export interface CommandEndpointOptions {
   readonly sms?: SmsGateway;
   readonly pinKey: PinKey;
   readonly sendAllowanceFor?: SendAllowanceFor;
+  readonly events: OrderEvents;
 }
 
 function rawQuery(url: string): string {
@@ -63,7 +65,7 @@ async function sendCoded(request: FastifyRequest, reply: FastifyReply, body: Cod
 
 export function registerCommandEndpoint(
   app: FastifyInstance,
-  { store, settings, commands, sms, pinKey, sendAllowanceFor }: CommandEndpointOptions,
+  { store, settings, commands, sms, pinKey, sendAllowanceFor, events }: CommandEndpointOptions,
 ): void {
   // Made once: the catalogue's parts are kept here from one request to the next.
   const catalogue = new CatalogueParts();
@@ -83,7 +85,7 @@ export function registerCommandEndpoint(
         if (request.method !== command.method) throw new MethodNotAllowed([command.method]);
         const form = command.method === 'POST' ? formOf(request) : NO_FIELDS;
         const sendAllowance = sendAllowanceFor?.(request);
-        const result = await command.handle({ query, form, store, catalogue, settings, sms, pinKey, ...(sendAllowance ? { sendAllowance } : {}) });
+        const result = await command.handle({ query, form, store, catalogue, settings, sms, pinKey, events, ...(sendAllowance ? { sendAllowance } : {}) });
         reply.header('Cache-Control', 'no-store');
         if (result.type === 'json') {
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(result.body));

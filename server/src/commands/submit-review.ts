@@ -12,7 +12,7 @@ const RATING: ValueRule = { pattern: /^[1-5]$/, expected: 'a whole number from 1
 export const submitReview: Command = {
   name: 'submit_review',
   method: 'POST',
-  handle: async ({ form, store, pinKey }) => {
+  handle: async ({ form, store, pinKey, events }) => {
     const customer = await authenticateCustomer(store, form, pinKey);
     const read = formInput(form);
     const orderId = read.id('latest_order_id');
@@ -22,6 +22,7 @@ export const submitReview: Command = {
     const result = await store.orders.addReview({ customerId: customer.id, orderId, rating: Number(rating), text, now: Date.now() });
     switch (result.kind) {
       case 'stored':
+        events.publish({ kind: 'review', orderId });
         return jsonReply({ ok: true });
       case 'missing':
         throw new NotFound('no such order', 'This order could not be found. Please open your orders again.');

@@ -12,6 +12,7 @@ import { HttpError } from '../http/errors.ts';
 import { NO_FIELDS, type Fields } from '../http/urlencoded.ts';
 import { isId } from '../ids.ts';
 import { formInput, type Input } from '../input/readers.ts';
+import type { OrderEvents } from '../orders/order-events.ts';
 import { isOrderStatus, type OrderStatus } from '../orders/status.ts';
 import { findRepositoryRoot, type Settings } from '../settings.ts';
 import { listBoardOrders, moveOrder, OUTBOX_SHOWN } from './console-store.ts';
@@ -32,6 +33,8 @@ import { signInThrottle } from './sign-in-throttle.ts';
 export interface ConsoleOptions {
   readonly store: Store;
   readonly settings: Settings;
+  /** Where a step the staff take is told, once it is stored. */
+  readonly events: OrderEvents;
 }
 
 /** public: anyone; page: signed-in staff, others are sent to sign in; data: signed-in staff, others get a 401. */
@@ -103,7 +106,7 @@ function comesFromElsewhere(request: FastifyRequest): boolean {
 const sendPage = (reply: FastifyReply, status: number, body: string): FastifyReply =>
   reply.code(status).type('text/html; charset=utf-8').send(body);
 
-export function registerConsole(app: FastifyInstance, { store, settings }: ConsoleOptions): void {
+export function registerConsole(app: FastifyInstance, { store, settings, events }: ConsoleOptions): void {
   const password: ConsolePassword = loadConsolePassword(settings);
   if (password.state === 'ready' && password.source === 'file' && isReadableByOthers(settings.consolePasswordFile)) {
     app.log.warn({ path: settings.consolePasswordFile }, 'the console password file can be read by other users; make it private (chmod 600)');
@@ -212,7 +215,10 @@ export function registerConsole(app: FastifyInstance, { store, settings }: Conso
         return sendPage(reply, 400, messagePage({ title: 'Not a step', csrf, section: 'board' }, 'Not a step', 'The step names no known order status. Nothing was changed.'));
       }
       const result = await moveOrder(store, { orderId: id, from, to, now: Date.now() });
-      if (result.kind === 'moved') return reply.redirect(`/console/orders/${id}`, 303);
+      if (result.kind === 'moved') {
+        events.publish({ kind: 'status', orderId: id, from, to });
+        return reply.redirect(`/console/orders/${id}`, 303);
+      }
       const order = await store.console.order(id);
       if (result.kind === 'missing' || !order) return noSuchOrder(reply, csrf);
       return sendPage(reply, 409, orderPage(csrf, order, refusal(from, to, order.status)));

@@ -83,15 +83,24 @@ async function checkOrder(store: Store, form: Fields, pinKey: PinKey): Promise<C
   };
 }
 
+export interface TakenOrder {
+  /** False when the post repeated one that had already placed this order. */
+  readonly placed: boolean;
+  readonly body: { readonly order_id: string } & { readonly [key: string]: JsonValue };
+}
+
 /** Takes an add_order form: the reply once the order is stored, or the HttpError that refuses it. */
-export async function takeOrder(store: Store, form: Fields, pinKey: PinKey, now: number = Date.now()): Promise<JsonValue> {
+export async function takeOrder(store: Store, form: Fields, pinKey: PinKey, now: number = Date.now()): Promise<TakenOrder> {
   const { order, lines, appCoupon } = await checkOrder(store, form, pinKey);
   const placed = await store.orders.place({ ...order, now }, (basis) => priceOrder(lines, basis));
   return {
-    order_id: placed.id,
-    bill_no: placed.billNo,
-    grand_total: twoDecimals(placed.grandTotal),
-    // The app does not read this; it tells a restaurant's tools that the server's coupon choice replaced the app's.
-    coupon_adjusted: !appAgrees(appCoupon, placed.couponDetail, placed.discount),
+    placed: !placed.repeated,
+    body: {
+      order_id: placed.id,
+      bill_no: placed.billNo,
+      grand_total: twoDecimals(placed.grandTotal),
+      // The app does not read this; it tells a restaurant's tools that the server's coupon choice replaced the app's.
+      coupon_adjusted: !appAgrees(appCoupon, placed.couponDetail, placed.discount),
+    },
   };
 }
