@@ -30,6 +30,7 @@ describe('loadSettings', () => {
       pinSecretFile: '/srv/trivok/var/pin-secret',
       trustProxy: [],
       seed: 'demo',
+      timeZone: 'Asia/Kolkata',
     });
   });
 
@@ -57,6 +58,7 @@ describe('loadSettings', () => {
         TRIVOK_PIN_SECRET_FILE: 'secrets/pin',
         TRIVOK_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,Loopback',
         TRIVOK_SEED: 'large',
+        TRIVOK_TIME_ZONE: ' Europe/London ',
       },
       ROOT,
     );
@@ -82,6 +84,7 @@ describe('loadSettings', () => {
       pinSecretFile: '/srv/trivok/secrets/pin',
       trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
       seed: 'large',
+      timeZone: 'Europe/London',
     });
   });
 
@@ -94,6 +97,7 @@ describe('loadSettings', () => {
     [{ TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: 'https://sms.example' }, 'TRIVOK_SMS_TOKEN'],
     [{ TRIVOK_PIN_SENDS_PER_HOUR: '0' }, 'TRIVOK_PIN_SENDS_PER_HOUR'],
     [{ TRIVOK_SEED: 'huge' }, 'TRIVOK_SEED'],
+    [{ TRIVOK_TIME_ZONE: 'India' }, 'TRIVOK_TIME_ZONE'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {

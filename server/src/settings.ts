@@ -5,6 +5,7 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { BlockList, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './restaurant-time.ts';
 
 export interface Settings {
   readonly host: string;
@@ -47,6 +48,8 @@ export interface Settings {
   readonly trustProxy: readonly string[];
   /** Which menu an empty database is seeded with in demo mode. */
   readonly seed: 'demo' | 'large';
+  /** The restaurant's time zone: every time the phone, the console and an SMS show is read in it. */
+  readonly timeZone: string;
 }
 
 export type SmsSettings = { readonly kind: 'outbox' } | { readonly kind: 'http'; readonly url: string; readonly token: string };
@@ -254,6 +257,12 @@ function readSeed(env: Environment): 'demo' | 'large' {
   throw new SettingsError('TRIVOK_SEED', `must be demo or large, got ${quoted(raw)}`);
 }
 
+function readTimeZone(env: Environment): string {
+  const zone = (env.TRIVOK_TIME_ZONE ?? DEFAULT_TIME_ZONE).trim();
+  if (isTimeZone(zone)) return zone;
+  throw new SettingsError('TRIVOK_TIME_ZONE', `must name a time zone such as ${DEFAULT_TIME_ZONE}, got ${quoted(zone)}`);
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
   const settings: Settings = {
@@ -267,6 +276,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     corsOrigins: readOrigins(env),
     publicAddress: readPublicAddress(env),
     trustProxy: readTrustedProxies(env),
+    timeZone: readTimeZone(env),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);

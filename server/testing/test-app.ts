@@ -72,6 +72,7 @@ export async function createTestApp(
     pinSecretFile: join(dir, 'pin-secret'),
     trustProxy: [],
     seed: 'demo',
+    timeZone: 'Asia/Kolkata',
     ...overrides,
   };
   const db = openDatabase(MEMORY);

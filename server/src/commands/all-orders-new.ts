@@ -5,13 +5,14 @@ import { findCustomer } from '../customers/authenticate.ts';
 import { orderList } from '../fragments/orders.ts';
 import { queryInput } from '../input/readers.ts';
 import { LISTED_ORDERS } from '../orders/order-store.ts';
+import { restaurantClock } from '../restaurant-time.ts';
 import { textReply, type Command } from './command.ts';
 
 export const allOrdersNew: Command = {
   name: 'all_orders_new',
   method: 'GET',
-  handle: async ({ query, store }) => {
+  handle: async ({ query, store, settings }) => {
     const customer = await findCustomer(store, queryInput(query).id('mobileid', { emptyAllowed: true }));
-    return textReply(orderList(customer ? await store.orders.list(customer.id, LISTED_ORDERS) : []));
+    return textReply(orderList(customer ? await store.orders.list(customer.id, LISTED_ORDERS) : [], restaurantClock(settings.timeZone)));
   },
 };

@@ -5,8 +5,8 @@
 import { extrasOf } from '../../../domain/cart-records.ts';
 import { twoDecimals } from '../../../domain/number-forms.ts';
 import { RESTAURANT_ADDRESS } from '../../../domain/restaurant.ts';
-import { indiaDateTime } from '../orders/india-time.ts';
 import type { ListedLine, ListedOrder } from '../orders/order-store.ts';
+import type { RestaurantClock } from '../restaurant-time.ts';
 import { html, type Markup } from './html.ts';
 
 export const NO_ORDERS_TEXT = 'No orders yet. Once you place an order, you can follow it here.';
@@ -39,14 +39,14 @@ function review(order: ListedOrder): Markup | '' {
   return html`<div id="dvViewRatingReview_${order.id}" class="order-review"><p class="order-review__heading">YOUR RATING &amp; REVIEW</p><p class="order-review__stars" role="img" aria-label="Rated ${rating} out of 5">${stars}</p><p class="order-review__text">${lines(text)}</p></div>`;
 }
 
-function orderCard(order: ListedOrder): Markup {
+function orderCard(order: ListedOrder, clock: RestaurantClock): Markup {
   const id = order.id;
   // Every order starts at the restaurant's kitchen; a pickup order ends there too.
   const endLocation = order.deliveryType === 'Pickup' ? RESTAURANT_ADDRESS : order.area;
   return html`<article class="order-card">
 <div id="pOrder${id}" class="orderclass order-card__summary" role="button" tabindex="0">
 <p class="order-card__number">Order #<span id="spBillNo${id}">${order.billNo}</span></p>
-<p id="pOrderDate${id}" class="order-card__date">${indiaDateTime(order.createdAt)}</p>
+<p id="pOrderDate${id}" class="order-card__date">${clock.dateTime(order.createdAt)}</p>
 <p class="order-card__amount"><span id="pOrderItems${id}">${itemCountText(order.lines)}</span> | ₹<span id="pOrderRate${id}">${twoDecimals(order.grandTotal)}</span></p>
 <p class="order-card__type"><span id="spOderDeliveryType${id}">${order.deliveryType}</span></p>
 <p id="spOrderAdress${id}" class="order-card__address">${lines(order.addressText)}</p>
@@ -59,8 +59,8 @@ function orderCard(order: ListedOrder): Markup {
 }
 
 /** The customer's orders, newest first as given, or the no-orders text. */
-export function orderList(orders: readonly ListedOrder[]): Markup {
+export function orderList(orders: readonly ListedOrder[], clock: RestaurantClock): Markup {
   if (orders.length === 0) return html`<p class="order-list__empty">${NO_ORDERS_TEXT}</p>`;
   return html`<div class="order-list">
-${orders.map(orderCard)}</div>`;
+${orders.map((order) => orderCard(order, clock))}</div>`;
 }
