@@ -24,11 +24,16 @@ function storage(): Storage | null {
 }
 
 /** Keeps the customer and the products of the cart's lines, in row order, as the store just gave them. */
+let lastText: string | null = null;
+
 export function rememberCartProducts(mobileId: string, productIds: readonly string[]): void {
   const text = rememberedCartText({ mobileId, productIds });
+  // A recount of the same cart writes nothing; the first write of a document compares with what an earlier one left.
+  if (text === lastText) return;
   const store = storage();
   try {
-    if (store && store.getItem(REMEMBERED_CART_KEY) !== text) store.setItem(REMEMBERED_CART_KEY, text);
+    if (store && (lastText !== null || store.getItem(REMEMBERED_CART_KEY) !== text)) store.setItem(REMEMBERED_CART_KEY, text);
+    lastText = text;
   } catch {
     // A full storage only costs the head start.
   }

@@ -29,32 +29,51 @@ function storage(): Storage | null {
   }
 }
 
-let lastKept: { readonly catalogue: HTMLElement | null; readonly ids: string } | null = null;
+// What this document's placed catalogue says of each product read so far, and the text last
+// written: a recount after one add reads the cells of the one new product, not of every line.
+let read: { readonly catalogue: HTMLElement | null; readonly products: Map<string, RememberedProduct> } | null = null;
+let lastKey: string | null = null;
+let lastText: string | null = null;
+
+function productOf(id: string): RememberedProduct {
+  return {
+    name: getText(`h2Itemname_${id}`) ?? '',
+    category: getText(`h4catname_${id}`) ?? '',
+    price: getValue(`price${id}`) ?? '',
+    listPrice: getText(`spCutPrice${id}`) ?? '',
+    nonGst: getText(`spNonGST_${id}`) ?? '',
+    nonDiscount: getText(`spNonDiscount_${id}`) ?? '',
+  };
+}
 
 /** Keeps the catalogue's entries of the cart's products, and only those. */
 export function rememberCataloguePrices(productIds: Iterable<string>): void {
   const ids = [...productIds];
-  // The copy changes only with the cart's products or a newly placed catalogue, so a recount of
-  // the same products reads no rows and no storage.
+  // The copy changes only with the cart's products or a newly placed catalogue.
   const catalogue = byId('txtTotalCount');
+  if (read?.catalogue !== catalogue) {
+    read = { catalogue, products: new Map() };
+    lastKey = null;
+  }
   const key = ids.join(',');
-  if (lastKept?.catalogue === catalogue && lastKept.ids === key) return;
-  lastKept = { catalogue, ids: key };
+  if (key === lastKey) return;
+  lastKey = key;
   const kept: Record<string, RememberedProduct> = {};
   for (const id of ids) {
-    kept[id] = {
-      name: getText(`h2Itemname_${id}`) ?? '',
-      category: getText(`h4catname_${id}`) ?? '',
-      price: getValue(`price${id}`) ?? '',
-      listPrice: getText(`spCutPrice${id}`) ?? '',
-      nonGst: getText(`spNonGST_${id}`) ?? '',
-      nonDiscount: getText(`spNonDiscount_${id}`) ?? '',
-    };
+    let product = read.products.get(id);
+    if (!product) {
+      product = productOf(id);
+      read.products.set(id, product);
+    }
+    kept[id] = product;
   }
   const text = JSON.stringify(kept);
+  if (text === lastText) return;
   const store = storage();
   try {
-    if (store && store.getItem(REMEMBERED_PRICES_KEY) !== text) store.setItem(REMEMBERED_PRICES_KEY, text);
+    // The first write of a document compares with what an earlier document left.
+    if (store && (lastText !== null || store.getItem(REMEMBERED_PRICES_KEY) !== text)) store.setItem(REMEMBERED_PRICES_KEY, text);
+    lastText = text;
   } catch {
     // A full storage only costs the offline view of the cart.
   }
