@@ -3,13 +3,17 @@
 
 import { expect, test } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstItemRecords, mobileFor, orderFields, postForm, registerCustomer, registerFields, saveAddress, type JourneyCustomer } from '../bench/customer-journey.mjs';
+import { BUILDS, buildDue } from '../scripts/build-stamp.mjs';
+import { ROOT } from '../scripts/layout.mjs';
 import { spawnServer } from './fixtures/server-process.ts';
+
+const START_SCRIPT = join(ROOT, 'scripts/start.mjs');
 
 // The server's grace period after a stop signal.
 const GRACE_MS = 5000;
@@ -232,17 +236,39 @@ test.describe('starting the server', () => {
     expect((await allowed.exited).code).toBe(0);
   });
 
-  test('on a port another program holds, names the port and the setting that picks another, and exits with an error', async () => {
-    const holder = createNetServer();
-    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = holder.address() as AddressInfo;
-      const { code, output } = await spawnServer({ ...demoEnv(), TRIVOK_PORT: String(port) }).exited;
-      expect(code).toBe(1);
-      expect(output.trim()).toBe(`TRIVOK_PORT ${port} is already in use on 127.0.0.1; choose another port`);
-    } finally {
-      await new Promise((resolve) => holder.close(resolve));
-    }
+  for (const [label, bin] of [
+    ['the server', undefined],
+    ['npm start', START_SCRIPT],
+  ] as const) {
+    test(`${label}, on a port another program holds, names the port and the setting that picks another, and exits with an error`, async () => {
+      const holder = createNetServer();
+      await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = holder.address() as AddressInfo;
+        const { code, output } = await spawnServer({ ...demoEnv(), TRIVOK_PORT: String(port) }, bin ? { bin } : {}).exited;
+        expect(code).toBe(1);
+        expect(output.trim().split('\n').at(-1)).toBe(`TRIVOK_PORT ${port} is already in use on 127.0.0.1; choose another port`);
+      } finally {
+        await new Promise((resolve) => holder.close(resolve));
+      }
+    });
+  }
+
+  test('npm start after a build builds nothing again and serves what was built', async () => {
+    const outputs = [BUILDS.app, BUILDS.server].map((build) => join(ROOT, build.output));
+    for (const build of [BUILDS.app, BUILDS.server]) expect(buildDue(build, ROOT), `${build.output} is not the build of these sources: npm run build first`).toBeNull();
+    const builtAt = outputs.map((file) => statSync(file).mtimeMs);
+
+    const start = spawnServer(demoEnv(), { bin: START_SCRIPT });
+    const url = await start.listening;
+    expect((await fetch(`${url}/hp.html`)).status).toBe(200);
+    start.child.kill('SIGTERM');
+    const { code, output } = await start.exited;
+    expect(code).toBe(0);
+    expect(output).toContain('The app is up to date with its sources.');
+    expect(output).toContain('The server is up to date with its sources.');
+    expect(output).not.toMatch(/^Building the (app|server)/m);
+    expect(outputs.map((file) => statSync(file).mtimeMs)).toEqual(builtAt);
   });
 
   test('refuses a public address that is not an http(s) origin, naming the setting', async () => {

@@ -81,3 +81,11 @@ export function recordBuild(build, root, digest) {
   mkdirSync(dirname(stamp), { recursive: true });
   writeFileSync(stamp, JSON.stringify({ inputs: digest, output: outputTime(build, root) }));
 }
+
+/** Runs the build's npm script and, when it succeeds, records the digest of the inputs as they were before it began. */
+export function buildStamped(build, root, runScript) {
+  const digest = inputsDigest(build, root);
+  if (!runScript(build.script)) return false;
+  recordBuild(build, root, digest);
+  return true;
+}

@@ -13,6 +13,8 @@ export interface SpawnOptions {
   uid?: number;
   gid?: number;
   echoErrors?: boolean;
+  /** The script node runs; the built server by default. */
+  bin?: string;
 }
 
 export function spawnServer(env: Record<string, string | undefined>, options?: SpawnOptions): ServerProcess;

@@ -5,7 +5,7 @@
 
 import { spawn } from 'node:child_process';
 import { ensureNativeBinding, ensureNpmPackages } from './setup.mjs';
-import { BUILDS, buildDue, inputsDigest, recordBuild } from './build-stamp.mjs';
+import { BUILDS, buildDue, buildStamped } from './build-stamp.mjs';
 import { ROOT, SERVER_BIN, runScript } from './layout.mjs';
 
 const STEPS = 4;
@@ -29,9 +29,7 @@ for (const [name, build] of Object.entries(BUILDS)) {
     continue;
   }
   console.log(`Building the ${name} (${due}).`);
-  const digest = inputsDigest(build, ROOT);
-  if (!runScript(build.script)) process.exit(1);
-  recordBuild(build, ROOT, digest);
+  if (!buildStamped(build, ROOT, runScript)) process.exit(1);
 }
 
 const env = { TRIVOK_DEMO: '1', ...process.env };
