@@ -166,8 +166,10 @@ test.describe('the lines of the cart form', () => {
     await expect(page.locator('#txt_user_comments')).toBeHidden();
     await expect(page.locator('#aProceedToOrder')).toBeHidden();
     await expect(page.locator('#aProceedToPay')).toBeVisible();
-    const height = await page.locator('#dvCartItems').evaluate((el) => [el.getBoundingClientRect().height, window.innerHeight]);
-    expect(height[0]).toBe(height[1]! - 240);
+    // The lines scroll in the room the bottom bar leaves: the area ends where the bar begins.
+    const gap = () =>
+      page.evaluate(() => Math.abs(document.getElementById('dvCartItems')!.getBoundingClientRect().bottom - document.getElementById('dvCartOtherItems')!.getBoundingClientRect().top));
+    await expect.poll(gap).toBeLessThan(1);
   });
 
   test('plus and minus re-price the cart; the last minus leaves for the menu', async ({ page, reference }) => {

@@ -121,5 +121,66 @@ for (const width of [320, 412]) {
         expect(wideScreens).toEqual([]);
       });
     }
+
+    test('the side menu and the options screen', async ({ page, reference, request }) => {
+      seedCheckoutMenu(reference.dbPath);
+      const customer = serverCustomer(reference.dbPath);
+      await saveAddress(request, reference.url, customer);
+      await signInPhone(page, reference.url, customer);
+      await largeText(page);
+      await page.goto(`${reference.url}/hp.html`);
+      await waitForStartup(page);
+      await expect(page.locator('#pgLoading')).toBeHidden();
+
+      await page.locator('#btn').click();
+      await expect(page.locator('#box')).toHaveClass(/\bopen\b/);
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      expect(await overflowOf(page, '#box a, #box button')).toEqual({ pageWidth: width, cut: [] });
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#box')).not.toHaveClass(/\bopen\b/);
+
+      const withExtras = await page.evaluate(() => [...document.querySelectorAll('[id^="extra_item_exits_"]')].find((el) => el.textContent !== '')!.id.slice('extra_item_exits_'.length));
+      await page.locator(`#dvPlusMinusAddDiv${withExtras}`).click();
+      await expect(page.locator('#product_parameters')).toBeVisible();
+      await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+      expect(await overflowOf(page, '#product_parameters label, #product_parameters button')).toEqual({ pageWidth: width, cut: [] });
+    });
+
+    for (const name of ['hp_cart', 'hp_final']) test(`the end of the ${name} document is not under its bottom bar`, async ({ page, reference, request }) => {
+      seedCheckoutMenu(reference.dbPath);
+      const customer = serverCustomer(reference.dbPath);
+      const addressId = await saveAddress(request, reference.url, customer);
+      await signInPhone(page, reference.url, customer);
+      await storeCart(page, customer.id, [PANEER], { addressId, text: ADDRESS_TEXT });
+      await largeText(page);
+      await page.goto(`${reference.url}/${name}.html`);
+      await waitForStartup(page);
+      await expect(page.locator('#spRate3')).not.toBeEmpty();
+      await expect(page.locator('#pgLoading')).toBeHidden();
+      const { lastBottom, barTop } = await page.evaluate(() => {
+        const scroller = document.getElementById('dvCartItems')!;
+        scroller.scrollTop = scroller.scrollHeight;
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        const shown = [...scroller.querySelectorAll('*')].filter((el) => el.checkVisibility() && el.getBoundingClientRect().height > 0);
+        return {
+          lastBottom: Math.max(...shown.map((el) => el.getBoundingClientRect().bottom)),
+          barTop: document.getElementById('dvCartOtherItems')!.getBoundingClientRect().top,
+        };
+      });
+      expect(lastBottom, 'the cart scrolled to its end still has content under the bar').toBeLessThanOrEqual(barTop + 0.5);
+    });
   });
 }
+
+/** The page's width and the shown controls of a selector that are cut off or reach past the screen's sides. */
+const overflowOf = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const cut = [...document.querySelectorAll(selector)]
+      .filter((el) => el.checkVisibility())
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return el.scrollWidth > el.clientWidth + 0.5 || r.left < -0.5 || r.right > innerWidth + 0.5;
+      })
+      .map((el) => `${el.tagName.toLowerCase()} "${el.textContent?.trim()}"`);
+    return { pageWidth: document.documentElement.scrollWidth, cut };
+  }, selector);

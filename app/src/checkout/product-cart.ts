@@ -19,6 +19,7 @@ import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, type CartState
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
 import type { CartLine } from '../cart/cart-lines.ts';
 import { CalculateCartAmount, chooseCartDiscount } from './cart-pricing.ts';
+import { keepAboveBar } from './bar-room.ts';
 import { extrasLine } from './checkout-lines.ts';
 import { setDeliveryType } from './delivery-type.ts';
 import { ProceedToOrder, ProceedToPay } from './place-order.ts';
@@ -50,9 +51,6 @@ export function productCartScreen(variant: CartVariant): string {
 <div id="dvCartOtherItems" class="cart-bar"></div>${catalogue}`,
   );
 }
-
-/** What the scrolling area leaves for the bottom bar in the cart form. */
-const BOTTOM_BAR_ROOM_PX = 240;
 
 const isFinalForm = (): boolean => session.get('page_fcart') === 'finalcart';
 
@@ -190,8 +188,7 @@ export async function GetCheckOutOrders(cart: CartState): Promise<void> {
   // The catalogue's own line for an item in the cart is not shown again.
   for (const { record } of lines) hide(`sh2Itemname_${record.productId}`);
 
-  const scroller = byId('dvCartItems');
-  if (scroller) scroller.style.height = final ? '' : `${window.innerHeight - BOTTOM_BAR_ROOM_PX}px`;
+  keepAboveBar(final);
   setDeliveryType(session.get('pickup_type') === 'Delivery' ? 1 : 2);
   if (session.get('address_id_s') !== '') markAddressChosen();
   // The view's own parts are hidden by inline style only, so showing them needs no look at the
