@@ -16,7 +16,7 @@ import {
   serverCustomer,
   type OrderCustomer,
 } from './fixtures/orders.ts';
-import { answerDialog, expect, openDialog, test } from './fixtures/test.ts';
+import { answerDialog, expect, openDialog, settled, test } from './fixtures/test.ts';
 import { UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
 import { REVIEW_POST_NAMES } from '../server/testing/app-posts.ts';
 
@@ -156,7 +156,8 @@ test('a refused or failed review keeps the stars and the text for another try', 
   );
   await page.locator('#aSubmitOrderReview').click();
   expect(await answerDialog(page)).toBe('You have already reviewed this order. Thank you!');
-  expect(await answerDialog(page)).toBe('fail');
+  await settled(page);
+  await expect(openDialog(page)).toHaveCount(0);
   await expect(page.locator('#txtYourReview')).toHaveValue('Hot and on time');
   expect(await rating(page)).toBe('4');
   expect(await filledStars(page)).toEqual([true, true, true, true, false]);
@@ -172,7 +173,8 @@ test('a refused or failed review keeps the stars and the text for another try', 
   );
   await page.locator('#aSubmitOrderReview').click();
   expect(await answerDialog(page)).toBe(UNREACHABLE_TEXT);
-  expect(await answerDialog(page)).toBe('fail');
+  await settled(page);
+  await expect(openDialog(page)).toHaveCount(0);
   await expect(page.locator('#txtYourReview')).toHaveValue('Hot and on time');
   expect(await rating(page)).toBe('4');
   await expect.poll(() => page.evaluate(() => window.trivok.isLoadingShown())).toBe(false);

@@ -214,10 +214,10 @@ test.describe('Confirm Order', () => {
       if (refusedByServer) setDeleted(true);
       await page.route(ADD_ORDER, answer);
 
-      const [confirm, first, second] = await tapAndAnswer(page, '#aProceedToOrder', ['OK', 'OK', 'OK']);
+      // One alert says what failed; no second one follows.
+      const [confirm, first] = await tapAndAnswer(page, '#aProceedToOrder', ['OK', 'OK']);
       expect(confirm).toBe('Are you sure you want to place order?');
       expect(first).toMatch(headline);
-      expect(second).toBe('fail');
       await expect(page.locator('#pgLoading')).toBeHidden();
       await expect(page).toHaveURL(/\/hp_final\.html$/);
       expect(await cartUnits(page)).toHaveLength(3);

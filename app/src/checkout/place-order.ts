@@ -8,7 +8,7 @@ import { delay } from '../toolkit/timers.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { commandAddress } from '../net/commands.ts';
-import { failureHeadline, postForm } from '../net/request.ts';
+import { postForm, reportFailure } from '../net/request.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
 import { InsertAddressTable } from '../addresses/chosen-address.ts';
 import { emptyCart, orderPostText } from '../cart/cart.ts';
@@ -85,9 +85,7 @@ async function confirmAndPlace(): Promise<boolean> {
   showPgLoading1();
   const result = await postForm(commandAddress('add_order'));
   if (!result.ok) {
-    await alertBox(failureHeadline(result.failure));
-    await alertBox('fail');
-    hideLoading1();
+    await reportFailure(result.failure);
     return false;
   }
   const emptied = DeleteValueFromDBCart();

@@ -6,7 +6,7 @@ import { byId, getValue, onTap, setMarkup, setValue, show } from '../toolkit/dom
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { escapeText } from '../toolkit/screen-markup.ts';
 import { commandAddress } from '../net/commands.ts';
-import { failureHeadline, postForm } from '../net/request.ts';
+import { postForm, reportFailure } from '../net/request.ts';
 import { alertBox } from '../platform/dialogs.ts';
 import { appImage } from './app-images.ts';
 
@@ -71,9 +71,7 @@ async function submitReview(): Promise<void> {
   const result = await postForm(commandAddress('submit_review'));
   if (!result.ok) {
     // The stars and the text stay as they are, so the customer can send again.
-    await alertBox(failureHeadline(result.failure));
-    await alertBox('fail');
-    hideLoading1();
+    await reportFailure(result.failure);
     return;
   }
   await alertBox(REVIEW_THANKS);
