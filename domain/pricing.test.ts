@@ -116,6 +116,21 @@ describe('the bill', () => {
     const bill = priceCart(plain, '0_0^BIG#250#direct');
     expect([bill.discount, bill.amountAfterDiscount, bill.tax, bill.grandTotal]).toEqual([100, 0, 0, 0]);
   });
+
+  // A GST-exempt dish that the coupon may discount: the discount can leave less than the exempt
+  // part, and the tax is then nothing, never a negative amount taken off the bill.
+  it.each([
+    ['a discount leaving less than the exempt part', '0_0^OFF#150#direct', '0.00', '50.00'],
+    ['a discount leaving exactly the exempt part', '0_0^OFF#100#direct', '0.00', '100.00'],
+    ['a discount leaving more than the exempt part', '0_0^OFF#50#direct', '2.50', '152.50'],
+  ])('%s', (_label, tiers, tax, grand) => {
+    const lines: PricingLine[] = [
+      { listPrice: 100, sellingPrice: 100, extrasPrice: 0, quantity: 1, gstExempt: true, discountExcluded: false },
+      { listPrice: 100, sellingPrice: 100, extrasPrice: 0, quantity: 1, gstExempt: false, discountExcluded: false },
+    ];
+    const bill = priceCart(lines, tiers);
+    expect([twoDecimals(bill.tax), twoDecimals(bill.grandTotal)]).toEqual([tax, grand]);
+  });
 });
 
 describe('the lower of the coupon’s bill and the bill at selling prices', () => {

@@ -142,7 +142,8 @@ export function computeBill(lines: readonly PricingLine[], amount: number, choic
   });
 
   const amountAfterDiscount = discountable + excludedSum;
-  const half = ((amountAfterDiscount - exemptSum) * 2.5) / 100;
+  // A discount may leave less than the GST-exempt part: then there is no tax, never a negative one.
+  const half = Math.max(0, ((amountAfterDiscount - exemptSum) * 2.5) / 100);
   return {
     discountMode,
     coupon,
