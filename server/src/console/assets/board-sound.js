@@ -38,6 +38,7 @@ export function startSound(button, audio) {
   };
 
   const chime = () => {
+    audio.pause();
     audio.currentTime = 0;
     audio.play().catch((error) => {
       if (error?.name !== 'NotAllowedError') return;

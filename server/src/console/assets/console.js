@@ -1,6 +1,7 @@
-// The console's script: it keeps the orders board up to date (pushed by the server's event
-// stream, or every 10 s while the stream is down), rings while orders wait, asks before an order
-// is cancelled, and keeps a second tap from sending a step twice. The pages work without it.
+// The console's script: it keeps the orders board up to date (at once when the server's event
+// stream tells of a change, and every 10 s for changes no stream tells of, such as rows another
+// program wrote), rings while orders wait, asks before an order is cancelled, and keeps a second
+// tap from sending a step twice. The pages work without it.
 
 import { connectLive } from './board-live.js';
 import { notifyNewOrder, startSound } from './board-sound.js';
@@ -13,7 +14,6 @@ function startBoard(board) {
   let timer = 0;
   let busy = false;
   let again = false;
-  let live = false;
   const announce = new Set();
 
   const waitingCount = () => Number(board.querySelector('[data-waiting]')?.dataset.waiting ?? 0);
@@ -62,7 +62,7 @@ function startBoard(board) {
       if (again) {
         again = false;
         void refresh();
-      } else if (!live) {
+      } else {
         timer = setTimeout(timedRefresh, REFRESH_MS);
       }
     }
@@ -71,17 +71,12 @@ function startBoard(board) {
   timer = setTimeout(timedRefresh, REFRESH_MS);
   const stream = connectLive(board.dataset.live, {
     onOpen: () => {
-      live = true;
       board.dataset.liveState = 'open';
       // Whatever changed while the stream was down.
       void refresh();
     },
     onDown: () => {
-      if (!live && timer !== 0) return;
-      live = false;
       board.dataset.liveState = 'down';
-      clearTimeout(timer);
-      timer = setTimeout(timedRefresh, REFRESH_MS);
     },
     onEvent: (kind, data) => {
       if (kind === 'placed' && typeof data.orderId === 'string') announce.add(data.orderId);
