@@ -174,6 +174,7 @@ describe('what every console page carries', () => {
     expect(csp).toContain("default-src 'none'");
     expect(csp).toContain("script-src 'self'");
     expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("media-src 'self'");
     expect(csp).not.toContain('unsafe');
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['x-frame-options']).toBe('DENY');
@@ -186,6 +187,9 @@ describe('what every console page carries', () => {
     ['/console/assets/console.js', 'text/javascript; charset=utf-8', 'startBoard'],
     ['/console/assets/console.css', 'text/css; charset=utf-8', '--touch'],
     ['/console/assets/icon.svg', 'image/svg+xml', '<svg'],
+    ['/console/assets/board-live.js', 'text/javascript; charset=utf-8', 'EventSource'],
+    ['/console/assets/board-sound.js', 'text/javascript; charset=utf-8', 'Sound on'],
+    ['/console/assets/chime.wav', 'audio/wav', 'WAVE'],
   ])('serves %s to anyone, revalidated by its tag', async (url, type, marker) => {
     const res = await server.app.inject({ url });
     expect(res.statusCode).toBe(200);

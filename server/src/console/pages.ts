@@ -4,10 +4,13 @@
 import { RESTAURANT_NAME } from '../../../domain/restaurant.ts';
 import { html, raw, type Markup } from '../fragments/html.ts';
 import { isOrderStatus, nextStatuses, STATUS, type OrderStatus } from '../orders/status.ts';
+import { LIVE_PATH } from './live.ts';
 import type { BoardOrder, OrderDetail, OrderReview, OutboxMessage } from './console-store.ts';
 import { clockTime, describeExtras, isoTime, rupees, shortTime } from './format.ts';
 
 export const ASSETS = '/console/assets';
+/** The chime the board rings while an order waits, made by the server. */
+export const CHIME = 'chime.wav';
 
 type Section = 'board' | 'sms' | null;
 
@@ -166,8 +169,12 @@ export function boardFragment(orders: readonly BoardOrder[], now: number): strin
 export function boardPage(csrf: string, orders: readonly BoardOrder[], now: number): string {
   return page(
     { title: 'Orders', csrf, section: 'board' },
-    html`<h1>Orders</h1>
-    <div class="board" id="board" data-src="/console/board">${raw(boardFragment(orders, now))}</div>
+    html`<div class="board-head">
+      <h1>Orders</h1>
+      <button type="button" class="button sound-switch" id="sound-switch" hidden>Sound on</button>
+    </div>
+    <audio id="chime" src="${ASSETS}/${CHIME}" preload="auto"></audio>
+    <div class="board" id="board" data-src="/console/board" data-live="${LIVE_PATH}">${raw(boardFragment(orders, now))}</div>
     <p class="muted board__offline" id="board-offline" hidden>The board could not be refreshed; it tries again every 10 seconds.</p>`,
   );
 }

@@ -15,8 +15,10 @@ import { formInput, type Input } from '../input/readers.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import { isOrderStatus, type OrderStatus } from '../orders/status.ts';
 import { findRepositoryRoot, type Settings } from '../settings.ts';
+import { chimeWav } from './chime.ts';
 import { listBoardOrders, moveOrder, OUTBOX_SHOWN } from './console-store.ts';
-import { ASSETS, boardFragment, boardPage, messagePage, notConfiguredPage, orderPage, outboxPage, signInPage } from './pages.ts';
+import { registerLive } from './live.ts';
+import { ASSETS, boardFragment, boardPage, CHIME, messagePage, notConfiguredPage, orderPage, outboxPage, signInPage } from './pages.ts';
 import { isReadableByOthers, loadConsolePassword, passwordMatches, type ConsolePassword } from './password.ts';
 import {
   clearedSessionCookie,
@@ -45,6 +47,7 @@ const CSP = [
   "script-src 'self'",
   "style-src 'self'",
   "img-src 'self'",
+  "media-src 'self'",
   "connect-src 'self'",
   "form-action 'self'",
   "base-uri 'none'",
@@ -62,6 +65,8 @@ const ASSET_TYPES: Readonly<Record<string, string>> = {
   'console.css': 'text/css; charset=utf-8',
   'console.js': 'text/javascript; charset=utf-8',
   'icon.svg': 'image/svg+xml',
+  'board-live.js': 'text/javascript; charset=utf-8',
+  'board-sound.js': 'text/javascript; charset=utf-8',
 };
 
 interface Asset {
@@ -70,13 +75,13 @@ interface Asset {
   readonly etag: string;
 }
 
+const assetOf = (body: Buffer, type: string): Asset => ({ body, type, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` });
+
 function loadAssets(): Map<string, Asset> {
   const dir = join(findRepositoryRoot(import.meta.dirname), 'server/src/console/assets');
   const assets = new Map<string, Asset>();
-  for (const [name, type] of Object.entries(ASSET_TYPES)) {
-    const body = readFileSync(join(dir, name));
-    assets.set(name, { body, type, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` });
-  }
+  for (const [name, type] of Object.entries(ASSET_TYPES)) assets.set(name, assetOf(readFileSync(join(dir, name)), type));
+  assets.set(CHIME, assetOf(chimeWav(), 'audio/wav'));
   return assets;
 }
 
@@ -189,6 +194,8 @@ export function registerConsole(app: FastifyInstance, { store, settings, events 
     });
 
     scope.get('/console', async (request, reply) => sendPage(reply, 200, boardPage(sessionOf(request).csrf, await listBoardOrders(store), Date.now())));
+
+    registerLive(scope, { events });
 
     scope.get('/console/board', { config: { access: 'data' } }, async (_request, reply) =>
       sendPage(reply, 200, boardFragment(await listBoardOrders(store), Date.now())),

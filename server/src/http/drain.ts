@@ -26,6 +26,26 @@ interface Connection {
 
 const connectionsOf = new WeakMap<FastifyInstance, Map<Socket, Connection>>();
 const draining = new WeakSet<FastifyInstance>();
+// Keyed by the HTTP server, which an app and every scope registered in it share.
+const endersOf = new WeakMap<object, Set<() => void>>();
+const drainingServers = new WeakSet<object>();
+
+/**
+ * Calls `end` once the server starts to drain (at once if it already does): a response that stays
+ * open by design, such as an event stream, would otherwise hold the stop up to the end of the
+ * grace period. Returns the call that forgets it.
+ */
+export function endWhenDraining(server: object, end: () => void): () => void {
+  if (drainingServers.has(server)) {
+    end();
+    return () => {};
+  }
+  let enders = endersOf.get(server);
+  if (!enders) endersOf.set(server, (enders = new Set()));
+  const own = (): void => end();
+  enders.add(own);
+  return () => enders.delete(own);
+}
 
 /** Tracks the app's connections; replies sent while it drains close theirs, so clients send nothing more on it. */
 export function installDrain(app: FastifyInstance): void {
@@ -87,6 +107,9 @@ function closeIdle(connections: Map<Socket, Connection>): void {
 export async function drainAndClose(app: FastifyInstance, graceMs: number): Promise<boolean> {
   draining.add(app);
   const server = app.server;
+  drainingServers.add(server);
+  for (const end of [...(endersOf.get(server) ?? [])]) end();
+  endersOf.delete(server);
   const connections = connectionsOf.get(app) ?? new Map<Socket, Connection>();
   const graceOver = delay(graceMs).then(() => false);
   await takeInQueued(server);
