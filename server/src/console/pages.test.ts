@@ -44,9 +44,9 @@ describe('the orders board', () => {
     expect(rows.map((r) => attr(r, 'data-order'))).toEqual([newer.id, older.id]);
     expect(rows.map((r) => attr(r, 'class'))).toEqual(['order order--waiting', 'order order--accepted']);
     const text = (i: number) => textOf(rows[i]!).replace(/\s+/g, ' ').trim();
-    expect(text(0)).toMatch(new RegExp(`^#${newer.billNo} .+ Asha <b>Kulkarni</b> 9822041180 Delivery ₹1234\\.50 Cash New Order Waiting For Acceptance$`));
+    expect(text(0)).toMatch(new RegExp(`^#${newer.billNo} .+ Asha <b>Kulkarni</b> 9822041180 Delivery ₹1234\\.50 Cash 3 × Paneer Tikka New Order Waiting For Acceptance$`));
     expect(text(1)).toContain('Pickup');
-    expect(text(1)).toContain('Paytm ID');
+    expect(text(1)).toContain('Paytm ID Unpaid');
     expect(text(1)).toContain('Order Accepted');
     expect(attr(elementsOf(res.body).find((e) => e.tagName === 'a')!, 'href')).toBe(`/console/orders/${newer.id}`);
     expect(res.body).not.toContain('<b>Kulkarni');
