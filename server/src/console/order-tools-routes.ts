@@ -39,17 +39,18 @@ export const pageAfterStep = (settings: Settings, orderId: string, to: OrderStat
 export function registerOrderTools(scope: FastifyInstance, { store, settings, events, clock, csrfOf, noSuchOrder }: OrderToolsOptions): void {
   const orderOf = async (id: string): Promise<OrderDetail | null> => (isId(id) ? store.console.order(id) : null);
 
-  scope.get<{ Params: { id: string }; Querystring: { paper?: string; print?: string } }>('/console/orders/:id/ticket', async (request, reply) => {
+  scope.get<{ Params: { id: string } }>('/console/orders/:id/ticket', async (request, reply) => {
     const order = await orderOf(request.params.id);
     if (!order) return noSuchOrder(reply, csrfOf(request));
-    const chosen = paperOf(request.query.paper);
+    const query = new URL(request.url, 'http://console').searchParams;
+    const chosen = paperOf(query.get('paper') ?? undefined);
     // The paper is the device's: the tablet beside the printer keeps it in a cookie of its own.
     if (chosen !== null) {
       const secure = request.protocol === 'https' ? '; Secure' : '';
       reply.header('Set-Cookie', `${PAPER_COOKIE}=${chosen}; Path=/console; Max-Age=${YEAR_S}; HttpOnly; SameSite=Strict${secure}`);
     }
     const paper = chosen ?? paperOf(readCookie(request.headers.cookie, PAPER_COOKIE) ?? undefined) ?? settings.ticket.paper;
-    return sendPage(reply, 200, ticketPage(order, { paper, printNow: request.query.print === '1' }, clock));
+    return sendPage(reply, 200, ticketPage(order, { paper, printNow: query.get('print') === '1' }, clock));
   });
 
   scope.post<{ Params: { id: string } }>('/console/orders/:id/payment', async (request, reply) => {
