@@ -4,7 +4,7 @@ import { orderEvents, type OrderEvent } from '../orders/order-events.ts';
 import { STATUS } from '../orders/status.ts';
 import { attr, byId, elementsOf, signIn, textOf, type Staff } from '../../testing/console-kit.ts';
 import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
-import { insertOrder, insertOutboxMessage } from '../../testing/order-rows.ts';
+import { COUPON_BILL, insertOrder, insertOutboxMessage } from '../../testing/order-rows.ts';
 import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 
 let server: TestApp;
@@ -163,11 +163,7 @@ describe('the kitchen ticket', () => {
       request: `No onions ${MARKUP}`,
       foodPreference: 'JAIN',
       tastePreference: 'Less Spicy',
-      couponCode: 'FIRST20',
-      subTotal: 390,
-      discount: 78,
-      tax: 15.6,
-      grandTotal: 327.6,
+      ...COUPON_BILL,
     });
     const res = await staff.send({ url: `/console/orders/${order.id}/ticket` });
     expect(res.statusCode).toBe(200);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS } from '../orders/status.ts';
 import { attr, byId, childElements, elementsOf, signIn, textOf, type Element, type Staff } from '../../testing/console-kit.ts';
 import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
-import { insertOrder, insertOutboxMessage } from '../../testing/order-rows.ts';
+import { COUPON_BILL, insertOrder, insertOutboxMessage } from '../../testing/order-rows.ts';
 import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { describeExtras } from './format.ts';
 
@@ -78,11 +78,7 @@ describe('an order page', () => {
       request: MARKUP,
       foodPreference: 'JAIN',
       tastePreference: 'Less Spicy',
-      couponCode: 'FIRST20',
-      subTotal: 390,
-      discount: 78,
-      tax: 15.6,
-      grandTotal: 327.6,
+      ...COUPON_BILL,
       addressText: 'Flat 4, B Wing\nSai <i>Residency</i>',
     });
     const res = await staff.send({ url: `/console/orders/${order.id}` });
