@@ -31,6 +31,7 @@ describe('loadSettings', () => {
       trustProxy: [],
       seed: 'demo',
       timeZone: 'Asia/Kolkata',
+      ticket: { onAccept: false, paper: 80 },
     });
   });
 
@@ -59,6 +60,8 @@ describe('loadSettings', () => {
         TRIVOK_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,Loopback',
         TRIVOK_SEED: 'large',
         TRIVOK_TIME_ZONE: ' Europe/London ',
+        TRIVOK_TICKET_ON_ACCEPT: 'yes',
+        TRIVOK_TICKET_PAPER: ' 58 ',
       },
       ROOT,
     );
@@ -85,6 +88,7 @@ describe('loadSettings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
       seed: 'large',
       timeZone: 'Europe/London',
+      ticket: { onAccept: true, paper: 58 },
     });
   });
 
@@ -98,6 +102,9 @@ describe('loadSettings', () => {
     [{ TRIVOK_PIN_SENDS_PER_HOUR: '0' }, 'TRIVOK_PIN_SENDS_PER_HOUR'],
     [{ TRIVOK_SEED: 'huge' }, 'TRIVOK_SEED'],
     [{ TRIVOK_TIME_ZONE: 'India' }, 'TRIVOK_TIME_ZONE'],
+    [{ TRIVOK_TICKET_ON_ACCEPT: 'always' }, 'TRIVOK_TICKET_ON_ACCEPT'],
+    [{ TRIVOK_TICKET_PAPER: '57' }, 'TRIVOK_TICKET_PAPER'],
+    [{ TRIVOK_TICKET_PAPER: '80mm' }, 'TRIVOK_TICKET_PAPER'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {

@@ -50,6 +50,17 @@ export interface Settings {
   readonly seed: 'demo' | 'large';
   /** The restaurant's time zone: every time the phone, the console and an SMS show is read in it. */
   readonly timeZone: string;
+  readonly ticket: TicketSettings;
+}
+
+/** The width of the kitchen's thermal paper roll, in millimetres. */
+export type TicketPaper = 58 | 80;
+
+export interface TicketSettings {
+  /** The console opens an order's kitchen ticket to print as soon as the order is accepted. */
+  readonly onAccept: boolean;
+  /** The paper a console shows tickets for until its staff choose the other. */
+  readonly paper: TicketPaper;
 }
 
 export type SmsSettings = { readonly kind: 'outbox' } | { readonly kind: 'http'; readonly url: string; readonly token: string };
@@ -263,6 +274,13 @@ function readTimeZone(env: Environment): string {
   throw new SettingsError('TRIVOK_TIME_ZONE', `must name a time zone such as ${DEFAULT_TIME_ZONE}, got ${quoted(zone)}`);
 }
 
+function readTicket(env: Environment): TicketSettings {
+  const raw = env.TRIVOK_TICKET_PAPER;
+  const paper = (raw ?? '80').trim();
+  if (paper !== '58' && paper !== '80') throw new SettingsError('TRIVOK_TICKET_PAPER', `must be 58 or 80 (millimetres), got ${quoted(raw ?? '')}`);
+  return { onAccept: readFlag(env, 'TRIVOK_TICKET_ON_ACCEPT', false), paper: Number(paper) as TicketPaper };
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
   const settings: Settings = {
@@ -277,6 +295,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     publicAddress: readPublicAddress(env),
     trustProxy: readTrustedProxies(env),
     timeZone: readTimeZone(env),
+    ticket: readTicket(env),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);

@@ -41,6 +41,9 @@ export const TEST_LINES: readonly TestOrderLine[] = [
   { itemId: 12, name: 'Paneer Tikka', category: 'Starters', extras: '0#7:30@Cheese', quantity: 1, unitPrice: 150, listPrice: 180 },
 ];
 
+/** The bill of TEST_LINES with the first order's coupon taken off. */
+export const COUPON_BILL: Partial<TestOrder> = { couponCode: 'FIRST20', subTotal: 390, discount: 78, tax: 15.6, grandTotal: 327.6 };
+
 const roundTwo = (x: number): number => Number(x.toFixed(2));
 
 export function insertOrder(db: Db, customerId: string, addressId: string, over: Partial<TestOrder> = {}): TestOrder {

@@ -73,6 +73,7 @@ export async function createTestApp(
     trustProxy: [],
     seed: 'demo',
     timeZone: 'Asia/Kolkata',
+    ticket: { onAccept: false, paper: 80 },
     ...overrides,
   };
   const db = openDatabase(MEMORY);

@@ -1,17 +1,22 @@
-// How the console writes money, times and a line's extras for staff.
+// How the console writes money, times and a line's extras for staff. Times are read on the
+// restaurant's clock, never in the zone of the machine the server runs on.
 
 import { extrasOf } from '../../../domain/cart-records.ts';
 import { twoDecimals } from '../../../domain/number-forms.ts';
+import type { RestaurantClock } from '../restaurant-time.ts';
+
+export type { RestaurantClock };
 
 export const rupees = (amount: number): string => `₹${twoDecimals(amount)}`;
 
-// The server's own time zone: the restaurant runs it where it cooks.
-const TIME = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-const CLOCK = new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
-
-export const shortTime = (ms: number): string => TIME.format(ms);
-export const clockTime = (ms: number): string => CLOCK.format(ms);
 export const isoTime = (ms: number): string => new Date(ms).toISOString();
+
+/** "19:52" on the restaurant's clock. */
+export const hourMinute = (clock: RestaurantClock, ms: number): string => clock.clock(ms).slice(0, 5);
+
+/** The time of something that followed `since`: "19:52" on the restaurant's same day, else "27 Dec, 09:10". */
+export const timeAfter = (clock: RestaurantClock, ms: number, since: number): string =>
+  clock.wallTime(ms).date === clock.wallTime(since).date ? hourMinute(clock, ms) : clock.short(ms);
 
 const NO_EXTRAS = new Set(['', '0', '0#0']);
 

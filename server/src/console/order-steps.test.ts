@@ -5,6 +5,7 @@ import { attr, elementsOf, form, signIn, textOf, type Staff } from '../../testin
 import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
 import { insertOrder } from '../../testing/order-rows.ts';
 import { createTestApp, type TestApp } from '../../testing/test-app.ts';
+import { statusWords } from './status-words.ts';
 
 let server: TestApp;
 let staff: Staff;
@@ -86,14 +87,14 @@ describe('status steps', () => {
       for (const refused of ALL_STATUSES.filter((s) => !offered.some((o) => o.to === s))) {
         const res = await step(order.id, current, refused);
         expect(res.statusCode, `${current} to ${refused}`).toBe(409);
-        expect(res.body).toContain(`cannot move to &quot;${refused}&quot;`);
+        expect(res.body).toContain(`cannot move to &quot;${statusWords(refused)}&quot;`);
       }
       expect(await appStatus(order.id)).toBe(current);
       if (next === null) break;
       const res = await step(order.id, current, next);
       expect(res.statusCode).toBe(303);
       expect(res.headers.location).toBe(`/console/orders/${order.id}`);
-      expect(await boardStatus(order.id)).toBe(next);
+      expect(await boardStatus(order.id)).toBe(statusWords(next));
       current = next;
     }
     expect(changesOf(order.id)).toEqual(road.map((status) => ({ status, changedBy: 'console' })));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATUS } from '../orders/status.ts';
 import { attr, byId, childElements, elementsOf, signIn, textOf, type Element, type Staff } from '../../testing/console-kit.ts';
 import { insertAddress, insertCustomer } from '../../testing/fixtures.ts';
-import { insertOrder, insertOutboxMessage } from '../../testing/order-rows.ts';
+import { COUPON_BILL, insertOrder, insertOutboxMessage } from '../../testing/order-rows.ts';
 import { createTestApp, type TestApp } from '../../testing/test-app.ts';
 import { describeExtras } from './format.ts';
 
@@ -44,9 +44,9 @@ describe('the orders board', () => {
     expect(rows.map((r) => attr(r, 'data-order'))).toEqual([newer.id, older.id]);
     expect(rows.map((r) => attr(r, 'class'))).toEqual(['order order--waiting', 'order order--accepted']);
     const text = (i: number) => textOf(rows[i]!).replace(/\s+/g, ' ').trim();
-    expect(text(0)).toMatch(new RegExp(`^#${newer.billNo} .+ Asha <b>Kulkarni</b> 9822041180 Delivery ₹1234\\.50 Cash New Order Waiting For Acceptance$`));
+    expect(text(0)).toMatch(new RegExp(`^#${newer.billNo} .+ Asha <b>Kulkarni</b> 9822041180 Delivery ₹1234\\.50 Cash 3 × Paneer Tikka New Order Waiting For Acceptance$`));
     expect(text(1)).toContain('Pickup');
-    expect(text(1)).toContain('Paytm ID');
+    expect(text(1)).toContain('Paytm ID Unpaid');
     expect(text(1)).toContain('Order Accepted');
     expect(attr(elementsOf(res.body).find((e) => e.tagName === 'a')!, 'href')).toBe(`/console/orders/${newer.id}`);
     expect(res.body).not.toContain('<b>Kulkarni');
@@ -78,11 +78,7 @@ describe('an order page', () => {
       request: MARKUP,
       foodPreference: 'JAIN',
       tastePreference: 'Less Spicy',
-      couponCode: 'FIRST20',
-      subTotal: 390,
-      discount: 78,
-      tax: 15.6,
-      grandTotal: 327.6,
+      ...COUPON_BILL,
       addressText: 'Flat 4, B Wing\nSai <i>Residency</i>',
     });
     const res = await staff.send({ url: `/console/orders/${order.id}` });

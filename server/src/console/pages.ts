@@ -6,7 +6,11 @@ import { html, raw, type Markup } from '../fragments/html.ts';
 import { isOrderStatus, nextStatuses, STATUS, type OrderStatus } from '../orders/status.ts';
 import { LIVE_PATH } from './live.ts';
 import type { BoardOrder, OrderDetail, OrderReview, OutboxMessage } from './console-store.ts';
-import { clockTime, describeExtras, isoTime, rupees, shortTime } from './format.ts';
+import { csrfField } from './form-fields.ts';
+import { describeExtras, isoTime, rupees, type RestaurantClock } from './format.ts';
+import { linesInShort } from './lines-in-short.ts';
+import { paymentCard, transferMark } from './payment-pages.ts';
+import { READY_FOR_PICKUP, statusWords } from './status-words.ts';
 
 export const ASSETS = '/console/assets';
 /** The chime the board rings while an order waits, made by the server. */
@@ -33,7 +37,7 @@ const STATUS_SLUG: Readonly<Record<OrderStatus, string>> = {
 const STEP_LABEL: Readonly<Partial<Record<OrderStatus, string>>> = {
   [STATUS.accepted]: 'Accept order',
   [STATUS.outForDelivery]: 'Out for delivery',
-  [STATUS.pickupDone]: 'Ready for pickup',
+  [STATUS.pickupDone]: READY_FOR_PICKUP,
   [STATUS.completed]: 'Complete order',
   [STATUS.cancelled]: 'Cancel order',
 };
@@ -41,8 +45,6 @@ const STEP_LABEL: Readonly<Partial<Record<OrderStatus, string>>> = {
 const slugOf = (status: string): string => STATUS_SLUG[status as OrderStatus] ?? 'other';
 
 const current = (section: Section, link: Section): Markup => (section === link ? raw(' aria-current="page"') : raw(''));
-
-const csrfField = (csrf: string): Markup => html`<input type="hidden" name="csrf" value="${csrf}">`;
 
 function navigation(csrf: string, section: Section): Markup {
   return html`<nav class="nav" aria-label="Console">
@@ -126,47 +128,49 @@ function ratingMark(rating: number | null): Markup | '' {
 }
 
 /** The customer's rating and review, as typed, once the order has been reviewed. */
-function reviewCard(review: OrderReview | null): Markup | '' {
+function reviewCard(review: OrderReview | null, clock: RestaurantClock): Markup | '' {
   if (review === null) return '';
   return html`<section class="card" aria-labelledby="order-review-heading">
       <h2 id="order-review-heading">Rating and review</h2>
       <p class="stars" id="order-rating" role="img" aria-label="Rated ${review.rating} out of 5">${starsOf(review.rating)} <span class="muted">${review.rating} of 5</span></p>
       <p class="review-text" id="order-review">${review.text}</p>
-      <p class="muted">Reviewed <time datetime="${isoTime(review.createdAt)}">${shortTime(review.createdAt)}</time></p>
+      <p class="muted">Reviewed <time datetime="${isoTime(review.createdAt)}">${clock.short(review.createdAt)}</time></p>
     </section>`;
 }
 
-function boardRow(order: BoardOrder): Markup {
+function boardRow(order: BoardOrder, clock: RestaurantClock): Markup {
   const slug = slugOf(order.status);
+  const dishes = linesInShort(order.lines);
   return html`<li class="order order--${slug}" data-order="${order.id}">
       <a class="order__link" href="/console/orders/${order.id}">
         <span class="order__bill">#${order.billNo}</span>
-        <time class="order__time" datetime="${isoTime(order.createdAt)}">${shortTime(order.createdAt)}</time>
+        <time class="order__time" datetime="${isoTime(order.createdAt)}">${clock.short(order.createdAt)}</time>
         <span class="order__customer">${order.customerName}</span>
         <span class="order__mobile">${order.customerMobile}</span>
         <span class="order__type">${order.deliveryType}</span>
         <span class="order__total">${rupees(order.grandTotal)}</span>
-        <span class="order__payment">${order.paymentMode}</span>
-        <span class="badge badge--${slug} order__status">${order.status === STATUS.waiting ? html`<span class="badge__new">New</span> ` : ''}${order.status}${ratingMark(order.rating)}</span>
+        <span class="order__payment">${order.paymentMode}${transferMark(order)}</span>
+        <span class="order__lines"${dishes.short === dishes.full ? '' : html` title="${dishes.full}"`}>${dishes.short}</span>
+        <span class="badge badge--${slug} order__status">${order.status === STATUS.waiting ? html`<span class="badge__new">New</span> ` : ''}${statusWords(order.status)}${ratingMark(order.rating)}</span>
       </a>
     </li>`;
 }
 
 /** The part of the board the page refreshes by itself. */
-export function boardFragment(orders: readonly BoardOrder[], now: number): string {
+export function boardFragment(orders: readonly BoardOrder[], now: number, clock: RestaurantClock): string {
   const waiting = orders.filter((o) => o.status === STATUS.waiting).length;
   return String(html`<p class="board__summary" data-waiting="${waiting}">
       <span class="board__count">${waiting === 1 ? '1 order waiting' : `${waiting} orders waiting`}</span>
-      <span class="muted">· updated <time datetime="${isoTime(now)}">${clockTime(now)}</time></span>
+      <span class="muted">· updated <time datetime="${isoTime(now)}">${clock.clock(now)}</time></span>
     </p>
     ${
       orders.length === 0
         ? html`<p class="card muted">No orders yet.</p>`
-        : html`<ol class="orders" aria-label="Orders, newest first">${orders.map(boardRow)}</ol>`
+        : html`<ol class="orders" aria-label="Orders, newest first">${orders.map((order) => boardRow(order, clock))}</ol>`
     }`);
 }
 
-export function boardPage(csrf: string, orders: readonly BoardOrder[], now: number): string {
+export function boardPage(csrf: string, orders: readonly BoardOrder[], now: number, clock: RestaurantClock): string {
   return page(
     { title: 'Orders', csrf, section: 'board' },
     html`<div class="board-head">
@@ -174,7 +178,7 @@ export function boardPage(csrf: string, orders: readonly BoardOrder[], now: numb
       <button type="button" class="button sound-switch" id="sound-switch" hidden>Sound on</button>
     </div>
     <audio id="chime" src="${ASSETS}/${CHIME}" preload="auto"></audio>
-    <div class="board" id="board" data-src="/console/board" data-live="${LIVE_PATH}">${raw(boardFragment(orders, now))}</div>
+    <div class="board" id="board" data-src="/console/board" data-live="${LIVE_PATH}">${raw(boardFragment(orders, now, clock))}</div>
     <p class="muted board__offline" id="board-offline" hidden>The board could not be refreshed; it tries again every 10 seconds.</p>`,
   );
 }
@@ -190,18 +194,19 @@ function stepForm(order: OrderDetail, csrf: string, to: OrderStatus): Markup {
     </form>`;
 }
 
-function billRows(order: OrderDetail): Markup {
-  return html`<tr><th scope="row" colspan="4">Sub total</th><td class="num">${rupees(order.subTotal)}</td></tr>
+/** The bill below a table of lines whose amounts stand in its last column. */
+export function billRows(order: OrderDetail, labelColumns: number): Markup {
+  return html`<tr><th scope="row" colspan="${labelColumns}">Sub total</th><td class="num">${rupees(order.subTotal)}</td></tr>
           ${
             order.discount > 0
-              ? html`<tr><th scope="row" colspan="4">Discount${order.couponCode === '' ? '' : html` (coupon <span class="code">${order.couponCode}</span>)`}</th><td class="num">−${rupees(order.discount)}</td></tr>`
+              ? html`<tr><th scope="row" colspan="${labelColumns}">Discount${order.couponCode === '' ? '' : html` (coupon <span class="code">${order.couponCode}</span>)`}</th><td class="num">−${rupees(order.discount)}</td></tr>`
               : ''
           }
-          <tr><th scope="row" colspan="4">GST</th><td class="num">${rupees(order.tax)}</td></tr>
-          <tr class="lines__grand"><th scope="row" colspan="4">Grand total</th><td class="num">${rupees(order.grandTotal)}</td></tr>`;
+          <tr><th scope="row" colspan="${labelColumns}">GST</th><td class="num">${rupees(order.tax)}</td></tr>
+          <tr class="lines__grand"><th scope="row" colspan="${labelColumns}">Grand total</th><td class="num">${rupees(order.grandTotal)}</td></tr>`;
 }
 
-export function orderPage(csrf: string, order: OrderDetail, notice: string | null = null): string {
+export function orderPage(csrf: string, order: OrderDetail, clock: RestaurantClock, notice: string | null = null): string {
   const steps = isOrderStatus(order.status) ? nextStatuses(order.status, order.deliveryType) : [];
   const slug = slugOf(order.status);
   return page(
@@ -210,18 +215,20 @@ export function orderPage(csrf: string, order: OrderDetail, notice: string | nul
     ${notice === null ? '' : html`<p class="alert" role="alert">${notice}</p>`}
     <div class="order-head order-head--${slug}">
       <h1>Bill #${order.billNo}</h1>
-      <p class="badge badge--${slug}" id="order-status">${order.status}</p>
+      <p class="badge badge--${slug}" id="order-status">${statusWords(order.status)}</p>
+      <a class="button order-head__ticket" href="/console/orders/${order.id}/ticket">Print ticket</a>
     </div>
     <section class="steps" aria-label="Next step">
       ${steps.length === 0 ? html`<p class="muted">This order is finished; it takes no further steps.</p>` : steps.map((to) => stepForm(order, csrf, to))}
     </section>
+    ${paymentCard(order, csrf, clock)}
     <div class="columns">
       <section class="card">
         <h2>Customer</h2>
         <dl class="facts">
           <dt>Name</dt><dd>${order.customerName}</dd>
           <dt>Mobile</dt><dd><a href="tel:${order.customerMobile}">${order.customerMobile}</a></dd>
-          <dt>Placed</dt><dd><time datetime="${isoTime(order.createdAt)}">${shortTime(order.createdAt)}</time></dd>
+          <dt>Placed</dt><dd><time datetime="${isoTime(order.createdAt)}">${clock.short(order.createdAt)}</time></dd>
           <dt>Delivery type</dt><dd>${order.deliveryType}</dd>
           <dt>Payment</dt><dd>${order.paymentMode}</dd>
         </dl>
@@ -257,26 +264,26 @@ export function orderPage(csrf: string, order: OrderDetail, notice: string | nul
           )}
           </tbody>
           <tfoot>
-          ${billRows(order)}
+          ${billRows(order, 4)}
           </tfoot>
         </table>
       </div>
     </section>
-    ${reviewCard(order.review)}
+    ${reviewCard(order.review, clock)}
     ${
       order.history.length === 0
         ? ''
         : html`<section class="card">
       <h2>Status history</h2>
       <ol class="history">
-        ${order.history.map((h) => html`<li><time datetime="${isoTime(h.changedAt)}">${shortTime(h.changedAt)}</time> ${h.status} <span class="muted">(${h.changedBy})</span></li>`)}
+        ${order.history.map((h) => html`<li><time datetime="${isoTime(h.changedAt)}">${clock.short(h.changedAt)}</time> ${statusWords(h.status)} <span class="muted">(${h.changedBy})</span></li>`)}
       </ol>
     </section>`
     }`,
   );
 }
 
-export function outboxPage(csrf: string, messages: readonly OutboxMessage[], shown: number): string {
+export function outboxPage(csrf: string, messages: readonly OutboxMessage[], shown: number, clock: RestaurantClock): string {
   return page(
     { title: 'SMS outbox', csrf, section: 'sms' },
     html`<h1>SMS outbox</h1>
@@ -290,7 +297,7 @@ export function outboxPage(csrf: string, messages: readonly OutboxMessage[], sho
         <tbody>
         ${messages.map(
           (m) => html`<tr>
-          <td><time datetime="${isoTime(m.createdAt)}">${shortTime(m.createdAt)}</time></td>
+          <td><time datetime="${isoTime(m.createdAt)}">${clock.short(m.createdAt)}</time></td>
           <td>${m.mobile}</td>
           <td class="outbox__text">${m.body}</td>
         </tr>`,

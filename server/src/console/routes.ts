@@ -14,10 +14,12 @@ import { isId } from '../ids.ts';
 import { formInput, type Input } from '../input/readers.ts';
 import type { OrderEvents } from '../orders/order-events.ts';
 import { isOrderStatus, type OrderStatus } from '../orders/status.ts';
+import { restaurantClock } from '../restaurant-time.ts';
 import { findRepositoryRoot, type Settings } from '../settings.ts';
 import { chimeWav } from './chime.ts';
 import { listBoardOrders, moveOrder, OUTBOX_SHOWN } from './console-store.ts';
 import { registerLive } from './live.ts';
+import { pageAfterStep, registerOrderTools } from './order-tools-routes.ts';
 import { ASSETS, boardFragment, boardPage, CHIME, messagePage, notConfiguredPage, orderPage, outboxPage, signInPage } from './pages.ts';
 import { isReadableByOthers, loadConsolePassword, passwordMatches, type ConsolePassword } from './password.ts';
 import {
@@ -30,7 +32,9 @@ import {
   startSession,
   type Session,
 } from './sessions.ts';
+import { sendPage } from './replies.ts';
 import { signInThrottle } from './sign-in-throttle.ts';
+import { statusWords } from './status-words.ts';
 
 export interface ConsoleOptions {
   readonly store: Store;
@@ -67,6 +71,8 @@ const ASSET_TYPES: Readonly<Record<string, string>> = {
   'icon.svg': 'image/svg+xml',
   'board-live.js': 'text/javascript; charset=utf-8',
   'board-sound.js': 'text/javascript; charset=utf-8',
+  'ticket.css': 'text/css; charset=utf-8',
+  'ticket.js': 'text/javascript; charset=utf-8',
 };
 
 interface Asset {
@@ -108,9 +114,6 @@ function comesFromElsewhere(request: FastifyRequest): boolean {
   return own === null || originOf(sent) !== own;
 }
 
-const sendPage = (reply: FastifyReply, status: number, body: string): FastifyReply =>
-  reply.code(status).type('text/html; charset=utf-8').send(body);
-
 export function registerConsole(app: FastifyInstance, { store, settings, events }: ConsoleOptions): void {
   const password: ConsolePassword = loadConsolePassword(settings);
   if (password.state === 'ready' && password.source === 'file' && isReadableByOthers(settings.consolePasswordFile)) {
@@ -120,6 +123,7 @@ export function registerConsole(app: FastifyInstance, { store, settings, events 
   const throttle = signInThrottle();
   const sessions = new WeakMap<FastifyRequest, Session>();
   const sessionOf = (request: FastifyRequest): Session => sessions.get(request)!;
+  const clock = restaurantClock(settings.timeZone);
 
   app.register(async (scope) => {
     scope.addHook('onRequest', async (_request, reply) => {
@@ -193,12 +197,12 @@ export function registerConsole(app: FastifyInstance, { store, settings, events 
       return reply.redirect('/console/login', 303);
     });
 
-    scope.get('/console', async (request, reply) => sendPage(reply, 200, boardPage(sessionOf(request).csrf, await listBoardOrders(store), Date.now())));
+    scope.get('/console', async (request, reply) => sendPage(reply, 200, boardPage(sessionOf(request).csrf, await listBoardOrders(store), Date.now(), clock)));
 
     registerLive(scope, { events });
 
     scope.get('/console/board', { config: { access: 'data' } }, async (_request, reply) =>
-      sendPage(reply, 200, boardFragment(await listBoardOrders(store), Date.now())),
+      sendPage(reply, 200, boardFragment(await listBoardOrders(store), Date.now(), clock)),
     );
 
     const noSuchOrder = (reply: FastifyReply, csrf: string): FastifyReply =>
@@ -208,7 +212,7 @@ export function registerConsole(app: FastifyInstance, { store, settings, events 
       const { csrf } = sessionOf(request);
       const order = isId(request.params.id) ? await store.console.order(request.params.id) : null;
       if (!order) return noSuchOrder(reply, csrf);
-      return sendPage(reply, 200, orderPage(csrf, order));
+      return sendPage(reply, 200, orderPage(csrf, order, clock));
     });
 
     scope.post<{ Params: { id: string } }>('/console/orders/:id/status', async (request, reply) => {
@@ -224,18 +228,20 @@ export function registerConsole(app: FastifyInstance, { store, settings, events 
       const result = await moveOrder(store, { orderId: id, from, to, now: Date.now() });
       if (result.kind === 'moved') {
         events.publish({ kind: 'status', orderId: id, from, to });
-        return reply.redirect(`/console/orders/${id}`, 303);
+        return reply.redirect(pageAfterStep(settings, id, to), 303);
       }
       const order = await store.console.order(id);
       if (result.kind === 'missing' || !order) return noSuchOrder(reply, csrf);
-      return sendPage(reply, 409, orderPage(csrf, order, refusal(from, to, order.status)));
+      return sendPage(reply, 409, orderPage(csrf, order, clock, refusal(from, to, order.status)));
     });
 
-    scope.get('/console/sms', async (request, reply) => sendPage(reply, 200, outboxPage(sessionOf(request).csrf, await store.outbox.newest(OUTBOX_SHOWN), OUTBOX_SHOWN)));
+    registerOrderTools(scope, { store, settings, events, clock, csrfOf: (request) => sessionOf(request).csrf, noSuchOrder });
+
+    scope.get('/console/sms', async (request, reply) => sendPage(reply, 200, outboxPage(sessionOf(request).csrf, await store.outbox.newest(OUTBOX_SHOWN), OUTBOX_SHOWN, clock)));
   });
 }
 
 function refusal(from: OrderStatus, to: OrderStatus, current: string): string {
-  if (current !== from) return `Someone changed this order meanwhile: it is now "${current}". Nothing was changed; choose the next step again.`;
-  return `An order in "${current}" cannot move to "${to}". Nothing was changed.`;
+  if (current !== from) return `Someone changed this order meanwhile: it is now "${statusWords(current)}". Nothing was changed; choose the next step again.`;
+  return `An order in "${statusWords(current)}" cannot move to "${statusWords(to)}". Nothing was changed.`;
 }

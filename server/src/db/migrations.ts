@@ -313,4 +313,16 @@ export const MIGRATIONS: readonly Migration[] = [
       DROP INDEX orders_by_customer;
     `,
   },
+  {
+    id: '0012_payment_received',
+    sql: `
+      -- A transfer the restaurant saw arrive, marked once on the console by the staff member
+      -- named: a plain fact the order's pages read beside the order.
+      CREATE TABLE payments_received (
+        order_id TEXT PRIMARY KEY REFERENCES orders (id),
+        received_at INTEGER NOT NULL,
+        received_by TEXT NOT NULL CHECK (length(received_by) BETWEEN 1 AND 40)
+      ) STRICT;
+    `,
+  },
 ];

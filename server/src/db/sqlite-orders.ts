@@ -6,6 +6,7 @@ import { sequencedId } from '../ids.ts';
 import type { Db } from './database.ts';
 import type { SqliteMenu } from './sqlite-menu.ts';
 import type {
+  BoardLine,
   BoardOrder,
   ConsoleStore,
   DeliveryType,
@@ -21,6 +22,7 @@ import type {
   OrderStore,
   OutboxMessage,
   OutboxStore,
+  PaymentReceipt,
   PlacedOrder,
   PricedOrder,
   ReviewResult,
@@ -169,7 +171,21 @@ export class SqliteOrders implements OrderStore {
 
 const BOARD_COLUMNS = `o.id, o.bill_no AS billNo, o.created_at AS createdAt, c.name AS customerName, c.mobile AS customerMobile,
   o.delivery_type AS deliveryType, o.grand_total AS grandTotal, o.payment_mode AS paymentMode, o.status,
-  (SELECT r.rating FROM reviews r WHERE r.order_id = o.id) AS rating`;
+  (SELECT r.rating FROM reviews r WHERE r.order_id = o.id) AS rating,
+  (SELECT p.received_at FROM payments_received p WHERE p.order_id = o.id) AS receivedAt,
+  (SELECT p.received_by FROM payments_received p WHERE p.order_id = o.id) AS receivedBy`;
+
+// The board reads every row's dishes with the row, as one JSON array.
+const DISHES_COLUMN = `(SELECT json_group_array(json_object('name', l.name, 'quantity', l.quantity) ORDER BY l.position)
+  FROM order_lines l WHERE l.order_id = o.id) AS dishes`;
+
+interface BoardRow extends Omit<BoardOrder, 'lines' | 'payment'> {
+  receivedAt: number | null;
+  receivedBy: string | null;
+}
+
+const paymentOf = (receivedAt: number | null, receivedBy: string | null): PaymentReceipt | null =>
+  receivedAt === null ? null : { receivedAt, receivedBy: receivedBy ?? '' };
 
 export class SqliteConsole implements ConsoleStore {
   readonly #board;
@@ -180,17 +196,17 @@ export class SqliteConsole implements ConsoleStore {
   readonly #move;
 
   constructor(db: Db) {
-    this.#board = db.prepare<[string, string, string, string, number], BoardOrder>(
+    this.#board = db.prepare<[string, string, string, string, number], BoardRow & { dishes: string }>(
       `SELECT * FROM (
-         SELECT ${BOARD_COLUMNS} FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status NOT IN (?, ?)
+         SELECT ${BOARD_COLUMNS}, ${DISHES_COLUMN} FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status NOT IN (?, ?)
          UNION ALL
          SELECT * FROM (
-           SELECT ${BOARD_COLUMNS} FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status IN (?, ?)
+           SELECT ${BOARD_COLUMNS}, ${DISHES_COLUMN} FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status IN (?, ?)
            ORDER BY o.created_at DESC, o.bill_no DESC LIMIT ?
          )
        ) ORDER BY createdAt DESC, billNo DESC`,
     );
-    this.#order = db.prepare<[string], Omit<OrderDetail, 'lines' | 'history' | 'review'>>(
+    this.#order = db.prepare<[string], BoardRow & Omit<OrderDetail, 'lines' | 'history' | 'review' | 'payment'>>(
       `SELECT ${BOARD_COLUMNS}, o.sub_total AS subTotal, o.discount, o.coupon_code AS couponCode, o.tax,
          o.address_text AS addressText, o.food_preference AS foodPreference, o.taste_preference AS tastePreference, o.request
        FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?`,
@@ -223,13 +239,24 @@ export class SqliteConsole implements ConsoleStore {
 
   async board(finishedShown: number, finished: readonly string[]): Promise<BoardOrder[]> {
     const [a = '', b = ''] = finished;
-    return this.#board.all(a, b, a, b, finishedShown);
+    return this.#board.all(a, b, a, b, finishedShown).map(({ dishes, receivedAt, receivedBy, ...row }) => ({
+      ...row,
+      lines: JSON.parse(dishes) as BoardLine[],
+      payment: paymentOf(receivedAt, receivedBy),
+    }));
   }
 
   async order(id: string): Promise<OrderDetail | null> {
-    const order = this.#order.get(id);
-    if (!order) return null;
-    return { ...order, lines: this.#lines.all(id), history: this.#history.all(id), review: this.#review.get(id) ?? null };
+    const row = this.#order.get(id);
+    if (!row) return null;
+    const { receivedAt, receivedBy, ...order } = row;
+    return {
+      ...order,
+      lines: this.#lines.all(id),
+      history: this.#history.all(id),
+      review: this.#review.get(id) ?? null,
+      payment: paymentOf(receivedAt, receivedBy),
+    };
   }
 
   async move(step: Step, mayMove: (from: string, to: string, deliveryType: DeliveryType) => boolean): Promise<StepResult> {

@@ -6,6 +6,7 @@ import { migrate } from './migrate.ts';
 import { SqliteAddresses, SqliteCustomers } from './sqlite-customers.ts';
 import { SqliteMenu, SqliteSettings } from './sqlite-menu.ts';
 import { SqliteConsole, SqliteOrders, SqliteOutbox, SqliteSessions } from './sqlite-orders.ts';
+import { SqlitePayments } from './sqlite-payments.ts';
 import type { Store } from './store.ts';
 
 export class SqliteStore implements Store {
@@ -15,6 +16,7 @@ export class SqliteStore implements Store {
   readonly addresses: SqliteAddresses;
   readonly orders: SqliteOrders;
   readonly console: SqliteConsole;
+  readonly payments: SqlitePayments;
   readonly sessions: SqliteSessions;
   readonly outbox: SqliteOutbox;
   readonly #db: Db;
@@ -28,6 +30,7 @@ export class SqliteStore implements Store {
     this.addresses = new SqliteAddresses(db);
     this.orders = new SqliteOrders(db, this.menu);
     this.console = new SqliteConsole(db);
+    this.payments = new SqlitePayments(db);
     this.sessions = new SqliteSessions(db);
     this.outbox = new SqliteOutbox(db);
   }

@@ -173,6 +173,21 @@ export interface BoardOrder {
   status: string;
   /** The customer's stars, once the order has been reviewed. */
   rating: number | null;
+  /** The dishes and how many of each, in the order's own order. */
+  lines: readonly BoardLine[];
+  /** When and by whom a transfer was seen to arrive; null until then, and for cash. */
+  payment: PaymentReceipt | null;
+}
+
+export interface BoardLine {
+  name: string;
+  quantity: number;
+}
+
+export interface PaymentReceipt {
+  receivedAt: number;
+  /** The staff member's name, as typed. */
+  receivedBy: string;
 }
 
 export interface OrderReview {
@@ -328,6 +343,24 @@ export interface ConsoleStore {
   move(step: Step, mayMove: (from: string, to: string, deliveryType: DeliveryType) => boolean): Promise<StepResult>;
 }
 
+export interface PaymentMark {
+  readonly orderId: string;
+  readonly by: string;
+  readonly now: number;
+}
+
+export type PaymentMarkResult =
+  | { readonly kind: 'marked' }
+  | { readonly kind: 'missing' }
+  /** Only a transfer is waited for: a cash order is paid at the door or the counter. */
+  | { readonly kind: 'not-transfer' }
+  | { readonly kind: 'already'; readonly receipt: PaymentReceipt };
+
+export interface PaymentStore {
+  /** Records that the order's transfer arrived, once, and only for an order paid by transfer. */
+  markReceived(mark: PaymentMark): Promise<PaymentMarkResult>;
+}
+
 export interface SessionStore {
   /** Keeps a new session, removing the expired ones. */
   start(tokenHash: string, now: number, expiresAt: number): Promise<void>;
@@ -347,6 +380,7 @@ export interface Store {
   readonly addresses: AddressStore;
   readonly orders: OrderStore;
   readonly console: ConsoleStore;
+  readonly payments: PaymentStore;
   readonly sessions: SessionStore;
   readonly outbox: OutboxStore;
   /** Closes the store once what it was handed is done. */

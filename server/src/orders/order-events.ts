@@ -1,5 +1,5 @@
 // What happened to orders, told in this process to whoever listens (the console's live board,
-// the status SMS): an order placed, a step taken, a review written. Listeners run after the
+// the status SMS): an order placed, a step taken, a review written, a transfer received. Listeners run after the
 // change is stored; one that throws is logged and never undoes the change or stops the others.
 
 import type { OrderStatus } from './status.ts';
@@ -7,7 +7,9 @@ import type { OrderStatus } from './status.ts';
 export type OrderEvent =
   | { readonly kind: 'placed'; readonly orderId: string }
   | { readonly kind: 'status'; readonly orderId: string; readonly from: OrderStatus; readonly to: OrderStatus }
-  | { readonly kind: 'review'; readonly orderId: string };
+  | { readonly kind: 'review'; readonly orderId: string }
+  /** Staff saw the order's transfer arrive. */
+  | { readonly kind: 'payment'; readonly orderId: string };
 
 export type OrderListener = (event: OrderEvent) => void;
 

@@ -17,7 +17,7 @@ export function connectLive(url, { onOpen, onDown, onEvent }) {
     source = new EventSource(url, { withCredentials: true });
     source.addEventListener('open', onOpen);
     source.addEventListener('error', onDown);
-    for (const kind of ['placed', 'status', 'review']) {
+    for (const kind of ['placed', 'status', 'review', 'payment']) {
       source.addEventListener(kind, (event) => {
         let data = {};
         try {
