@@ -117,7 +117,7 @@ describe('the migration to counted orders', () => {
     insertOrder(db, ravi.id, insertAddress(db, ravi.id).id, { status: ORDER_STATUS.accepted });
     const before = db.prepare('SELECT id, bill_no, status FROM orders ORDER BY bill_no').all();
 
-    expect(migrate(db, MIGRATIONS.filter((m) => m.id < '0010'))).toEqual(['0009_flat_customer_history']);
+    expect(migrate(db)[0]).toBe('0009_flat_customer_history');
     const store = new SqliteStore(db);
     const counts = await Promise.all([asha, ravi, nobody].map(async (c) => (await store.customers.catalogueFacts(accessHash(c.id)))?.previousOrders));
     expect(counts).toEqual([2, 1, 0]);
@@ -125,6 +125,7 @@ describe('the migration to counted orders', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' ORDER BY name").pluck().all()).toEqual([
       'orders_by_customer_newest',
       'orders_by_time',
+      'orders_waiting',
       'sqlite_autoindex_orders_1',
       'sqlite_autoindex_orders_2',
     ]);
