@@ -119,7 +119,7 @@ describe('orders left waiting for acceptance', () => {
     await run.store.close();
   });
 
-  it.each([
+  it.each<[string, Partial<OrderSmsSettings>, number, string]>([
     ['no restaurant number: no alert, the cancel still comes', { restaurantMobile: '' }, 1, STATUS.cancelled],
     ['a cancel time of 0: the alert, and the order keeps waiting', { cancelAfterMs: 0 }, 1, STATUS.waiting],
   ])('with %s', async (_label, orderSms, expectedMessages, status) => {
