@@ -111,7 +111,9 @@ test('staff take a delivery order from waiting to completed and read the SMS out
 
   await page.getByRole('link', { name: 'SMS outbox' }).click();
   await expect(page.getByRole('heading', { name: 'SMS outbox' })).toBeVisible();
-  await expect(page.getByRole('row', { name: /9822041199/ })).toContainText('Your Hotel Trivok Nudra PIN is 4821');
+  await expect(page.getByRole('row', { name: /PIN is 4821/ })).toContainText('9822041199');
+  // The PIN, and the customer's SMS of the accept and of the delivery; completing is not told.
+  await expect(page.getByRole('row', { name: /9822041199/ })).toHaveCount(3);
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page).toHaveURL(`${reference.url}/console/login`);

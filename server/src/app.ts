@@ -20,6 +20,7 @@ import { isReadableByOthers } from './secret-file.ts';
 import type { Settings } from './settings.ts';
 import type { SmsGateway } from './sms/gateway.ts';
 import { smsGatewayFor } from './sms/gateway-for.ts';
+import { registerOrderSms } from './sms/order-sms.ts';
 
 export interface LogOptions {
   readonly level?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -33,8 +34,10 @@ export interface AppOptions {
   readonly store: Store;
   readonly commands?: CommandRegistry;
   readonly log?: LogOptions;
-  /** The gateway the PIN SMS goes through; by default the one the sms setting names. */
+  /** The gateway every SMS goes through; by default the one the sms setting names. */
   readonly sms?: SmsGateway;
+  /** The clock of the SMS queue and of the check of orders left waiting. */
+  readonly now?: () => number;
   /** Where the commands and the console tell what happened to orders; by default one of the app's own. */
   readonly events?: OrderEvents;
 }
@@ -47,8 +50,9 @@ export async function buildApp({
   store,
   commands = COMMANDS,
   log = {},
-  sms = smsGatewayFor(settings, store),
+  sms: gateway = smsGatewayFor(settings),
   events: givenEvents,
+  now = Date.now,
 }: AppOptions): Promise<FastifyInstance> {
   const pinKey = loadPinKey(settings);
   const app = Fastify({
@@ -72,6 +76,7 @@ export async function buildApp({
   registerCors(app, settings.corsOrigins);
   registerFormBody(app);
   const sendAllowanceFor = await registerPinSendLimits(app, settings);
+  const sms = registerOrderSms(app, { store, settings, events, gateway, now });
   registerCommandEndpoint(app, { store, settings, commands, sms, pinKey, sendAllowanceFor, events });
   registerConsole(app, { store, settings, events });
   registerGeocodeRoutes(app);

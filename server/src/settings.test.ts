@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_ORDER_TEXTS } from './sms/order-texts.ts';
 import { checkDatabaseWritable, checkFolders, findRepositoryRoot, isLoopback, loadSettings, SettingsError, type Environment } from './settings.ts';
 
 const ROOT = '/srv/trivok';
@@ -32,6 +33,13 @@ describe('loadSettings', () => {
       seed: 'demo',
       timeZone: 'Asia/Kolkata',
       ticket: { onAccept: false, paper: 80 },
+      orderSms: {
+        texts: Object.fromEntries(Object.entries(DEFAULT_ORDER_TEXTS).map(([kind, text]) => [kind, { text, templateId: '' }])),
+        restaurantMobile: '',
+        alertAfterMs: 300_000,
+        cancelAfterMs: 1_200_000,
+        checkEveryMs: 30_000,
+      },
     });
   });
 
@@ -62,6 +70,22 @@ describe('loadSettings', () => {
         TRIVOK_TIME_ZONE: ' Europe/London ',
         TRIVOK_TICKET_ON_ACCEPT: 'yes',
         TRIVOK_TICKET_PAPER: ' 58 ',
+        TRIVOK_SMS_TEXT_ACCEPTED: 'Order {bill} accepted',
+        TRIVOK_SMS_TEMPLATE_ACCEPTED: ' 1107160000000012345 ',
+        TRIVOK_SMS_TEXT_OUT_FOR_DELIVERY: 'Order {bill} on its way',
+        TRIVOK_SMS_TEMPLATE_OUT_FOR_DELIVERY: '1107160000000012346',
+        TRIVOK_SMS_TEXT_READY_FOR_PICKUP: 'Order {bill} ready',
+        TRIVOK_SMS_TEMPLATE_READY_FOR_PICKUP: '1107160000000012347',
+        TRIVOK_SMS_TEXT_CANCELLED: 'Order {bill} cancelled at {time}',
+        TRIVOK_SMS_TEMPLATE_CANCELLED: '1107160000000012348',
+        TRIVOK_SMS_TEXT_AUTO_CANCELLED: 'Order {bill} of {placed} not accepted',
+        TRIVOK_SMS_TEMPLATE_AUTO_CANCELLED: '1107160000000012349',
+        TRIVOK_SMS_TEXT_WAITING_ALERT: '{restaurant}: #{bill} waits {minutes} min',
+        TRIVOK_SMS_TEMPLATE_WAITING_ALERT: '1107160000000012350',
+        TRIVOK_RESTAURANT_MOBILE: ' 9822000111 ',
+        TRIVOK_WAITING_ALERT_SECONDS: '120',
+        TRIVOK_WAITING_CANCEL_SECONDS: '0',
+        TRIVOK_WAITING_CHECK_SECONDS: '5',
       },
       ROOT,
     );
@@ -89,6 +113,20 @@ describe('loadSettings', () => {
       seed: 'large',
       timeZone: 'Europe/London',
       ticket: { onAccept: true, paper: 58 },
+      orderSms: {
+        texts: {
+          accepted: { text: 'Order {bill} accepted', templateId: '1107160000000012345' },
+          outForDelivery: { text: 'Order {bill} on its way', templateId: '1107160000000012346' },
+          readyForPickup: { text: 'Order {bill} ready', templateId: '1107160000000012347' },
+          cancelled: { text: 'Order {bill} cancelled at {time}', templateId: '1107160000000012348' },
+          autoCancelled: { text: 'Order {bill} of {placed} not accepted', templateId: '1107160000000012349' },
+          waitingAlert: { text: '{restaurant}: #{bill} waits {minutes} min', templateId: '1107160000000012350' },
+        },
+        restaurantMobile: '9822000111',
+        alertAfterMs: 120_000,
+        cancelAfterMs: 0,
+        checkEveryMs: 5_000,
+      },
     });
   });
 
@@ -179,6 +217,15 @@ describe('loadSettings', () => {
     ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: '10.0.0.0/33' }],
     ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: '127.0.0.1,' }],
     ['TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK', { TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK: 'sure' }],
+    ['TRIVOK_SMS_TEXT_ACCEPTED', { TRIVOK_SMS_TEXT_ACCEPTED: ' ' }],
+    ['TRIVOK_SMS_TEXT_CANCELLED', { TRIVOK_SMS_TEXT_CANCELLED: 'Order {bill} cancelled, refund {amount}' }],
+    ['TRIVOK_SMS_TEMPLATE_READY_FOR_PICKUP', { TRIVOK_SMS_TEMPLATE_READY_FOR_PICKUP: 'TPL-12' }],
+    ['TRIVOK_RESTAURANT_MOBILE', { TRIVOK_RESTAURANT_MOBILE: '+919822000111' }],
+    ['TRIVOK_RESTAURANT_MOBILE', { TRIVOK_RESTAURANT_MOBILE: '1822000111' }],
+    ['TRIVOK_WAITING_ALERT_SECONDS', { TRIVOK_WAITING_ALERT_SECONDS: '0' }],
+    ['TRIVOK_WAITING_CANCEL_SECONDS', { TRIVOK_WAITING_CANCEL_SECONDS: '300' }],
+    ['TRIVOK_WAITING_CANCEL_SECONDS', { TRIVOK_WAITING_ALERT_SECONDS: '60', TRIVOK_WAITING_CANCEL_SECONDS: '30' }],
+    ['TRIVOK_WAITING_CHECK_SECONDS', { TRIVOK_WAITING_CHECK_SECONDS: '0' }],
   ])('refuses a bad %s: %j', (variable, env) => {
     let caught: unknown;
     try {

@@ -6,6 +6,7 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import { BlockList, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './restaurant-time.ts';
+import { DEFAULT_ORDER_TEXTS, orderTextProblem, type OrderText, type OrderTextKind } from './sms/order-texts.ts';
 
 export interface Settings {
   readonly host: string;
@@ -51,6 +52,8 @@ export interface Settings {
   /** The restaurant's time zone: every time the phone, the console and an SMS show is read in it. */
   readonly timeZone: string;
   readonly ticket: TicketSettings;
+  /** The SMS texts about orders, and how long an order may wait for acceptance. */
+  readonly orderSms: OrderSmsSettings;
 }
 
 /** The width of the kitchen's thermal paper roll, in millimetres. */
@@ -61,6 +64,18 @@ export interface TicketSettings {
   readonly onAccept: boolean;
   /** The paper a console shows tickets for until its staff choose the other. */
   readonly paper: TicketPaper;
+}
+
+export interface OrderSmsSettings {
+  readonly texts: Readonly<Record<OrderTextKind, OrderText>>;
+  /** The restaurant's own mobile, told of orders left waiting; "" tells nobody. */
+  readonly restaurantMobile: string;
+  /** How long an order waits for acceptance before the restaurant's mobile is told. */
+  readonly alertAfterMs: number;
+  /** How long an order waits for acceptance before the server cancels it; 0 never cancels. */
+  readonly cancelAfterMs: number;
+  /** How often the server looks for orders left waiting and for SMS to try again. */
+  readonly checkEveryMs: number;
 }
 
 export type SmsSettings = { readonly kind: 'outbox' } | { readonly kind: 'http'; readonly url: string; readonly token: string };
@@ -281,6 +296,50 @@ function readTicket(env: Environment): TicketSettings {
   return { onAccept: readFlag(env, 'TRIVOK_TICKET_ON_ACCEPT', false), paper: Number(paper) as TicketPaper };
 }
 
+const ORDER_TEXT_VARIABLES: Readonly<Record<OrderTextKind, string>> = {
+  accepted: 'ACCEPTED',
+  outForDelivery: 'OUT_FOR_DELIVERY',
+  readyForPickup: 'READY_FOR_PICKUP',
+  cancelled: 'CANCELLED',
+  autoCancelled: 'AUTO_CANCELLED',
+  waitingAlert: 'WAITING_ALERT',
+};
+// A DLT template id is a long number the route gives each registered text.
+const TEMPLATE_ID = /^\d{1,30}$/;
+const MAX_WAIT_SECONDS = 24 * 60 * 60;
+
+function readOrderSms(env: Environment): OrderSmsSettings {
+  const texts = {} as Record<OrderTextKind, OrderText>;
+  for (const [kind, suffix] of Object.entries(ORDER_TEXT_VARIABLES) as [OrderTextKind, string][]) {
+    const textName = `TRIVOK_SMS_TEXT_${suffix}`;
+    const text = env[textName] ?? DEFAULT_ORDER_TEXTS[kind];
+    const problem = orderTextProblem(text);
+    if (problem !== null) throw new SettingsError(textName, problem);
+    const templateName = `TRIVOK_SMS_TEMPLATE_${suffix}`;
+    const templateId = (env[templateName] ?? '').trim();
+    if (templateId !== '' && !TEMPLATE_ID.test(templateId)) {
+      throw new SettingsError(templateName, `must be the text's DLT template id (digits only), got ${quoted(templateId)}`);
+    }
+    texts[kind] = { text, templateId };
+  }
+  const restaurantMobile = (env.TRIVOK_RESTAURANT_MOBILE ?? '').trim();
+  if (restaurantMobile !== '' && !/^[6-9]\d{9}$/.test(restaurantMobile)) {
+    throw new SettingsError('TRIVOK_RESTAURANT_MOBILE', `must be a ten-digit Indian mobile number or empty, got ${quoted(restaurantMobile)}`);
+  }
+  const alertAfter = readWholeNumber(env, 'TRIVOK_WAITING_ALERT_SECONDS', 300, 1, MAX_WAIT_SECONDS);
+  const cancelAfter = readWholeNumber(env, 'TRIVOK_WAITING_CANCEL_SECONDS', 1200, 0, MAX_WAIT_SECONDS);
+  if (cancelAfter !== 0 && cancelAfter <= alertAfter) {
+    throw new SettingsError('TRIVOK_WAITING_CANCEL_SECONDS', `must be longer than TRIVOK_WAITING_ALERT_SECONDS (${alertAfter}) or 0, got ${cancelAfter}`);
+  }
+  return {
+    texts,
+    restaurantMobile,
+    alertAfterMs: alertAfter * 1000,
+    cancelAfterMs: cancelAfter * 1000,
+    checkEveryMs: readWholeNumber(env, 'TRIVOK_WAITING_CHECK_SECONDS', 30, 1, 3600) * 1000,
+  };
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
   const settings: Settings = {
@@ -296,6 +355,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     trustProxy: readTrustedProxies(env),
     timeZone: readTimeZone(env),
     ticket: readTicket(env),
+    orderSms: readOrderSms(env),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);

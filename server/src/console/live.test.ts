@@ -10,21 +10,26 @@ import { eventLines, HEARTBEAT_LINE, LIVE_PATH } from './live.ts';
 
 const PASSWORD = 'staff-password-for-tests';
 
-/** The app's order events, counting the listeners subscribed at the moment. */
-function countedEvents(): OrderEvents & { listening(): number } {
+/** The app's order events, counting the listeners subscribed since `fromNow` (the app's own, such as the SMS, come before). */
+function countedEvents(): OrderEvents & { listening(): number; fromNow(): void } {
   const bus = orderEvents();
-  let listening = 0;
+  let counting = false;
+  const counted = new Set<object>();
   return {
     publish: bus.publish,
     subscribe(listener) {
-      listening += 1;
+      const token = {};
+      if (counting) counted.add(token);
       const stop = bus.subscribe(listener);
       return () => {
-        listening -= 1;
+        counted.delete(token);
         stop();
       };
     },
-    listening: () => listening,
+    listening: () => counted.size,
+    fromNow: () => {
+      counting = true;
+    },
   };
 }
 
@@ -80,6 +85,7 @@ afterEach(async () => {
 async function liveServer(): Promise<{ events: ReturnType<typeof countedEvents>; url: string; cookie: string }> {
   const events = countedEvents();
   server = await createTestApp({}, { events });
+  events.fromNow();
   const { cookie } = await signIn(server.app, PASSWORD);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = server.app.server.address() as AddressInfo;
@@ -100,6 +106,7 @@ describe('the live stream of the board', () => {
   ])('answers 401 %s and subscribes nothing', async (_label, cookie) => {
     const events = countedEvents();
     server = await createTestApp({}, { events });
+    events.fromNow();
     const res = await server.app.inject({ url: LIVE_PATH, headers: cookie ? { cookie } : {} });
     expect(res.statusCode).toBe(401);
     expect(res.headers['content-type']).not.toMatch(/event-stream/);

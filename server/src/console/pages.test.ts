@@ -155,8 +155,8 @@ describe('the SMS outbox', () => {
       .slice(1)
       .map((tr) => childElements(tr).map((td) => textOf(td).trim()));
     expect(rows.map((r) => r.slice(1))).toEqual([
-      ['9822041181', `PIN 2222 ${MARKUP}`],
-      ['9822041180', 'Your PIN is 1111'],
+      ['9822041181', `PIN 2222 ${MARKUP}`, 'Kept here (development gateway, not sent)'],
+      ['9822041180', 'Your PIN is 1111', 'Kept here (development gateway, not sent)'],
     ]);
     expect(inlineCode(res.body)).toEqual([]);
   });

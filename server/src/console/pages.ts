@@ -11,6 +11,7 @@ import { describeExtras, isoTime, rupees, type RestaurantClock } from './format.
 import { linesInShort } from './lines-in-short.ts';
 import { paymentCard, transferMark } from './payment-pages.ts';
 import { READY_FOR_PICKUP, statusWords } from './status-words.ts';
+import { answerText } from './outbox-answer.ts';
 
 export const ASSETS = '/console/assets';
 /** The chime the board rings while an order waits, made by the server. */
@@ -287,19 +288,20 @@ export function outboxPage(csrf: string, messages: readonly OutboxMessage[], sho
   return page(
     { title: 'SMS outbox', csrf, section: 'sms' },
     html`<h1>SMS outbox</h1>
-    <p class="muted">Messages the development SMS gateway kept instead of sending, newest first (the latest ${shown}).</p>
+    <p class="muted">Every SMS the server sent or is sending, with the gateway's answer, newest first (the latest ${shown}).</p>
     ${
       messages.length === 0
         ? html`<p class="card muted">No messages yet.</p>`
         : html`<div class="table-wrap card" tabindex="0" role="region" aria-label="Messages">
       <table class="outbox">
-        <thead><tr><th scope="col">Time</th><th scope="col">Number</th><th scope="col">Text</th></tr></thead>
+        <thead><tr><th scope="col">Time</th><th scope="col">Number</th><th scope="col">Text</th><th scope="col">Answer</th></tr></thead>
         <tbody>
         ${messages.map(
           (m) => html`<tr>
           <td><time datetime="${isoTime(m.createdAt)}">${clock.short(m.createdAt)}</time></td>
           <td>${m.mobile}</td>
-          <td class="outbox__text">${m.body}</td>
+          <td class="outbox__text">${m.body}${m.templateId === '' ? '' : html`<br><span class="muted">Template ${m.templateId}</span>`}</td>
+          <td class="outbox__answer outbox__answer--${m.answer}">${answerText(m, (ms) => clock.short(ms))}</td>
         </tr>`,
         )}
         </tbody>

@@ -314,6 +314,29 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    id: '0010_sms_delivery',
+    sql: `
+      -- Every SMS the server sends is kept here with the gateway's answer, whichever gateway it
+      -- goes through: kept (the development gateway), accepted, refused with its reason, or no
+      -- answer. A message still to be tried again is queued with the time of its next try, so a
+      -- restart does not lose it.
+      ALTER TABLE sms_outbox ADD COLUMN template_id TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sms_outbox ADD COLUMN answer TEXT NOT NULL DEFAULT 'kept'
+        CHECK (answer IN ('kept', 'queued', 'accepted', 'refused', 'no-answer'));
+      ALTER TABLE sms_outbox ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+      ALTER TABLE sms_outbox ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sms_outbox ADD COLUMN next_try_at INTEGER;
+      ALTER TABLE sms_outbox ADD COLUMN answered_at INTEGER;
+      -- A message that must go out once per order (an order's status, the alert of an order left
+      -- waiting) carries a key that makes a second one of it impossible, across restarts too.
+      ALTER TABLE sms_outbox ADD COLUMN once_key TEXT;
+      CREATE UNIQUE INDEX sms_outbox_once ON sms_outbox (once_key) WHERE once_key IS NOT NULL;
+      CREATE INDEX sms_outbox_due ON sms_outbox (next_try_at) WHERE next_try_at IS NOT NULL;
+      -- Orders still waiting for acceptance are looked for on a timer; the index holds those only.
+      CREATE INDEX orders_waiting ON orders (created_at) WHERE status = 'Order Waiting For Acceptance';
+    `,
+  },
+  {
     id: '0012_payment_received',
     sql: `
       -- A transfer the restaurant saw arrive, marked once on the console by the staff member

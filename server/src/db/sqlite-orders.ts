@@ -1,5 +1,5 @@
 // Orders, their lines, status changes and reviews in SQLite; the console's reads and steps; the
-// staff sessions and the SMS outbox.
+// staff sessions.
 
 import { ORDER_STATUS } from '../../../domain/order-status.ts';
 import { sequencedId } from '../ids.ts';
@@ -20,8 +20,6 @@ import type {
   OrderLine,
   OrderReview,
   OrderStore,
-  OutboxMessage,
-  OutboxStore,
   PaymentReceipt,
   PlacedOrder,
   PricedOrder,
@@ -291,25 +289,5 @@ export class SqliteSessions implements SessionStore {
 
   async end(tokenHash: string): Promise<void> {
     this.#end.run(tokenHash);
-  }
-}
-
-export class SqliteOutbox implements OutboxStore {
-  readonly #add;
-  readonly #newest;
-
-  constructor(db: Db) {
-    this.#add = db.prepare<[string, string, number]>('INSERT INTO sms_outbox (mobile, body, created_at) VALUES (?, ?, ?)');
-    this.#newest = db.prepare<[number], OutboxMessage>(
-      'SELECT id, created_at AS createdAt, mobile, body FROM sms_outbox ORDER BY created_at DESC, id DESC LIMIT ?',
-    );
-  }
-
-  async add(mobile: string, body: string, now: number): Promise<void> {
-    this.#add.run(mobile, body, now);
-  }
-
-  async newest(limit: number): Promise<OutboxMessage[]> {
-    return this.#newest.all(limit);
   }
 }

@@ -125,6 +125,7 @@ describe('the migration to counted orders', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' ORDER BY name").pluck().all()).toEqual([
       'orders_by_customer_newest',
       'orders_by_time',
+      'orders_waiting',
       'sqlite_autoindex_orders_1',
       'sqlite_autoindex_orders_2',
     ]);

@@ -5,8 +5,9 @@ import { MEMORY, openDatabase, type Db } from './database.ts';
 import { migrate } from './migrate.ts';
 import { SqliteAddresses, SqliteCustomers } from './sqlite-customers.ts';
 import { SqliteMenu, SqliteSettings } from './sqlite-menu.ts';
-import { SqliteConsole, SqliteOrders, SqliteOutbox, SqliteSessions } from './sqlite-orders.ts';
+import { SqliteConsole, SqliteOrders, SqliteSessions } from './sqlite-orders.ts';
 import { SqlitePayments } from './sqlite-payments.ts';
+import { SqliteOutbox, SqliteWaitingOrders } from './sqlite-sms.ts';
 import type { Store } from './store.ts';
 
 export class SqliteStore implements Store {
@@ -19,6 +20,7 @@ export class SqliteStore implements Store {
   readonly payments: SqlitePayments;
   readonly sessions: SqliteSessions;
   readonly outbox: SqliteOutbox;
+  readonly waiting: SqliteWaitingOrders;
   readonly #db: Db;
 
   /** On an open, migrated connection, which the store then owns. */
@@ -33,6 +35,7 @@ export class SqliteStore implements Store {
     this.payments = new SqlitePayments(db);
     this.sessions = new SqliteSessions(db);
     this.outbox = new SqliteOutbox(db);
+    this.waiting = new SqliteWaitingOrders(db);
   }
 
   async close(): Promise<void> {

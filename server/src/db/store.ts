@@ -224,11 +224,49 @@ export interface OrderDetail extends BoardOrder {
   review: OrderReview | null;
 }
 
+/**
+ * What became of an SMS: kept (by the development gateway, which sends nothing), queued (not tried
+ * yet), accepted by the gateway, refused by it (with its reason), or no answer from it.
+ */
+export type SmsAnswer = 'kept' | 'queued' | 'accepted' | 'refused' | 'no-answer';
+
 export interface OutboxMessage {
   id: number;
   createdAt: number;
   mobile: string;
   body: string;
+  /** The DLT template id sent beside the text; "" for none. */
+  templateId: string;
+  answer: SmsAnswer;
+  /** The gateway's reason, when it refused or did not answer. */
+  reason: string;
+  tries: number;
+  /** When the message is tried again; null when no try is left to make. */
+  nextTryAt: number | null;
+  answeredAt: number | null;
+}
+
+export interface NewSms {
+  readonly mobile: string;
+  readonly body: string;
+  readonly templateId: string;
+  /** A message with the key of one already kept is not kept again. */
+  readonly onceKey?: string;
+}
+
+/** The answer to one try; nextTryAt queues the message for another. */
+export interface SmsTry {
+  readonly answer: Exclude<SmsAnswer, 'queued'>;
+  readonly reason: string;
+  readonly now: number;
+  readonly nextTryAt: number | null;
+}
+
+/** An order still waiting for acceptance. */
+export interface WaitingOrder {
+  id: string;
+  billNo: number;
+  createdAt: number;
 }
 
 export interface Step {
@@ -369,8 +407,22 @@ export interface SessionStore {
 }
 
 export interface OutboxStore {
-  add(mobile: string, body: string, now: number): Promise<void>;
+  /** Keeps a message sent already, with the answer of its one try. */
+  record(message: NewSms, answer: SmsTry): Promise<void>;
+  /** Queues a message to be tried at once; false, with nothing kept, when its onceKey was used before. */
+  queue(message: NewSms, now: number): Promise<boolean>;
+  /** The queued messages whose next try is due, oldest first. */
+  due(now: number, limit: number): Promise<OutboxMessage[]>;
+  /** Keeps the answer of a try of a queued message. */
+  answer(id: number, answer: SmsTry): Promise<void>;
   newest(limit: number): Promise<OutboxMessage[]>;
+}
+
+export interface WaitingOrderStore {
+  /** Orders waiting for acceptance that were placed at or before the time, oldest first. */
+  placedBy(time: number, limit: number): Promise<WaitingOrder[]>;
+  /** Cancels the order, its history naming the server, when it still waits; false when it no longer does. */
+  cancel(orderId: string, now: number): Promise<boolean>;
 }
 
 export interface Store {
@@ -383,6 +435,7 @@ export interface Store {
   readonly payments: PaymentStore;
   readonly sessions: SessionStore;
   readonly outbox: OutboxStore;
+  readonly waiting: WaitingOrderStore;
   /** Closes the store once what it was handed is done. */
   close(): Promise<void>;
 }

@@ -71,10 +71,16 @@ describe('the HTTP gateway', () => {
     expect(JSON.parse(request!.body)).toEqual({ to: '+919822041180', text: TEXT });
   });
 
-  it('is what the http setting gives', async () => {
+  it('sends the DLT template id beside the text when the text has one', async () => {
+    const { url, received } = await startGateway(status(202));
+    await httpSmsGateway({ url, token: TOKEN }).send('9822041180', 'Order 1001 accepted', '1107160000000012345');
+    expect(JSON.parse(received[0]!.body)).toEqual({ to: '+919822041180', text: 'Order 1001 accepted', templateId: '1107160000000012345' });
+  });
+
+  it('is what the http setting gives, and keeps nothing itself', async () => {
     const { url, received } = await startGateway(status(200));
     const { db, store } = openTestStore();
-    await smsGatewayFor({ sms: { kind: 'http', url, token: TOKEN } }, store).send('7000000001', TEXT);
+    await smsGatewayFor({ sms: { kind: 'http', url, token: TOKEN } }).send('7000000001', TEXT);
     expect(JSON.parse(received[0]!.body)).toEqual({ to: '+917000000001', text: TEXT });
     expect(db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(0);
     await store.close();
@@ -84,10 +90,11 @@ describe('the HTTP gateway', () => {
     ['a server error', 500, /status 500/],
     ['a refusal', 401, /status 401/],
     ['a redirect, which is not followed', 302, /status 302/],
-  ])('rejects %s without showing the token or the text', async (_label, code, pattern) => {
+  ])('rejects %s as refused without showing the token or the text', async (_label, code, pattern) => {
     const { url, received } = await startGateway(status(code, code === 302 ? { location: 'http://127.0.0.1:9/steal' } : {}));
     const error = await sendError(httpSmsGateway({ url, token: TOKEN }).send('9822041180', TEXT));
     expect(error.message).toMatch(pattern);
+    expect([error.failure, error.retry]).toEqual(['refused', true]);
     expect(received).toHaveLength(1);
   });
 
@@ -96,6 +103,7 @@ describe('the HTTP gateway', () => {
     const started = Date.now();
     const error = await sendError(httpSmsGateway({ url, token: TOKEN, timeoutMs: 150 }).send('9822041180', TEXT));
     expect(error.message).toMatch(/did not answer within 150 ms/);
+    expect(error.failure).toBe('no-answer');
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 
@@ -105,11 +113,13 @@ describe('the HTTP gateway', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     const error = await sendError(httpSmsGateway({ url, token: TOKEN }).send('9822041180', TEXT));
     expect(error.message).toMatch(/could not be reached/);
+    expect(error.failure).toBe('no-answer');
   });
 
   it('refuses a number that is not ten digits before sending anything', async () => {
     const { url, received } = await startGateway(status(200));
-    await sendError(httpSmsGateway({ url, token: TOKEN }).send('+919822041180', TEXT));
+    const error = await sendError(httpSmsGateway({ url, token: TOKEN }).send('+919822041180', TEXT));
+    expect([error.failure, error.retry]).toEqual(['refused', false]);
     expect(received).toHaveLength(0);
   });
 });

@@ -1,4 +1,5 @@
-// A real SMS provider behind one JSON POST: { to: "+91<mobile>", text }, with a bearer token.
+// A real SMS provider behind one JSON POST: { to: "+91<mobile>", text }, with a bearer token, and
+// the DLT template id (templateId) beside the text for the texts registered under one.
 
 import { SmsSendError, type SmsGateway } from './gateway.ts';
 
@@ -15,14 +16,14 @@ const MOBILE = /^\d{10}$/;
 
 export function httpSmsGateway({ url, token, timeoutMs = DEFAULT_TIMEOUT_MS }: HttpSmsGatewayOptions): SmsGateway {
   return {
-    async send(mobile, text) {
-      if (!MOBILE.test(mobile)) throw new SmsSendError('an SMS can only go to a ten-digit mobile number');
+    async send(mobile, text, templateId = '') {
+      if (!MOBILE.test(mobile)) throw new SmsSendError('an SMS can only go to a ten-digit mobile number', 'refused', false);
       let response: Response;
       try {
         response = await fetch(url, {
           method: 'POST',
           headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` },
-          body: JSON.stringify({ to: `+91${mobile}`, text }),
+          body: JSON.stringify({ to: `+91${mobile}`, text, ...(templateId === '' ? {} : { templateId }) }),
           // A redirect is not followed: it would carry the token to an address nobody configured.
           redirect: 'manual',
           signal: AbortSignal.timeout(timeoutMs),
@@ -30,7 +31,7 @@ export function httpSmsGateway({ url, token, timeoutMs = DEFAULT_TIMEOUT_MS }: H
       } catch (error) {
         // The cause is dropped on purpose: it may echo the request.
         const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
-        throw new SmsSendError(timedOut ? `the SMS gateway did not answer within ${timeoutMs} ms` : 'the SMS gateway could not be reached');
+        throw new SmsSendError(timedOut ? `the SMS gateway did not answer within ${timeoutMs} ms` : 'the SMS gateway could not be reached', 'no-answer');
       }
       // Only the status matters; the body is dropped so the connection is freed.
       await response.body?.cancel().catch(() => undefined);

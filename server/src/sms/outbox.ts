@@ -1,8 +1,8 @@
-// The development gateway: messages are kept in sms_outbox, where the kitchen console shows them.
+// The development gateway: nothing is sent; the message stays in the outbox, where the kitchen
+// console shows it.
 
-import type { Store } from '../db/store.ts';
 import type { SmsGateway } from './gateway.ts';
 
-export function outboxSmsGateway(store: Store): SmsGateway {
-  return { send: (mobile, text) => store.outbox.add(mobile, text, Date.now()) };
+export function outboxSmsGateway(): SmsGateway {
+  return { keepsOnly: true, send: async () => undefined };
 }
