@@ -31,6 +31,7 @@ describe('loadSettings', () => {
       trustProxy: [],
       seed: 'demo',
       timeZone: 'Asia/Kolkata',
+      deliveryAreas: { kind: 'localities', names: ['Sitabuldi', 'Dharampeth', 'Ramdaspeth', 'Civil Lines', 'Sadar'] },
     });
   });
 
@@ -59,6 +60,7 @@ describe('loadSettings', () => {
         TRIVOK_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,Loopback',
         TRIVOK_SEED: 'large',
         TRIVOK_TIME_ZONE: ' Europe/London ',
+        TRIVOK_DELIVERY_AREAS: '4 km',
       },
       ROOT,
     );
@@ -85,6 +87,7 @@ describe('loadSettings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
       seed: 'large',
       timeZone: 'Europe/London',
+      deliveryAreas: { kind: 'radius', km: 4 },
     });
   });
 
@@ -98,6 +101,12 @@ describe('loadSettings', () => {
     [{ TRIVOK_PIN_SENDS_PER_HOUR: '0' }, 'TRIVOK_PIN_SENDS_PER_HOUR'],
     [{ TRIVOK_SEED: 'huge' }, 'TRIVOK_SEED'],
     [{ TRIVOK_TIME_ZONE: 'India' }, 'TRIVOK_TIME_ZONE'],
+    [{ TRIVOK_DELIVERY_AREAS: 'Sitabuldi, Bandra' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: ' , ' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: '0 km' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: '51 km' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: '-3 km' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: '3 miles' }, 'TRIVOK_DELIVERY_AREAS'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {
@@ -128,6 +137,19 @@ describe('loadSettings', () => {
     ['http://[::1]:8080', 'http://[::1]:8080'],
   ])('reads the public address %j as %j', (raw, expected) => {
     expect(loadSettings({ TRIVOK_PUBLIC_ADDRESS: raw }, ROOT).publicAddress).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['sitabuldi,  CIVIL   lines ,Sitabuldi', { kind: 'localities', names: ['Sitabuldi', 'Civil Lines'] }],
+    ['Sadar,', { kind: 'localities', names: ['Sadar'] }],
+    ['2.5km', { kind: 'radius', km: 2.5 }],
+    [' 50 KM ', { kind: 'radius', km: 50 }],
+  ])('reads the delivery areas %j', (raw, expected) => {
+    expect(loadSettings({ TRIVOK_DELIVERY_AREAS: raw }, ROOT).deliveryAreas).toEqual(expected);
+  });
+
+  it('names the localities it knows when it refuses one', () => {
+    expect(() => loadSettings({ TRIVOK_DELIVERY_AREAS: 'Bandra' }, ROOT)).toThrow(/Sitabuldi, Dharampeth, Ramdaspeth, Civil Lines, Sadar/);
   });
 
   it('keeps an in-memory database as it is', () => {

@@ -5,6 +5,7 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { BlockList, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+import { NAGPUR } from './geocode/gazetteer.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './restaurant-time.ts';
 
 export interface Settings {
@@ -50,7 +51,14 @@ export interface Settings {
   readonly seed: 'demo' | 'large';
   /** The restaurant's time zone: every time the phone, the console and an SMS show is read in it. */
   readonly timeZone: string;
+  /** Where delivery orders may go; a pickup order may name any address. */
+  readonly deliveryAreas: DeliveryAreaSettings;
 }
+
+/** Localities of the gazetteer's city, by name, or a circle of km around the restaurant. */
+export type DeliveryAreaSettings =
+  | { readonly kind: 'localities'; readonly names: readonly string[] }
+  | { readonly kind: 'radius'; readonly km: number };
 
 export type SmsSettings = { readonly kind: 'outbox' } | { readonly kind: 'http'; readonly url: string; readonly token: string };
 
@@ -263,6 +271,36 @@ function readTimeZone(env: Environment): string {
   throw new SettingsError('TRIVOK_TIME_ZONE', `must name a time zone such as ${DEFAULT_TIME_ZONE}, got ${quoted(zone)}`);
 }
 
+export const DEFAULT_DELIVERY_AREAS: DeliveryAreaSettings = { kind: 'localities', names: NAGPUR.localities.map((l) => l.name) };
+const MAX_DELIVERY_KM = 50;
+const RADIUS = /^(\d{1,3}(?:\.\d{1,3})?)\s*km$/i;
+
+function readDeliveryAreas(env: Environment): DeliveryAreaSettings {
+  const name = 'TRIVOK_DELIVERY_AREAS';
+  const raw = env[name];
+  if (raw === undefined) return DEFAULT_DELIVERY_AREAS;
+  const text = raw.trim();
+  const known = NAGPUR.localities.map((l) => l.name);
+  const radius = RADIUS.exec(text);
+  if (radius) {
+    const km = Number(radius[1]);
+    if (km > 0 && km <= MAX_DELIVERY_KM) return { kind: 'radius', km };
+    throw new SettingsError(name, `must give a radius above 0 and up to ${MAX_DELIVERY_KM} km, got ${quoted(raw)}`);
+  }
+  const names: string[] = [];
+  for (const item of text.split(',')) {
+    const wanted = item.trim().replace(/\s+/g, ' ');
+    if (wanted === '') continue;
+    const found = known.find((k) => k.toLowerCase() === wanted.toLowerCase());
+    if (!found) {
+      throw new SettingsError(name, `must list localities of ${NAGPUR.name} (${known.join(', ')}) or give a radius such as "3 km", got ${quoted(wanted)}`);
+    }
+    if (!names.includes(found)) names.push(found);
+  }
+  if (names.length === 0) throw new SettingsError(name, `must list at least one locality (${known.join(', ')}) or give a radius such as "3 km"`);
+  return { kind: 'localities', names };
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
   const settings: Settings = {
@@ -277,6 +315,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     publicAddress: readPublicAddress(env),
     trustProxy: readTrustedProxies(env),
     timeZone: readTimeZone(env),
+    deliveryAreas: readDeliveryAreas(env),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);

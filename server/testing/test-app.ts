@@ -9,7 +9,7 @@ import { buildApp, type AppOptions } from '../src/app.ts';
 import { MEMORY, openDatabase, type Db } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { SqliteStore } from '../src/db/sqlite-store.ts';
-import type { Settings } from '../src/settings.ts';
+import { DEFAULT_DELIVERY_AREAS, type Settings } from '../src/settings.ts';
 import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Hotel Trivok Nudra</title><form id="frmregister"></form>';
@@ -73,6 +73,7 @@ export async function createTestApp(
     trustProxy: [],
     seed: 'demo',
     timeZone: 'Asia/Kolkata',
+    deliveryAreas: DEFAULT_DELIVERY_AREAS,
     ...overrides,
   };
   const db = openDatabase(MEMORY);
