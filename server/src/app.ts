@@ -7,6 +7,7 @@ import { registerConsole } from './console/routes.ts';
 import { registerPinSendLimits } from './customers/pin-send-limits.ts';
 import { loadPinKey } from './customers/pin-secret.ts';
 import type { Store } from './db/store.ts';
+import { registerDeliveryAreaRoutes } from './delivery-areas/routes.ts';
 import { orderEvents, type OrderEvents } from './orders/order-events.ts';
 import { registerGeocodeRoutes } from './geocode/routes.ts';
 import { registerCors } from './http/cors.ts';
@@ -80,6 +81,7 @@ export async function buildApp({
   registerCommandEndpoint(app, { store, settings, commands, sms, pinKey, sendAllowanceFor, events });
   registerConsole(app, { store, settings, events });
   registerGeocodeRoutes(app);
+  registerDeliveryAreaRoutes(app, settings.deliveryAreas);
   registerDrawnPictures(app);
   await registerStaticFiles(app, settings);
 

@@ -40,6 +40,7 @@ describe('loadSettings', () => {
         cancelAfterMs: 1_200_000,
         checkEveryMs: 30_000,
       },
+      deliveryAreas: { kind: 'localities', names: ['Sitabuldi', 'Dharampeth', 'Ramdaspeth', 'Civil Lines', 'Sadar'] },
     });
   });
 
@@ -86,6 +87,7 @@ describe('loadSettings', () => {
         TRIVOK_WAITING_ALERT_SECONDS: '120',
         TRIVOK_WAITING_CANCEL_SECONDS: '0',
         TRIVOK_WAITING_CHECK_SECONDS: '5',
+        TRIVOK_DELIVERY_AREAS: '4 km',
       },
       ROOT,
     );
@@ -127,6 +129,7 @@ describe('loadSettings', () => {
         cancelAfterMs: 0,
         checkEveryMs: 5_000,
       },
+      deliveryAreas: { kind: 'radius', km: 4 },
     });
   });
 
@@ -143,6 +146,12 @@ describe('loadSettings', () => {
     [{ TRIVOK_TICKET_ON_ACCEPT: 'always' }, 'TRIVOK_TICKET_ON_ACCEPT'],
     [{ TRIVOK_TICKET_PAPER: '57' }, 'TRIVOK_TICKET_PAPER'],
     [{ TRIVOK_TICKET_PAPER: '80mm' }, 'TRIVOK_TICKET_PAPER'],
+    [{ TRIVOK_DELIVERY_AREAS: 'Sitabuldi, Bandra' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: ' , ' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: '0 km' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: '51 km' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: '-3 km' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_DELIVERY_AREAS: '3 miles' }, 'TRIVOK_DELIVERY_AREAS'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {
@@ -173,6 +182,19 @@ describe('loadSettings', () => {
     ['http://[::1]:8080', 'http://[::1]:8080'],
   ])('reads the public address %j as %j', (raw, expected) => {
     expect(loadSettings({ TRIVOK_PUBLIC_ADDRESS: raw }, ROOT).publicAddress).toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['sitabuldi,  CIVIL   lines ,Sitabuldi', { kind: 'localities', names: ['Sitabuldi', 'Civil Lines'] }],
+    ['Sadar,', { kind: 'localities', names: ['Sadar'] }],
+    ['2.5km', { kind: 'radius', km: 2.5 }],
+    [' 50 KM ', { kind: 'radius', km: 50 }],
+  ])('reads the delivery areas %j', (raw, expected) => {
+    expect(loadSettings({ TRIVOK_DELIVERY_AREAS: raw }, ROOT).deliveryAreas).toEqual(expected);
+  });
+
+  it('names the localities it knows when it refuses one', () => {
+    expect(() => loadSettings({ TRIVOK_DELIVERY_AREAS: 'Bandra' }, ROOT)).toThrow(/Sitabuldi, Dharampeth, Ramdaspeth, Civil Lines, Sadar/);
   });
 
   it('keeps an in-memory database as it is', () => {

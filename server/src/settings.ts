@@ -5,6 +5,7 @@
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { BlockList, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+import { NAGPUR } from './geocode/gazetteer.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './restaurant-time.ts';
 import { DEFAULT_ORDER_TEXTS, orderTextProblem, type OrderText, type OrderTextKind } from './sms/order-texts.ts';
 
@@ -54,6 +55,8 @@ export interface Settings {
   readonly ticket: TicketSettings;
   /** The SMS texts about orders, and how long an order may wait for acceptance. */
   readonly orderSms: OrderSmsSettings;
+  /** Where delivery orders may go; a pickup order may name any address. */
+  readonly deliveryAreas: DeliveryAreaSettings;
 }
 
 /** The width of the kitchen's thermal paper roll, in millimetres. */
@@ -77,6 +80,11 @@ export interface OrderSmsSettings {
   /** How often the server looks for orders left waiting and for SMS to try again. */
   readonly checkEveryMs: number;
 }
+
+/** Localities of the gazetteer's city, by name, or a circle of km around the restaurant. */
+export type DeliveryAreaSettings =
+  | { readonly kind: 'localities'; readonly names: readonly string[] }
+  | { readonly kind: 'radius'; readonly km: number };
 
 export type SmsSettings = { readonly kind: 'outbox' } | { readonly kind: 'http'; readonly url: string; readonly token: string };
 
@@ -340,6 +348,36 @@ function readOrderSms(env: Environment): OrderSmsSettings {
   };
 }
 
+export const DEFAULT_DELIVERY_AREAS: DeliveryAreaSettings = { kind: 'localities', names: NAGPUR.localities.map((l) => l.name) };
+const MAX_DELIVERY_KM = 50;
+const RADIUS = /^(\d{1,3}(?:\.\d{1,3})?)\s*km$/i;
+
+function readDeliveryAreas(env: Environment): DeliveryAreaSettings {
+  const name = 'TRIVOK_DELIVERY_AREAS';
+  const raw = env[name];
+  if (raw === undefined) return DEFAULT_DELIVERY_AREAS;
+  const text = raw.trim();
+  const known = NAGPUR.localities.map((l) => l.name);
+  const radius = RADIUS.exec(text);
+  if (radius) {
+    const km = Number(radius[1]);
+    if (km > 0 && km <= MAX_DELIVERY_KM) return { kind: 'radius', km };
+    throw new SettingsError(name, `must give a radius above 0 and up to ${MAX_DELIVERY_KM} km, got ${quoted(raw)}`);
+  }
+  const names: string[] = [];
+  for (const item of text.split(',')) {
+    const wanted = item.trim().replace(/\s+/g, ' ');
+    if (wanted === '') continue;
+    const found = known.find((k) => k.toLowerCase() === wanted.toLowerCase());
+    if (!found) {
+      throw new SettingsError(name, `must list localities of ${NAGPUR.name} (${known.join(', ')}) or give a radius such as "3 km", got ${quoted(wanted)}`);
+    }
+    if (!names.includes(found)) names.push(found);
+  }
+  if (names.length === 0) throw new SettingsError(name, `must list at least one locality (${known.join(', ')}) or give a radius such as "3 km"`);
+  return { kind: 'localities', names };
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
   const settings: Settings = {
@@ -356,6 +394,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     timeZone: readTimeZone(env),
     ticket: readTicket(env),
     orderSms: readOrderSms(env),
+    deliveryAreas: readDeliveryAreas(env),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);

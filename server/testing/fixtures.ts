@@ -46,6 +46,8 @@ export function legacyPinHash(pin: string): string {
 
 export interface TestAddress {
   id: string;
+  /** The area line the map screen filled in. */
+  area: string;
   house: string;
   society: string;
   landmark: string;
@@ -56,6 +58,7 @@ export interface TestAddress {
 export function insertAddress(db: Db, customerId: string, over: Partial<TestAddress> = {}): TestAddress {
   const address = {
     id: over.id ?? newId(),
+    area: over.area ?? 'Dharampeth, Nagpur',
     house: over.house ?? 'Flat 4, B Wing',
     society: over.society ?? 'Sai Residency',
     landmark: over.landmark ?? '',
@@ -64,6 +67,6 @@ export function insertAddress(db: Db, customerId: string, over: Partial<TestAddr
   };
   db.prepare(
     'INSERT INTO addresses (id, customer_id, area, house, society, landmark, person_name, person_mobile, tag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(address.id, customerId, 'Dharampeth, Nagpur', address.house, address.society, address.landmark, address.personName, address.personMobile, 'HOME', Date.now());
+  ).run(address.id, customerId, address.area, address.house, address.society, address.landmark, address.personName, address.personMobile, 'HOME', Date.now());
   return address;
 }

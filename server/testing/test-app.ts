@@ -9,7 +9,7 @@ import { buildApp, type AppOptions } from '../src/app.ts';
 import { MEMORY, openDatabase, type Db } from '../src/db/database.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { SqliteStore } from '../src/db/sqlite-store.ts';
-import { loadSettings, type Settings } from '../src/settings.ts';
+import { DEFAULT_DELIVERY_AREAS, loadSettings, type Settings } from '../src/settings.ts';
 import { TEST_PIN_SECRET } from './pin-secret.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Hotel Trivok Nudra</title><form id="frmregister"></form>';
@@ -75,6 +75,7 @@ export async function createTestApp(
     timeZone: 'Asia/Kolkata',
     ticket: { onAccept: false, paper: 80 },
     orderSms: loadSettings({}).orderSms,
+    deliveryAreas: DEFAULT_DELIVERY_AREAS,
     ...overrides,
   };
   const db = openDatabase(MEMORY);

@@ -8,6 +8,7 @@ import { geocoder } from '../platform/geocoder.ts';
 import { geolocation } from '../platform/geolocation.ts';
 import type { GeoPoint, MapView, PositionFix } from '../platform/interfaces.ts';
 import { mapsService } from '../platform/maps.ts';
+import { showDeliveryAreas } from './delivery-areas.ts';
 import { AREA_FIELD_ID, MAP_AREA_ID, MAP_PIN_ID, pinTip } from './location-page.ts';
 import { RED_MARKER_URL } from './red-marker.ts';
 
@@ -62,6 +63,7 @@ function createMapAt(target: GeoPoint, zoom: number): MapView | null {
   map = mapsService().createMap(area, { camera: { target, zoom }, myLocation: true, targetAt: pinTip });
   map.onCameraRest((camera) => void atCameraRest(camera.target));
   map.onMyLocationTap(showMyLocation);
+  void showDeliveryAreas(map);
   return map;
 }
 

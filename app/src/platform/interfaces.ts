@@ -2,6 +2,8 @@
 // beside this file; a native shell replaces any of them by setting window.trivokNative (the
 // NativeBridge at the end) before the app's scripts run. Types only: nothing here runs.
 
+import type { AreaOutline } from '../../../domain/delivery-areas.ts';
+
 // ---- Dialogs: modal alert and confirmation that the code awaits.
 
 export interface Dialogs {
@@ -139,6 +141,8 @@ export interface MapView {
   onCameraRest(handler: (camera: Camera) => void): void;
   /** The my-location dot was tapped; it brings the fix it shows. */
   onMyLocationTap(handler: (fix: PositionFix) => void): void;
+  /** Draws the restaurant's delivery areas under everything else; a map that cannot leaves it out. */
+  showAreas?(outlines: readonly AreaOutline[]): void;
 }
 
 export interface MapOptions {

@@ -9,6 +9,7 @@ import markerIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import { settings } from '../settings/settings.ts';
 import { geolocation } from './geolocation.ts';
+import type { AreaOutline } from '../../../domain/delivery-areas.ts';
 import type { Camera, GeoPoint, MapMarker, MapOptions, MapsService, MapView, MarkerOptions, PositionFix } from './interfaces.ts';
 
 // Leaflet finds its default marker pictures through a path read from its stylesheet, which the
@@ -25,6 +26,8 @@ L.Marker.prototype.options.icon = L.icon({
 });
 
 const MAX_ZOOM = 19;
+// Above the tiles (200), below the my-location dot and the markers (400 and up).
+const AREAS_PANE_Z = '350';
 const MY_LOCATION_ZOOM = 16;
 const FLY_SECONDS = 0.6;
 
@@ -55,6 +58,16 @@ function infoWindow(lines: readonly string[]): HTMLElement {
 
 const MY_LOCATION_ICON =
   '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><circle cx="12" cy="12" r="4" fill="currentColor"/><path d="M12 2v3M12 19v3M2 12h3M19 12h3" stroke="currentColor" stroke-width="2" fill="none"/><circle cx="12" cy="12" r="7.5" stroke="currentColor" stroke-width="2" fill="none"/></svg>';
+
+/** The outlines in a pane of their own, which a finger drags through; their colours come from the stylesheet. */
+function showAreas(map: L.Map, outlines: readonly AreaOutline[]): void {
+  const pane = map.getPane('deliveryAreas') ?? map.createPane('deliveryAreas');
+  pane.style.zIndex = AREAS_PANE_Z;
+  for (const outline of outlines) {
+    const latLngs = outline.polygons.map((polygon) => polygon.map((ring) => ring.map((p) => L.latLng(p.lat, p.lon))));
+    L.polygon(latLngs, { pane: 'deliveryAreas', className: 'map-delivery-area', interactive: false, weight: 2 }).addTo(map);
+  }
+}
 
 function createMap(container: HTMLElement, options: MapOptions): MapView {
   const map = L.map(container, { zoomControl: true, attributionControl: true, maxZoom: MAX_ZOOM });
@@ -150,6 +163,7 @@ function createMap(container: HTMLElement, options: MapOptions): MapView {
       return { openInfoWindow: () => void layer.openPopup(), remove: () => void markers.removeLayer(layer) };
     },
     removeAllMarkers: () => void markers.clearLayers(),
+    showAreas: (outlines) => showAreas(map, outlines),
     onCameraRest: (handler) => void restHandlers.push(handler),
     onMyLocationTap: (handler) => void tapHandlers.push(handler),
   };

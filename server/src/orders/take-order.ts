@@ -10,10 +10,12 @@ import { twoDecimals } from '../../../domain/number-forms.ts';
 import { authenticateCustomer } from '../customers/authenticate.ts';
 import type { PinKey } from '../customers/pin.ts';
 import type { NewOrder, Store } from '../db/store.ts';
+import { refuseOutsideDeliveryAreas } from '../delivery-areas/order-check.ts';
 import { BadRequest } from '../http/errors.ts';
 import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { formInput, type Input, type ValueRule } from '../input/readers.ts';
+import type { DeliveryAreaSettings } from '../settings.ts';
 import { readCartRecords, type RequestedLine } from './order-cart.ts';
 import { FIRST_BILL_NO, postDigest, priceOrder, REPEAT_WINDOW_MS, type PaymentMode } from './order-store.ts';
 import type { DeliveryType } from './status.ts';
@@ -90,9 +92,18 @@ export interface TakenOrder {
 }
 
 /** Takes an add_order form: the reply once the order is stored, or the HttpError that refuses it. */
-export async function takeOrder(store: Store, form: Fields, pinKey: PinKey, now: number = Date.now()): Promise<TakenOrder> {
+export async function takeOrder(
+  store: Store,
+  form: Fields,
+  pinKey: PinKey,
+  deliveryAreas: DeliveryAreaSettings,
+  now: number = Date.now(),
+): Promise<TakenOrder> {
   const { order, lines, appCoupon } = await checkOrder(store, form, pinKey);
-  const placed = await store.orders.place({ ...order, now }, (basis) => priceOrder(lines, basis));
+  const placed = await store.orders.place({ ...order, now }, (basis) => {
+    refuseOutsideDeliveryAreas(deliveryAreas, order.deliveryType, basis.address);
+    return priceOrder(lines, basis);
+  });
   return {
     placed: !placed.repeated,
     body: {
