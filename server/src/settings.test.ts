@@ -31,6 +31,7 @@ describe('loadSettings', () => {
       trustProxy: [],
       seed: 'demo',
       timeZone: 'Asia/Kolkata',
+      service: { hours: null, soldOutReset: 'opening' },
     });
   });
 
@@ -59,6 +60,8 @@ describe('loadSettings', () => {
         TRIVOK_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,Loopback',
         TRIVOK_SEED: 'large',
         TRIVOK_TIME_ZONE: ' Europe/London ',
+        TRIVOK_HOURS: ' Mon-Sat 11:00-23:00; Sun closed ',
+        TRIVOK_SOLD_OUT_RESET: 'never',
       },
       ROOT,
     );
@@ -85,6 +88,7 @@ describe('loadSettings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
       seed: 'large',
       timeZone: 'Europe/London',
+      service: { hours: [[], ...Array(6).fill([{ open: 660, close: 1380 }])], soldOutReset: 'never' },
     });
   });
 
@@ -98,6 +102,8 @@ describe('loadSettings', () => {
     [{ TRIVOK_PIN_SENDS_PER_HOUR: '0' }, 'TRIVOK_PIN_SENDS_PER_HOUR'],
     [{ TRIVOK_SEED: 'huge' }, 'TRIVOK_SEED'],
     [{ TRIVOK_TIME_ZONE: 'India' }, 'TRIVOK_TIME_ZONE'],
+    [{ TRIVOK_HOURS: 'Mon-Fri 11:00' }, 'TRIVOK_HOURS'],
+    [{ TRIVOK_SOLD_OUT_RESET: 'tomorrow' }, 'TRIVOK_SOLD_OUT_RESET'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {

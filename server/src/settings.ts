@@ -6,6 +6,8 @@ import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs'
 import { BlockList, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './restaurant-time.ts';
+import { HoursError, parseOpeningHours } from './service/opening-hours.ts';
+import type { ServiceSettings } from './service/service-rules.ts';
 
 export interface Settings {
   readonly host: string;
@@ -50,6 +52,8 @@ export interface Settings {
   readonly seed: 'demo' | 'large';
   /** The restaurant's time zone: every time the phone, the console and an SMS show is read in it. */
   readonly timeZone: string;
+  /** The opening hours, and whether a sold-out dish comes back at the next opening. */
+  readonly service: ServiceSettings;
 }
 
 export type SmsSettings = { readonly kind: 'outbox' } | { readonly kind: 'http'; readonly url: string; readonly token: string };
@@ -263,6 +267,22 @@ function readTimeZone(env: Environment): string {
   throw new SettingsError('TRIVOK_TIME_ZONE', `must name a time zone such as ${DEFAULT_TIME_ZONE}, got ${quoted(zone)}`);
 }
 
+function readService(env: Environment): ServiceSettings {
+  const line = (env.TRIVOK_HOURS ?? '').trim();
+  let hours = null;
+  try {
+    hours = line === '' ? null : parseOpeningHours(line);
+  } catch (error) {
+    if (!(error instanceof HoursError)) throw error;
+    throw new SettingsError('TRIVOK_HOURS', `must list days and their hours, such as "Mon-Fri 11:00-15:00 18:00-23:00; Sat,Sun 11:00-23:30": ${quoted(line)} ${error.message}`);
+  }
+  const reset = (env.TRIVOK_SOLD_OUT_RESET ?? 'opening').trim();
+  if (reset !== 'opening' && reset !== 'never') {
+    throw new SettingsError('TRIVOK_SOLD_OUT_RESET', `must be opening or never, got ${quoted(reset)}`);
+  }
+  return { hours, soldOutReset: reset };
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
   const settings: Settings = {
@@ -277,6 +297,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     publicAddress: readPublicAddress(env),
     trustProxy: readTrustedProxies(env),
     timeZone: readTimeZone(env),
+    service: readService(env),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);

@@ -73,6 +73,7 @@ export async function createTestApp(
     trustProxy: [],
     seed: 'demo',
     timeZone: 'Asia/Kolkata',
+    service: { hours: null, soldOutReset: 'opening' },
     ...overrides,
   };
   const db = openDatabase(MEMORY);

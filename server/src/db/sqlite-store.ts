@@ -6,6 +6,7 @@ import { migrate } from './migrate.ts';
 import { SqliteAddresses, SqliteCustomers } from './sqlite-customers.ts';
 import { SqliteMenu, SqliteSettings } from './sqlite-menu.ts';
 import { SqliteConsole, SqliteOrders, SqliteOutbox, SqliteSessions } from './sqlite-orders.ts';
+import { SqliteService } from './sqlite-service.ts';
 import type { Store } from './store.ts';
 
 export class SqliteStore implements Store {
@@ -17,6 +18,7 @@ export class SqliteStore implements Store {
   readonly console: SqliteConsole;
   readonly sessions: SqliteSessions;
   readonly outbox: SqliteOutbox;
+  readonly service: SqliteService;
   readonly #db: Db;
 
   /** On an open, migrated connection, which the store then owns. */
@@ -30,6 +32,7 @@ export class SqliteStore implements Store {
     this.console = new SqliteConsole(db);
     this.sessions = new SqliteSessions(db);
     this.outbox = new SqliteOutbox(db);
+    this.service = new SqliteService(db);
   }
 
   async close(): Promise<void> {

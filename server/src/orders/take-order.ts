@@ -14,6 +14,8 @@ import { BadRequest } from '../http/errors.ts';
 import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { formInput, type Input, type ValueRule } from '../input/readers.ts';
+import { refuseOutOfService, type ServiceCheck } from '../service/service-check.ts';
+import { ALWAYS_OPEN } from '../service/service-rules.ts';
 import { readCartRecords, type RequestedLine } from './order-cart.ts';
 import { FIRST_BILL_NO, postDigest, priceOrder, REPEAT_WINDOW_MS, type PaymentMode } from './order-store.ts';
 import type { DeliveryType } from './status.ts';
@@ -90,8 +92,15 @@ export interface TakenOrder {
 }
 
 /** Takes an add_order form: the reply once the order is stored, or the HttpError that refuses it. */
-export async function takeOrder(store: Store, form: Fields, pinKey: PinKey, now: number = Date.now()): Promise<TakenOrder> {
+export async function takeOrder(
+  store: Store,
+  form: Fields,
+  pinKey: PinKey,
+  now: number = Date.now(),
+  service: ServiceCheck = { service: ALWAYS_OPEN, timeZone: 'UTC' },
+): Promise<TakenOrder> {
   const { order, lines, appCoupon } = await checkOrder(store, form, pinKey);
+  await refuseOutOfService(store, service, lines, now);
   const placed = await store.orders.place({ ...order, now }, (basis) => priceOrder(lines, basis));
   return {
     placed: !placed.repeated,
