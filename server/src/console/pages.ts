@@ -163,10 +163,11 @@ export function boardFragment(orders: readonly BoardOrder[], now: number): strin
     }`);
 }
 
-export function boardPage(csrf: string, orders: readonly BoardOrder[], now: number): string {
+export function boardPage(csrf: string, orders: readonly BoardOrder[], now: number, service: Markup | '' = ''): string {
   return page(
     { title: 'Orders', csrf, section: 'board' },
     html`<h1>Orders</h1>
+    ${service}
     <div class="board" id="board" data-src="/console/board">${raw(boardFragment(orders, now))}</div>
     <p class="muted board__offline" id="board-offline" hidden>The board could not be refreshed; it tries again every 10 seconds.</p>`,
   );

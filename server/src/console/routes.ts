@@ -28,6 +28,7 @@ import {
   startSession,
   type Session,
 } from './sessions.ts';
+import { boardServicePanel, registerServiceRoutes } from './service-routes.ts';
 import { signInThrottle } from './sign-in-throttle.ts';
 
 export interface ConsoleOptions {
@@ -188,7 +189,11 @@ export function registerConsole(app: FastifyInstance, { store, settings, events 
       return reply.redirect('/console/login', 303);
     });
 
-    scope.get('/console', async (request, reply) => sendPage(reply, 200, boardPage(sessionOf(request).csrf, await listBoardOrders(store), Date.now())));
+    scope.get('/console', async (request, reply) => {
+      const { csrf } = sessionOf(request);
+      return sendPage(reply, 200, boardPage(csrf, await listBoardOrders(store), Date.now(), await boardServicePanel(store, settings, csrf)));
+    });
+    registerServiceRoutes(scope, { store, settings, csrfOf: (request) => sessionOf(request).csrf, formOf, sendPage });
 
     scope.get('/console/board', { config: { access: 'data' } }, async (_request, reply) =>
       sendPage(reply, 200, boardFragment(await listBoardOrders(store), Date.now())),
