@@ -31,7 +31,7 @@ export function servicePanel(csrf: string, state: ServiceState, hours: OpeningHo
   const control =
     state.kind === 'paused'
       ? html`<form method="post" action="/console/reopen" class="service__form">${csrfField(csrf)}<button type="submit" class="button">Reopen now</button></form>`
-      : html`<form method="post" action="/console/pause" class="service__form"><fieldset class="service__pause"><legend>Pause new orders</legend>${csrfField(csrf)}${choices.map(
+      : html`<form method="post" action="/console/pause" class="service__form">${csrfField(csrf)}<fieldset class="service__pause"><legend>Pause new orders</legend>${choices.map(
           ([value, label]) => html`<button type="submit" name="for" value="${value}" class="button">${label}</button>`,
         )}</fieldset></form>`;
   const week =
