@@ -14,12 +14,12 @@ export class SqliteService implements ServiceStore {
     const pausedUntil = db.prepare<[], number>('SELECT paused_until FROM service_pause WHERE id = 1').pluck();
     const soonestReturn = db.prepare<[], number | null>('SELECT MIN(sold_out_until) FROM items WHERE sold_out = 1').pluck();
     const offerAgain = db.prepare<[number]>('UPDATE items SET sold_out = 0, sold_out_until = NULL WHERE sold_out = 1 AND sold_out_until <= ?');
-    // Most requests find nothing due: the write is made only when a return time has come.
-    this.#settle = db.transaction((now: number) => {
+    // Every order and menu asks: two indexed reads, and a write only once a return time has come.
+    this.#settle = (now: number) => {
       const soonest = soonestReturn.get() ?? null;
       if (soonest !== null && soonest <= now) offerAgain.run(now);
       return { pausedUntil: pausedUntil.get() ?? null };
-    });
+    };
     this.#pause = db.prepare<[number, number]>(
       `INSERT INTO service_pause (id, paused_until, paused_at) VALUES (1, ?, ?)
        ON CONFLICT (id) DO UPDATE SET paused_until = excluded.paused_until, paused_at = excluded.paused_at`,
@@ -35,7 +35,7 @@ export class SqliteService implements ServiceStore {
   }
 
   async settle(now: number): Promise<{ readonly pausedUntil: number | null }> {
-    return this.#settle.immediate(now);
+    return this.#settle(now);
   }
 
   async pause(until: number, now: number): Promise<void> {
