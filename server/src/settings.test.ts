@@ -41,6 +41,7 @@ describe('loadSettings', () => {
         checkEveryMs: 30_000,
       },
       deliveryAreas: { kind: 'localities', names: ['Sitabuldi', 'Dharampeth', 'Ramdaspeth', 'Civil Lines', 'Sadar'] },
+      service: { hours: null, soldOutReset: 'opening' },
     });
   });
 
@@ -88,6 +89,8 @@ describe('loadSettings', () => {
         TRIVOK_WAITING_CANCEL_SECONDS: '0',
         TRIVOK_WAITING_CHECK_SECONDS: '5',
         TRIVOK_DELIVERY_AREAS: '4 km',
+        TRIVOK_HOURS: ' Mon-Sat 11:00-23:00; Sun closed ',
+        TRIVOK_SOLD_OUT_RESET: 'never',
       },
       ROOT,
     );
@@ -130,6 +133,7 @@ describe('loadSettings', () => {
         checkEveryMs: 5_000,
       },
       deliveryAreas: { kind: 'radius', km: 4 },
+      service: { hours: [[], ...Array(6).fill([{ open: 660, close: 1380 }])], soldOutReset: 'never' },
     });
   });
 
@@ -152,6 +156,8 @@ describe('loadSettings', () => {
     [{ TRIVOK_DELIVERY_AREAS: '51 km' }, 'TRIVOK_DELIVERY_AREAS'],
     [{ TRIVOK_DELIVERY_AREAS: '-3 km' }, 'TRIVOK_DELIVERY_AREAS'],
     [{ TRIVOK_DELIVERY_AREAS: '3 miles' }, 'TRIVOK_DELIVERY_AREAS'],
+    [{ TRIVOK_HOURS: 'Mon-Fri 11:00' }, 'TRIVOK_HOURS'],
+    [{ TRIVOK_SOLD_OUT_RESET: 'tomorrow' }, 'TRIVOK_SOLD_OUT_RESET'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {

@@ -8,6 +8,8 @@ import { dirname, join, resolve } from 'node:path';
 import { NAGPUR } from './geocode/gazetteer.ts';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './restaurant-time.ts';
 import { DEFAULT_ORDER_TEXTS, orderTextProblem, type OrderText, type OrderTextKind } from './sms/order-texts.ts';
+import { HoursError, parseOpeningHours } from './service/opening-hours.ts';
+import type { ServiceSettings } from './service/service-rules.ts';
 
 export interface Settings {
   readonly host: string;
@@ -57,6 +59,8 @@ export interface Settings {
   readonly orderSms: OrderSmsSettings;
   /** Where delivery orders may go; a pickup order may name any address. */
   readonly deliveryAreas: DeliveryAreaSettings;
+  /** The opening hours, and whether a sold-out dish comes back at the next opening. */
+  readonly service: ServiceSettings;
 }
 
 /** The width of the kitchen's thermal paper roll, in millimetres. */
@@ -378,6 +382,22 @@ function readDeliveryAreas(env: Environment): DeliveryAreaSettings {
   return { kind: 'localities', names };
 }
 
+function readService(env: Environment): ServiceSettings {
+  const line = (env.TRIVOK_HOURS ?? '').trim();
+  let hours = null;
+  try {
+    hours = line === '' ? null : parseOpeningHours(line);
+  } catch (error) {
+    if (!(error instanceof HoursError)) throw error;
+    throw new SettingsError('TRIVOK_HOURS', `must list days and their hours, such as "Mon-Fri 11:00-15:00 18:00-23:00; Sat,Sun 11:00-23:30": ${quoted(line)} ${error.message}`);
+  }
+  const reset = (env.TRIVOK_SOLD_OUT_RESET ?? 'opening').trim();
+  if (reset !== 'opening' && reset !== 'never') {
+    throw new SettingsError('TRIVOK_SOLD_OUT_RESET', `must be opening or never, got ${quoted(reset)}`);
+  }
+  return { hours, soldOutReset: reset };
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
 export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
   const settings: Settings = {
@@ -395,6 +415,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     ticket: readTicket(env),
     orderSms: readOrderSms(env),
     deliveryAreas: readDeliveryAreas(env),
+    service: readService(env),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);

@@ -49,12 +49,13 @@ export function insertItem(db: Db, over: Partial<FixtureItem> & Pick<FixtureItem
     recommended: false,
     veg: true,
     picture: '',
+    soldOut: false,
     available: true,
     ...over,
   };
   db.prepare(
     `INSERT INTO items (id, category_id, position, name, search_name, description, price, list_price, gst_exempt,
-       discount_excluded, recommended, veg, picture, available) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       discount_excluded, recommended, veg, picture, available, sold_out) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     item.id,
     item.categoryId,
@@ -70,6 +71,7 @@ export function insertItem(db: Db, over: Partial<FixtureItem> & Pick<FixtureItem
     flag(item.veg),
     item.picture,
     flag(item.available),
+    flag(item.soldOut),
   );
   return item;
 }

@@ -76,6 +76,7 @@ export async function createTestApp(
     ticket: { onAccept: false, paper: 80 },
     orderSms: loadSettings({}).orderSms,
     deliveryAreas: DEFAULT_DELIVERY_AREAS,
+    service: { hours: null, soldOutReset: 'opening' },
     ...overrides,
   };
   const db = openDatabase(MEMORY);

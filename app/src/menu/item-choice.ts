@@ -96,9 +96,16 @@ const ROW_CONTROLS: readonly (readonly [string, RowAction])[] = [
 
 let rowOfOptions = '';
 
-/** The row's control a keyboard user goes on with: its ADD while shown, else its plus. */
+/**
+ * The row's control a keyboard user goes on with: its ADD while shown, else its plus; a sold-out
+ * row has neither, so its minus, or its mark once the cart no longer holds it.
+ */
 function focusRow(row: string): void {
-  const control = [`dvPlusMinusAddDiv${row}`, `qtyplus${row}`].map((id) => byId(id)).find((el) => el?.checkVisibility());
+  const control =
+    [`dvPlusMinusAddDiv${row}`, `qtyplus${row}`].map((id) => byId(id)).find((el) => el?.checkVisibility()) ??
+    [byId(`qtyminus${row}`), byId(`dvPlusMinusMainDiv${row}`)?.parentElement?.querySelector<HTMLElement>('.item__sold-out') ?? null].find((el) =>
+      el?.checkVisibility(),
+    );
   control?.focus();
 }
 

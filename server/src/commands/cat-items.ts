@@ -33,6 +33,7 @@ import { customerTiersRecord } from '../orders/coupon-tiers.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { ID_LIST, queryInput, WHOLE_NUMBER, type ValueRule } from '../input/readers.ts';
 import { isId } from '../ids.ts';
+import { serviceNotice } from '../service/service-notice.ts';
 import { keptWithTail, madeForRequest } from './catalogue-parts.ts';
 import { codedReply, type Command } from './command.ts';
 
@@ -87,10 +88,15 @@ export const catItems: Command = {
   method: 'GET',
   handle: async ({ query, store, catalogue, settings }) => {
     const request = readRequest(query);
+    // Read first: it also offers again the dishes whose sold-out time has come, before the menu is read.
+    const notice = await serviceNotice(store, settings, Date.now());
     const menu = await store.menu.current();
     switch (request.part) {
-      case 'first':
-        return codedReply(keptWithTail(catalogue.first(menu, settings.publicAddress), ''));
+      case 'first': {
+        // While closed or paused the notice goes before the kept part, made for this request.
+        const part = catalogue.first(menu, settings.publicAddress);
+        return codedReply(notice === '' ? keptWithTail(part, '') : madeForRequest(notice + part.body.toString()));
+      }
       case 'second': {
         const part = catalogue.second(menu, request.firstRow, settings.publicAddress);
         return codedReply(keptWithTail(part, String(catalogueFields(part.nextRow, await fieldsFor(store, menu, request.customerId)))));

@@ -171,13 +171,14 @@ export function boardFragment(orders: readonly BoardOrder[], now: number, clock:
     }`);
 }
 
-export function boardPage(csrf: string, orders: readonly BoardOrder[], now: number, clock: RestaurantClock): string {
+export function boardPage(csrf: string, orders: readonly BoardOrder[], now: number, clock: RestaurantClock, service: Markup | '' = ''): string {
   return page(
     { title: 'Orders', csrf, section: 'board' },
     html`<div class="board-head">
       <h1>Orders</h1>
       <button type="button" class="button sound-switch" id="sound-switch" hidden>Sound on</button>
     </div>
+    ${service}
     <audio id="chime" src="${ASSETS}/${CHIME}" preload="auto"></audio>
     <div class="board" id="board" data-src="/console/board" data-live="${LIVE_PATH}">${raw(boardFragment(orders, now, clock))}</div>
     <p class="muted board__offline" id="board-offline" hidden>The board could not be refreshed; it tries again every 10 seconds.</p>`,

@@ -33,6 +33,7 @@ import {
   type Session,
 } from './sessions.ts';
 import { sendPage } from './replies.ts';
+import { boardServicePanel, registerServiceRoutes } from './service-routes.ts';
 import { signInThrottle } from './sign-in-throttle.ts';
 import { statusWords } from './status-words.ts';
 
@@ -197,7 +198,11 @@ export function registerConsole(app: FastifyInstance, { store, settings, events 
       return reply.redirect('/console/login', 303);
     });
 
-    scope.get('/console', async (request, reply) => sendPage(reply, 200, boardPage(sessionOf(request).csrf, await listBoardOrders(store), Date.now(), clock)));
+    scope.get('/console', async (request, reply) => {
+      const { csrf } = sessionOf(request);
+      return sendPage(reply, 200, boardPage(csrf, await listBoardOrders(store), Date.now(), clock, await boardServicePanel(store, settings, csrf)));
+    });
+    registerServiceRoutes(scope, { store, settings, csrfOf: (request) => sessionOf(request).csrf, formOf, sendPage });
 
     registerLive(scope, { events });
 

@@ -23,6 +23,8 @@ export interface Item {
   recommended: boolean;
   veg: boolean;
   picture: string;
+  /** On the menu, marked sold out, with no way to add it. */
+  soldOut: boolean;
   extras: Extra[];
 }
 

@@ -337,6 +337,23 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    id: '0011_service_state',
+    sql: `
+      -- A sold-out dish stays on the menu with no way to add it; the version triggers on items
+      -- make the catalogue again when the switch changes. sold_out_until, when set, is the
+      -- opening at which it is offered again.
+      ALTER TABLE items ADD COLUMN sold_out INTEGER NOT NULL DEFAULT 0 CHECK (sold_out IN (0, 1));
+      ALTER TABLE items ADD COLUMN sold_out_until INTEGER;
+      CREATE INDEX items_sold_out_until ON items (sold_out_until) WHERE sold_out = 1;
+      -- The staff's pause of new orders: one row while paused, its end stored so that a restart keeps it.
+      CREATE TABLE service_pause (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        paused_until INTEGER NOT NULL,
+        paused_at INTEGER NOT NULL
+      ) STRICT;
+    `,
+  },
+  {
     id: '0012_payment_received',
     sql: `
       -- A transfer the restaurant saw arrive, marked once on the console by the staff member

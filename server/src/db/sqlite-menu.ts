@@ -19,6 +19,7 @@ interface ItemRow {
   recommended: number;
   veg: number;
   picture: string;
+  sold_out: number;
 }
 
 const toItem = (row: ItemRow, extras: Extra[]): Item => ({
@@ -36,6 +37,7 @@ const toItem = (row: ItemRow, extras: Extra[]): Item => ({
   recommended: row.recommended === 1,
   veg: row.veg === 1,
   picture: row.picture,
+  soldOut: row.sold_out === 1,
   extras,
 });
 
@@ -99,7 +101,7 @@ export class SqliteMenu implements MenuStore {
     this.#version = db.prepare<[], number>('SELECT version FROM menu_version WHERE id = 1').pluck();
     this.#items = db.prepare<[], ItemRow>(
       `SELECT i.id, i.category_id, c.name AS category_name, i.position, i.name, i.search_name, i.description,
-         i.price, i.list_price, i.gst_exempt, i.discount_excluded, i.recommended, i.veg, i.picture
+         i.price, i.list_price, i.gst_exempt, i.discount_excluded, i.recommended, i.veg, i.picture, i.sold_out
        FROM items i JOIN categories c ON c.id = i.category_id
        WHERE i.available = 1 ORDER BY c.position, c.id, i.position, i.id`,
     );

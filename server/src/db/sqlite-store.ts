@@ -8,6 +8,7 @@ import { SqliteMenu, SqliteSettings } from './sqlite-menu.ts';
 import { SqliteConsole, SqliteOrders, SqliteSessions } from './sqlite-orders.ts';
 import { SqlitePayments } from './sqlite-payments.ts';
 import { SqliteOutbox, SqliteWaitingOrders } from './sqlite-sms.ts';
+import { SqliteService } from './sqlite-service.ts';
 import type { Store } from './store.ts';
 
 export class SqliteStore implements Store {
@@ -21,6 +22,7 @@ export class SqliteStore implements Store {
   readonly sessions: SqliteSessions;
   readonly outbox: SqliteOutbox;
   readonly waiting: SqliteWaitingOrders;
+  readonly service: SqliteService;
   readonly #db: Db;
 
   /** On an open, migrated connection, which the store then owns. */
@@ -36,6 +38,7 @@ export class SqliteStore implements Store {
     this.sessions = new SqliteSessions(db);
     this.outbox = new SqliteOutbox(db);
     this.waiting = new SqliteWaitingOrders(db);
+    this.service = new SqliteService(db);
   }
 
   async close(): Promise<void> {

@@ -6,9 +6,11 @@
 
 import type { Address, NewAddress } from './addresses.ts';
 import type { Menu, Offer } from './catalogue.ts';
+import type { ServiceStore } from './service-store.ts';
 
 export type { Address, AddressTag, NewAddress } from './addresses.ts';
 export type { Coupon, Extra, Item, Menu, Offer } from './catalogue.ts';
+export type { DishSwitch, ServiceStore } from './service-store.ts';
 
 export type RestaurantSettingKey = 'notice_markup' | 'app_version' | 'ask_version_check';
 
@@ -436,6 +438,7 @@ export interface Store {
   readonly sessions: SessionStore;
   readonly outbox: OutboxStore;
   readonly waiting: WaitingOrderStore;
+  readonly service: ServiceStore;
   /** Closes the store once what it was handed is done. */
   close(): Promise<void>;
 }

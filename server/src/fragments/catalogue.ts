@@ -83,14 +83,21 @@ function vegMark(item: Item): Markup {
     : html`<span class="item__veg item__veg--nonveg" role="img" aria-label="Non-vegetarian"></span>`;
 }
 
-/** The add control and the counter (minus, quantity, plus); suffix "D" gives the Recommended copy's. */
+/**
+ * The add control and the counter (minus, quantity, plus); suffix "D" gives the Recommended copy's.
+ * A sold-out dish has neither add nor plus, only its mark, and a minus for a cart that holds it.
+ */
 function quantityControls({ item, name }: Named, suffix: '' | 'D', addClass: string, counterClass: string): Markup {
   const id = `${suffix}${item.id}`;
-  return html`<button type="button" id="dvPlusMinusAddDiv${id}" class="${addClass}" aria-label="Add ${name}">ADD</button>
+  const add = item.soldOut
+    ? html`<span class="item__sold-out" tabindex="-1">Sold out</span>`
+    : html`<button type="button" id="dvPlusMinusAddDiv${id}" class="${addClass}" aria-label="Add ${name}">ADD</button>`;
+  const plus = item.soldOut ? '' : html`
+<button type="button" id="qtyplus${id}" class="qtyplus${suffix}" aria-label="One more ${name}">+</button>`;
+  return html`${add}
 <div id="dvPlusMinusMainDiv${id}" class="${counterClass}" style="display:none">
 <button type="button" id="qtyminus${id}" class="qtyminus${suffix}" aria-label="One less ${name}">−</button>
-<input type="text" id="quantity${id}" name="quantity${id}" class="item__quantity" value="0" readonly inputmode="numeric" aria-label="${name} in the cart">
-<button type="button" id="qtyplus${id}" class="qtyplus${suffix}" aria-label="One more ${name}">+</button>
+<input type="text" id="quantity${id}" name="quantity${id}" class="item__quantity" value="0" readonly inputmode="numeric" aria-label="${name} in the cart">${plus}
 </div>`;
 }
 

@@ -16,6 +16,8 @@ import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { formInput, type Input, type ValueRule } from '../input/readers.ts';
 import type { DeliveryAreaSettings } from '../settings.ts';
+import { refuseOutOfService, type ServiceCheck } from '../service/service-check.ts';
+import { ALWAYS_OPEN } from '../service/service-rules.ts';
 import { readCartRecords, type RequestedLine } from './order-cart.ts';
 import { FIRST_BILL_NO, postDigest, priceOrder, REPEAT_WINDOW_MS, type PaymentMode } from './order-store.ts';
 import type { DeliveryType } from './status.ts';
@@ -98,8 +100,10 @@ export async function takeOrder(
   pinKey: PinKey,
   deliveryAreas: DeliveryAreaSettings,
   now: number = Date.now(),
+  service: ServiceCheck = { service: ALWAYS_OPEN, timeZone: 'UTC' },
 ): Promise<TakenOrder> {
   const { order, lines, appCoupon } = await checkOrder(store, form, pinKey);
+  await refuseOutOfService(store, service, lines, now);
   const placed = await store.orders.place({ ...order, now }, (basis) => {
     refuseOutsideDeliveryAreas(deliveryAreas, order.deliveryType, basis.address);
     return priceOrder(lines, basis);

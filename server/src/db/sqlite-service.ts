@@ -1,0 +1,62 @@
+// The service's pause and sold-out switches in SQLite.
+
+import type { Db } from './database.ts';
+import type { DishSwitch, ServiceStore } from './service-store.ts';
+
+export class SqliteService implements ServiceStore {
+  readonly #settle;
+  readonly #pause;
+  readonly #reopen;
+  readonly #dishes;
+  readonly #setSoldOut;
+
+  constructor(db: Db) {
+    const pausedUntil = db.prepare<[], number>('SELECT paused_until FROM service_pause WHERE id = 1').pluck();
+    const soonestReturn = db.prepare<[], number | null>('SELECT MIN(sold_out_until) FROM items WHERE sold_out = 1').pluck();
+    const offerAgain = db.prepare<[number]>('UPDATE items SET sold_out = 0, sold_out_until = NULL WHERE sold_out = 1 AND sold_out_until <= ?');
+    // Every order and menu asks: two indexed reads, and a write only once a return time has come.
+    this.#settle = (now: number) => {
+      const soonest = soonestReturn.get() ?? null;
+      if (soonest !== null && soonest <= now) offerAgain.run(now);
+      return { pausedUntil: pausedUntil.get() ?? null };
+    };
+    this.#pause = db.prepare<[number, number]>(
+      `INSERT INTO service_pause (id, paused_until, paused_at) VALUES (1, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET paused_until = excluded.paused_until, paused_at = excluded.paused_at`,
+    );
+    this.#reopen = db.prepare('DELETE FROM service_pause');
+    this.#dishes = db.prepare<[], { id: number; name: string; category: string; sold_out: number; sold_out_until: number | null }>(
+      `SELECT i.id, i.name, c.name AS category, i.sold_out, i.sold_out_until FROM items i JOIN categories c ON c.id = i.category_id
+       WHERE i.available = 1 ORDER BY c.position, c.id, i.position, i.id`,
+    );
+    this.#setSoldOut = db.prepare<[number, number | null, number]>(
+      'UPDATE items SET sold_out = ?, sold_out_until = ? WHERE id = ? AND available = 1',
+    );
+  }
+
+  async settle(now: number): Promise<{ readonly pausedUntil: number | null }> {
+    return this.#settle(now);
+  }
+
+  async pause(until: number, now: number): Promise<void> {
+    this.#pause.run(until, now);
+  }
+
+  async reopen(): Promise<void> {
+    this.#reopen.run();
+  }
+
+  async dishes(): Promise<DishSwitch[]> {
+    return this.#dishes.all().map((row) => ({
+      id: row.id,
+      name: row.name,
+      category: row.category,
+      soldOut: row.sold_out === 1,
+      soldOutUntil: row.sold_out_until,
+    }));
+  }
+
+  async setSoldOut(itemId: number, soldOut: boolean, until: number | null): Promise<boolean> {
+    return this.#setSoldOut.run(soldOut ? 1 : 0, soldOut ? until : null, itemId).changes > 0;
+  }
+}
