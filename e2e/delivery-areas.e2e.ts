@@ -114,7 +114,6 @@ test.describe('a delivery order to an address outside the delivery areas', () =>
     expect(await answerDialog(page)).toBe('Are you sure you want to place order?');
     expect((await refused).status()).toBe(409);
     expect(await answerDialog(page)).toBe('We deliver to Sitabuldi and Ramdaspeth only. Please choose an address there or pick up your order.');
-    expect(await answerDialog(page)).toBe('fail');
     await settled(page);
     await expect(openDialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/hp_final\.html$/);

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { hoursClosedNow } from '../server/testing/service-hours.ts';
-import { answerDialog, expect, settled, test, waitForStartup } from './fixtures/test.ts';
+import { answerDialog, expect, openDialog, settled, test, waitForStartup } from './fixtures/test.ts';
 import { ADDRESS_TEXT, EXAMPLE_CART, cartUnits, openCheckout, saveAddress, seedCheckoutMenu, serverCustomer, serverOrders, signInPhone, storeCart } from './fixtures/checkout.ts';
 import { CONSOLE_PASSWORD, openConsole } from './fixtures/orders.ts';
 
@@ -27,8 +27,8 @@ async function refusedOrder(page: Page, url: string): Promise<string> {
   await page.locator('#aProceedToOrder').click();
   expect(await answerDialog(page, 'OK')).toBe('Are you sure you want to place order?');
   const reason = await answerDialog(page, 'OK');
-  expect(await answerDialog(page, 'OK')).toBe('fail');
   await settled(page);
+  await expect(openDialog(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/hp_final\.html$/);
   expect(await cartUnits(page)).toHaveLength(EXAMPLE_CART.length);
   return reason;

@@ -87,7 +87,8 @@ test('staff steps text the customer, and the SMS page shows each text in the res
   await consoleStep(staff, reference.url, delivery.order_id, 'Accept order', 'Order Accepted');
   await consoleStep(staff, reference.url, delivery.order_id, 'Out for delivery', 'Order Out For Delivery');
   await consoleStep(staff, reference.url, pickup.order_id, 'Accept order', 'Order Accepted');
-  await consoleStep(staff, reference.url, pickup.order_id, 'Ready for pickup', 'Pickup Done');
+  // The console's words for the status the app reads as "Pickup Done".
+  await consoleStep(staff, reference.url, pickup.order_id, 'Ready for pickup', 'Ready for pickup');
   await consoleStep(staff, reference.url, dropped.order_id, 'Cancel order', 'Cancelled');
 
   const at = (order: { order_id: string }, status: string) => clock.dateTime(changedAt(reference.dbPath, order.order_id, status));
