@@ -31,6 +31,7 @@ describe('loadSettings', () => {
       trustProxy: [],
       seed: 'demo',
       timeZone: 'Asia/Kolkata',
+      backups: { folder: '/srv/trivok/var/backups', everyMinutes: 60, keep: 48 },
     });
   });
 
@@ -59,6 +60,9 @@ describe('loadSettings', () => {
         TRIVOK_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,Loopback',
         TRIVOK_SEED: 'large',
         TRIVOK_TIME_ZONE: ' Europe/London ',
+        TRIVOK_BACKUP_DIR: '/mnt/backups/trivok',
+        TRIVOK_BACKUP_EVERY_MINUTES: '0',
+        TRIVOK_BACKUP_KEEP: '7',
       },
       ROOT,
     );
@@ -85,6 +89,7 @@ describe('loadSettings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
       seed: 'large',
       timeZone: 'Europe/London',
+      backups: { folder: '/mnt/backups/trivok', everyMinutes: 0, keep: 7 },
     });
   });
 
@@ -98,6 +103,9 @@ describe('loadSettings', () => {
     [{ TRIVOK_PIN_SENDS_PER_HOUR: '0' }, 'TRIVOK_PIN_SENDS_PER_HOUR'],
     [{ TRIVOK_SEED: 'huge' }, 'TRIVOK_SEED'],
     [{ TRIVOK_TIME_ZONE: 'India' }, 'TRIVOK_TIME_ZONE'],
+    [{ TRIVOK_BACKUP_DIR: ' ' }, 'TRIVOK_BACKUP_DIR'],
+    [{ TRIVOK_BACKUP_EVERY_MINUTES: 'hourly' }, 'TRIVOK_BACKUP_EVERY_MINUTES'],
+    [{ TRIVOK_BACKUP_KEEP: '0' }, 'TRIVOK_BACKUP_KEEP'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {

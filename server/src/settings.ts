@@ -50,6 +50,16 @@ export interface Settings {
   readonly seed: 'demo' | 'large';
   /** The restaurant's time zone: every time the phone, the console and an SMS show is read in it. */
   readonly timeZone: string;
+  readonly backups: BackupSettings;
+}
+
+export interface BackupSettings {
+  /** The folder the backups of the database go to. */
+  readonly folder: string;
+  /** Minutes between two backups the server takes while it runs; 0 takes none. */
+  readonly everyMinutes: number;
+  /** How many of the newest backups are kept. */
+  readonly keep: number;
 }
 
 export type SmsSettings = { readonly kind: 'outbox' } | { readonly kind: 'http'; readonly url: string; readonly token: string };
@@ -277,10 +287,19 @@ export function loadSettings(env: Environment = process.env, root: string = find
     publicAddress: readPublicAddress(env),
     trustProxy: readTrustedProxies(env),
     timeZone: readTimeZone(env),
+    backups: readBackups(env, root),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);
   return settings;
+}
+
+function readBackups(env: Environment, root: string): BackupSettings {
+  return {
+    folder: readPath(env, 'TRIVOK_BACKUP_DIR', 'var/backups', root),
+    everyMinutes: readWholeNumber(env, 'TRIVOK_BACKUP_EVERY_MINUTES', 60, 0, 10_080),
+    keep: readWholeNumber(env, 'TRIVOK_BACKUP_KEEP', 48, 1, 100_000),
+  };
 }
 
 function readDemoAndSecrets(env: Environment, root: string) {

@@ -73,6 +73,7 @@ export async function createTestApp(
     trustProxy: [],
     seed: 'demo',
     timeZone: 'Asia/Kolkata',
+    backups: { folder: join(dir, 'backups'), everyMinutes: 0, keep: 48 },
     ...overrides,
   };
   const db = openDatabase(MEMORY);
