@@ -3,7 +3,12 @@ import { encodeForm, postCommand } from '../../testing/forms.ts';
 import { confirmForm, registerForm, sentPin } from '../../testing/registration.ts';
 import { createTestApp, TEST_PIN_SECRET, type TestApp } from '../../testing/test-app.ts';
 import { openTestStore } from '../../testing/test-store.ts';
-import { pinKeyOf } from './pin.ts';
+import { insertCustomer } from '../../testing/fixtures.ts';
+import { MEMORY, openDatabase } from '../db/database.ts';
+import { migrate } from '../db/migrate.ts';
+import { MIGRATIONS } from '../db/migrations.ts';
+import { SqliteStore } from '../db/sqlite-store.ts';
+import { accessHash, hashPin, pinKeyOf } from './pin.ts';
 import { confirmPin, PIN_LIFETIME_MS, PIN_REQUESTS_PER_NUMBER, sendPin } from './registration.ts';
 
 const VICTIM = '203.0.113.10';
@@ -112,5 +117,28 @@ describe("a number's hourly sends", () => {
     for (let i = 0; i < 6; i += 1) seen.push((await askFrom(`198.51.100.${i + 1}`)).status);
     expect(seen).toEqual([200, 200, 200, 200, 429, 429]);
     expect(server.db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(4);
+  });
+});
+
+describe('a PIN pending before requests were kept apart', () => {
+  it('still confirms after the migration, with the name typed beside it', async () => {
+    const db = openDatabase(MEMORY);
+    migrate(db, MIGRATIONS.filter(({ id }) => id < '0014'));
+    const owner = insertCustomer(db, { mobile: NUMBER, name: 'Asha Kulkarni' });
+    const key = pinKeyOf(TEST_PIN_SECRET);
+    db.prepare('UPDATE customers SET pending_access_hash = ?, pending_pin_hash = ?, pending_name = ?, pin_sent_at = ? WHERE id = ?').run(
+      accessHash('0123456789abcdef01234567'),
+      hashPin(key, owner.id, '2468'),
+      'Asha K.',
+      Date.now(),
+      owner.id,
+    );
+    migrate(db);
+    const store = new SqliteStore(db);
+    try {
+      expect((await confirmPin(store, key, '0123456789abcdef01234567', '2468'))?.name).toBe('Asha K.');
+    } finally {
+      await store.close();
+    }
   });
 });
