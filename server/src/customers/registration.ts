@@ -67,7 +67,8 @@ async function reserveSend(store: Store, mobile: string, client: string, sendsPe
 async function keepPendingPin(store: Store, key: PinKey, registration: Registration, pin: string, now: number): Promise<string> {
   const accessId = newId();
   const kept = { perNumber: PIN_REQUESTS_PER_NUMBER, lifetimeMs: PIN_LIFETIME_MS };
-  await store.customers.keepPendingPin(registration, newId(), accessHash(accessId), (customerKey) => hashPin(key, customerKey, pin), now, kept);
+  const pinHashFor = (customerKey: string) => hashPin(key, customerKey, pin);
+  await store.customers.keepPendingPin({ registration, newKey: newId(), accessHash: accessHash(accessId), pinHashFor, now, kept });
   return accessId;
 }
 

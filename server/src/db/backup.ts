@@ -2,7 +2,7 @@
 // A backup is SQLite's online backup, read in one step: one read transaction, so it holds
 // exactly what was committed when it began, while the server goes on writing beside it.
 
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { BUSY_TIMEOUT_MS } from './database.ts';
@@ -141,7 +141,7 @@ export function restore(file: string, dbPath: string, at: Date = new Date()): st
   if (pid !== null) throw new RestoreError(`a server (process ${pid}) is running on ${dbPath}; stop it before restoring`);
   checkBackup(file);
   const incoming = join(dirname(dbPath), `.${basename(dbPath)}.restoring`);
-  writeFileSync(incoming, readFileSync(file));
+  copyFileSync(file, incoming);
   const kept = `${dbPath}.replaced-${timeStamp(at)}`;
   const replaced = existsSync(dbPath);
   if (replaced) {

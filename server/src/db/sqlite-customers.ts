@@ -11,9 +11,8 @@ import type {
   NewAddress,
   PendingPin,
   PinHolder,
-  KeptRequests,
+  NewPinRequest,
   PendingPinHashes,
-  Registration,
 } from './store.ts';
 
 const CUSTOMER_COLUMNS = 'id, mobile, name, email, location, active';
@@ -84,15 +83,13 @@ export class SqliteCustomers implements CustomerStore {
       `DELETE FROM pin_requests WHERE customer_id = :customer AND (sent_at <= :expired OR access_hash NOT IN (
          SELECT access_hash FROM pin_requests WHERE customer_id = :customer ORDER BY sent_at DESC, rowid DESC LIMIT :keep))`,
     );
-    this.#keepPending = db.transaction(
-      (registration: Registration, newKey: string, accessHash: string, pinHashFor: (customerKey: string) => string, now: number, kept: KeptRequests): void => {
-        const { mobile, name, email, location } = registration;
-        addCustomer.run(newKey, mobile, name, email, location, now);
-        const customerKey = keyOf.get(mobile)!;
-        addRequest.run(accessHash, customerKey, pinHashFor(customerKey), name, email, location, now);
-        dropOldRequests.run({ customer: customerKey, keep: kept.perNumber, expired: now - kept.lifetimeMs });
-      },
-    );
+    this.#keepPending = db.transaction(({ registration, newKey, accessHash, pinHashFor, now, kept }: NewPinRequest): void => {
+      const { mobile, name, email, location } = registration;
+      addCustomer.run(newKey, mobile, name, email, location, now);
+      const customerKey = keyOf.get(mobile)!;
+      addRequest.run(accessHash, customerKey, pinHashFor(customerKey), name, email, location, now);
+      dropOldRequests.run({ customer: customerKey, keep: kept.perNumber, expired: now - kept.lifetimeMs });
+    });
     this.#pending = db.prepare<[string], PendingPin>(
       `SELECT customer_id AS id, pin_hash AS pendingPinHash, sent_at AS pinSentAt, failed_tries AS failedTries
        FROM pin_requests WHERE access_hash = ?`,
@@ -157,15 +154,8 @@ export class SqliteCustomers implements CustomerStore {
     this.#releaseSend.run(reservation);
   }
 
-  async keepPendingPin(
-    registration: Registration,
-    newKey: string,
-    accessHash: string,
-    pinHashFor: (customerKey: string) => string,
-    now: number,
-    kept: KeptRequests,
-  ): Promise<void> {
-    this.#keepPending.immediate(registration, newKey, accessHash, pinHashFor, now, kept);
+  async keepPendingPin(request: NewPinRequest): Promise<void> {
+    this.#keepPending.immediate(request);
   }
 
   async pendingPin(accessHash: string): Promise<PendingPin | null> {

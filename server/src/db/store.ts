@@ -64,6 +64,19 @@ export interface Registration {
   readonly location: string;
 }
 
+/** A PIN that went out, to be kept as a request of its own. */
+export interface NewPinRequest {
+  readonly registration: Registration;
+  /** The key a number seen for the first time gets its customer with. */
+  readonly newKey: string;
+  /** The hash of the id handed out with the PIN. */
+  readonly accessHash: string;
+  /** The PIN's hash, made for the customer's key. */
+  readonly pinHashFor: (customerKey: string) => string;
+  readonly now: number;
+  readonly kept: KeptRequests;
+}
+
 /** What a customer's catalogue carries of them: their newest address and how many orders they placed. */
 export interface CatalogueCustomer {
   readonly newestAddress: Address | null;
@@ -302,18 +315,11 @@ export interface CustomerStore {
   pendingPinHashes(mobile: string, sentAfter: number): Promise<PendingPinHashes | null>;
   releasePinSend(reservation: number): Promise<void>;
   /**
-   * Keeps a PIN sent as a request of its own, known by accessHash, with what was typed beside it;
-   * a number seen for the first time gets its customer (newKey) now. The PIN's hash is made for
-   * the customer's key. The number's oldest requests past kept.perNumber, and expired ones, go.
+   * Keeps a PIN sent as a request of its own, known by its access hash, with what was typed beside
+   * it; a number seen for the first time gets its customer now. The number's oldest requests past
+   * kept.perNumber, and expired ones, go.
    */
-  keepPendingPin(
-    registration: Registration,
-    newKey: string,
-    accessHash: string,
-    pinHashFor: (customerKey: string) => string,
-    now: number,
-    kept: KeptRequests,
-  ): Promise<void>;
+  keepPendingPin(request: NewPinRequest): Promise<void>;
   /** The request the id handed out with a PIN names (by its hash), or null. */
   pendingPin(accessHash: string): Promise<PendingPin | null>;
   /** Counts a wrong try at the request's PIN; after maxTries it is void. */
