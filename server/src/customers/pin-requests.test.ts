@@ -72,6 +72,17 @@ describe('a PIN asked for with a mobile number', () => {
     expect(await confirmed(oldest!.id, oldest!.pin)).toBe('');
     expect(await confirmed(next!.id, next!.pin)).toBe('Asker 1');
   });
+
+  it.each([
+    ['one address', () => ATTACKER, 'Asha Kulkarni'],
+    // What is left to an attacker: one request from each of as many addresses as the number keeps.
+    [`${PIN_REQUESTS_PER_NUMBER} addresses`, (i: number) => `198.51.100.${i + 1}`, ''],
+  ])("past the number kept, drops the asking client's own oldest first: an attacker asking from %s", async (_label, attackerAt, victimName) => {
+    server = await createTestApp();
+    const victim = await askFrom(VICTIM, { full_name: 'Asha Kulkarni' });
+    for (let i = 0; i < PIN_REQUESTS_PER_NUMBER; i += 1) expect((await askFrom(attackerAt(i), { full_name: 'Mallory' })).status).toBe(200);
+    expect(await confirmed(victim.id, victim.pin)).toBe(victimName);
+  });
 });
 
 describe('the lifetime of a PIN request', () => {

@@ -64,11 +64,11 @@ async function reserveSend(store: Store, mobile: string, client: string, sendsPe
  * Keeps the PIN that went out as pending, with what was typed beside it; a number seen for the
  * first time gets its customer now, named as typed. Returns the id the app is to hold.
  */
-async function keepPendingPin(store: Store, key: PinKey, registration: Registration, pin: string, now: number): Promise<string> {
+async function keepPendingPin(store: Store, key: PinKey, registration: Registration, client: string, pin: string, now: number): Promise<string> {
   const accessId = newId();
   const kept = { perNumber: PIN_REQUESTS_PER_NUMBER, lifetimeMs: PIN_LIFETIME_MS };
   const pinHashFor = (customerKey: string) => hashPin(key, customerKey, pin);
-  await store.customers.keepPendingPin({ registration, newKey: newId(), accessHash: accessHash(accessId), pinHashFor, now, kept });
+  await store.customers.keepPendingPin({ registration, newKey: newId(), accessHash: accessHash(accessId), client, pinHashFor, now, kept });
   return accessId;
 }
 
@@ -94,9 +94,10 @@ export async function sendPin(
   registration: Registration,
 ): Promise<SentPin> {
   await allowance?.take();
+  const client = allowance?.client ?? '';
   let reservation: number;
   try {
-    reservation = await reserveSend(store, registration.mobile, allowance?.client ?? '', sendsPerHour, now());
+    reservation = await reserveSend(store, registration.mobile, client, sendsPerHour, now());
   } catch (error) {
     await allowance?.giveBack();
     throw error;
@@ -109,7 +110,7 @@ export async function sendPin(
     // The PIN is stored only after it went out, so a failed send leaves nothing that could match it.
     throw new HttpError(502, 'the SMS with the PIN could not be sent; try again in a while', {}, 'The SMS with your PIN could not be sent just now. Please try again in a few minutes.');
   }
-  return { customerId: await keepPendingPin(store, key, registration, pin, now()), pin };
+  return { customerId: await keepPendingPin(store, key, registration, client, pin, now()), pin };
 }
 
 const DECOY_KEY = '000000000000000000000000';

@@ -325,6 +325,7 @@ export const MIGRATIONS: readonly Migration[] = [
         name TEXT NOT NULL,
         email TEXT NOT NULL,
         location TEXT NOT NULL,
+        client TEXT NOT NULL DEFAULT '',
         sent_at INTEGER NOT NULL,
         failed_tries INTEGER NOT NULL DEFAULT 0
       ) STRICT;

@@ -75,20 +75,24 @@ export class SqliteCustomers implements CustomerStore {
       'INSERT INTO customers (id, mobile, name, email, location, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
     );
     const keyOf = db.prepare<[string], string>('SELECT id FROM customers WHERE mobile = ?').pluck();
-    const addRequest = db.prepare<[string, string, string, string, string, string, number]>(
-      `INSERT INTO pin_requests (access_hash, customer_id, pin_hash, name, email, location, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    const addRequest = db.prepare<[string, string, string, string, string, string, string, number]>(
+      `INSERT INTO pin_requests (access_hash, customer_id, pin_hash, name, email, location, client, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    // The newest requests stay; older ones past the number kept, and expired ones, go.
-    const dropOldRequests = db.prepare<{ customer: string; keep: number; expired: number }>(
-      `DELETE FROM pin_requests WHERE customer_id = :customer AND (sent_at <= :expired OR access_hash NOT IN (
-         SELECT access_hash FROM pin_requests WHERE customer_id = :customer ORDER BY sent_at DESC, rowid DESC LIMIT :keep))`,
+    const dropExpired = db.prepare<[string, number]>('DELETE FROM pin_requests WHERE customer_id = ? AND sent_at <= ?');
+    // Past the number kept, the asking client's own oldest request gives way first, so that one
+    // client's requests for a number cannot push out another client's.
+    const dropOldest = db.prepare<{ customer: string; client: string; fresh: string; keep: number }>(
+      `DELETE FROM pin_requests WHERE (SELECT count(*) FROM pin_requests WHERE customer_id = :customer) > :keep
+         AND access_hash = (SELECT access_hash FROM pin_requests WHERE customer_id = :customer AND access_hash <> :fresh
+           ORDER BY client = :client DESC, sent_at, rowid LIMIT 1)`,
     );
-    this.#keepPending = db.transaction(({ registration, newKey, accessHash, pinHashFor, now, kept }: NewPinRequest): void => {
+    this.#keepPending = db.transaction(({ registration, newKey, accessHash, client, pinHashFor, now, kept }: NewPinRequest): void => {
       const { mobile, name, email, location } = registration;
       addCustomer.run(newKey, mobile, name, email, location, now);
       const customerKey = keyOf.get(mobile)!;
-      addRequest.run(accessHash, customerKey, pinHashFor(customerKey), name, email, location, now);
-      dropOldRequests.run({ customer: customerKey, keep: kept.perNumber, expired: now - kept.lifetimeMs });
+      dropExpired.run(customerKey, now - kept.lifetimeMs);
+      addRequest.run(accessHash, customerKey, pinHashFor(customerKey), name, email, location, client, now);
+      dropOldest.run({ customer: customerKey, client, fresh: accessHash, keep: kept.perNumber });
     });
     this.#pending = db.prepare<[string], PendingPin>(
       `SELECT customer_id AS id, pin_hash AS pendingPinHash, sent_at AS pinSentAt, failed_tries AS failedTries

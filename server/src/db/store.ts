@@ -71,6 +71,8 @@ export interface NewPinRequest {
   readonly newKey: string;
   /** The hash of the id handed out with the PIN. */
   readonly accessHash: string;
+  /** The address of the client that asked for it. */
+  readonly client: string;
   /** The PIN's hash, made for the customer's key. */
   readonly pinHashFor: (customerKey: string) => string;
   readonly now: number;
@@ -316,8 +318,8 @@ export interface CustomerStore {
   releasePinSend(reservation: number): Promise<void>;
   /**
    * Keeps a PIN sent as a request of its own, known by its access hash, with what was typed beside
-   * it; a number seen for the first time gets its customer now. The number's oldest requests past
-   * kept.perNumber, and expired ones, go.
+   * it; a number seen for the first time gets its customer now. Expired requests go, and past
+   * kept.perNumber the oldest one of the same client, or else the number's oldest.
    */
   keepPendingPin(request: NewPinRequest): Promise<void>;
   /** The request the id handed out with a PIN names (by its hash), or null. */
