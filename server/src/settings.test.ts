@@ -42,6 +42,7 @@ describe('loadSettings', () => {
       },
       deliveryAreas: { kind: 'localities', names: ['Sitabuldi', 'Dharampeth', 'Ramdaspeth', 'Civil Lines', 'Sadar'] },
       service: { hours: null, soldOutReset: 'opening' },
+      backups: { folder: '/srv/trivok/var/backups', everyMinutes: 60, keep: 48 },
     });
   });
 
@@ -91,6 +92,9 @@ describe('loadSettings', () => {
         TRIVOK_DELIVERY_AREAS: '4 km',
         TRIVOK_HOURS: ' Mon-Sat 11:00-23:00; Sun closed ',
         TRIVOK_SOLD_OUT_RESET: 'never',
+        TRIVOK_BACKUP_DIR: '/mnt/backups/trivok',
+        TRIVOK_BACKUP_EVERY_MINUTES: '0',
+        TRIVOK_BACKUP_KEEP: '7',
       },
       ROOT,
     );
@@ -134,6 +138,7 @@ describe('loadSettings', () => {
       },
       deliveryAreas: { kind: 'radius', km: 4 },
       service: { hours: [[], ...Array(6).fill([{ open: 660, close: 1380 }])], soldOutReset: 'never' },
+      backups: { folder: '/mnt/backups/trivok', everyMinutes: 0, keep: 7 },
     });
   });
 
@@ -158,6 +163,9 @@ describe('loadSettings', () => {
     [{ TRIVOK_DELIVERY_AREAS: '3 miles' }, 'TRIVOK_DELIVERY_AREAS'],
     [{ TRIVOK_HOURS: 'Mon-Fri 11:00' }, 'TRIVOK_HOURS'],
     [{ TRIVOK_SOLD_OUT_RESET: 'tomorrow' }, 'TRIVOK_SOLD_OUT_RESET'],
+    [{ TRIVOK_BACKUP_DIR: ' ' }, 'TRIVOK_BACKUP_DIR'],
+    [{ TRIVOK_BACKUP_EVERY_MINUTES: 'hourly' }, 'TRIVOK_BACKUP_EVERY_MINUTES'],
+    [{ TRIVOK_BACKUP_KEEP: '0' }, 'TRIVOK_BACKUP_KEEP'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {

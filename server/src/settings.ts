@@ -61,6 +61,16 @@ export interface Settings {
   readonly deliveryAreas: DeliveryAreaSettings;
   /** The opening hours, and whether a sold-out dish comes back at the next opening. */
   readonly service: ServiceSettings;
+  readonly backups: BackupSettings;
+}
+
+export interface BackupSettings {
+  /** The folder the backups of the database go to. */
+  readonly folder: string;
+  /** Minutes between two backups the server takes while it runs; 0 takes none. */
+  readonly everyMinutes: number;
+  /** How many of the newest backups are kept. */
+  readonly keep: number;
 }
 
 /** The width of the kitchen's thermal paper roll, in millimetres. */
@@ -416,10 +426,19 @@ export function loadSettings(env: Environment = process.env, root: string = find
     orderSms: readOrderSms(env),
     deliveryAreas: readDeliveryAreas(env),
     service: readService(env),
+    backups: readBackups(env, root),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);
   return settings;
+}
+
+function readBackups(env: Environment, root: string): BackupSettings {
+  return {
+    folder: readPath(env, 'TRIVOK_BACKUP_DIR', 'var/backups', root),
+    everyMinutes: readWholeNumber(env, 'TRIVOK_BACKUP_EVERY_MINUTES', 60, 0, 10_080),
+    keep: readWholeNumber(env, 'TRIVOK_BACKUP_KEEP', 48, 1, 100_000),
+  };
 }
 
 function readDemoAndSecrets(env: Environment, root: string) {

@@ -4,6 +4,7 @@
 import type { AddressInfo } from 'node:net';
 import { buildApp, type LogOptions } from './app.ts';
 import { drainAndClose } from './http/drain.ts';
+import { holdPidFile, scheduleBackups } from './db/backup.ts';
 import { openStore } from './db/sqlite-store.ts';
 import { seedIfEmpty } from './seed/seed.ts';
 import { checkDatabaseWritable, checkFolders, type Settings } from './settings.ts';
@@ -24,6 +25,17 @@ function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** Marks the database as in use by this process, for a restore to see, and takes its scheduled backups. */
+function keepDatabase({ dbPath, backups }: Settings, report: (error: unknown) => void): () => void {
+  if (dbPath === ':memory:') return () => {};
+  const releasePid = holdPidFile(dbPath);
+  const stopBackups = backups.everyMinutes > 0 ? scheduleBackups(dbPath, backups.folder, backups.keep, backups.everyMinutes * 60_000, report) : () => {};
+  return () => {
+    stopBackups();
+    releasePid();
+  };
+}
+
 export async function startServer(settings: Settings, log?: LogOptions): Promise<RunningServer> {
   checkFolders(settings);
   checkDatabaseWritable(settings);
@@ -38,10 +50,11 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
       throw error;
     }
     const { port } = app.server.address() as AddressInfo;
+    const stopKeeping = keepDatabase(settings, (error) => app.log.error({ err: error }, 'the scheduled backup failed'));
     let closing: Promise<boolean> | undefined;
     return {
       url: urlOf(settings.host, port),
-      close: (graceMs = DEFAULT_GRACE_MS) => (closing ??= drainAndClose(app, graceMs).finally(() => store.close())),
+      close: (graceMs = DEFAULT_GRACE_MS) => (closing ??= drainAndClose(app, graceMs).finally(() => store.close().finally(stopKeeping))),
     };
   } catch (error) {
     await store.close();

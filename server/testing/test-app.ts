@@ -77,6 +77,7 @@ export async function createTestApp(
     orderSms: loadSettings({}).orderSms,
     deliveryAreas: DEFAULT_DELIVERY_AREAS,
     service: { hours: null, soldOutReset: 'opening' },
+    backups: { folder: join(dir, 'backups'), everyMinutes: 0, keep: 48 },
     ...overrides,
   };
   const db = openDatabase(MEMORY);

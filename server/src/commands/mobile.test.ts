@@ -27,17 +27,24 @@ interface CustomerRow {
   location: string;
   pin_hash: string | null;
   active: number;
-  failed_tries: number;
-  pending_pin_hash: string | null;
-  pending_name: string | null;
-  pending_email: string | null;
-  pending_location: string | null;
   access_hash: string | null;
-  pending_access_hash: string | null;
+}
+
+interface RequestRow {
+  access_hash: string;
+  pin_hash: string;
+  name: string;
+  email: string;
+  location: string;
 }
 
 const customerByMobile = (mobile: string) =>
   server.db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow | undefined;
+/** The PIN requests waiting for the number, newest first. */
+const requestsOf = (mobile: string) =>
+  server.db
+    .prepare('SELECT r.* FROM pin_requests r JOIN customers c ON c.id = r.customer_id WHERE c.mobile = ? ORDER BY r.sent_at DESC, r.rowid DESC')
+    .all(mobile) as RequestRow[];
 const count = (table: string) => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
 const canSignIn = (id: string, pin: string) => canSignInAs(server.store, id, pin);
 
@@ -58,21 +65,25 @@ describe('mobile', () => {
     // The reply never hands out the customer's key, only an id that works once the PIN is confirmed.
     expect(row.id).not.toBe(reply[0]);
     expect(row).toMatchObject({
-      pending_access_hash: accessHash(reply[0]!),
       access_hash: null,
       active: 0,
       pin_hash: null,
       // A new number's customer carries the name typed; it is only confirmed with the PIN.
       name: 'Asha Kulkarni',
-      pending_name: 'Asha Kulkarni',
-      pending_email: 'customer@trivoknudra.in',
-      pending_location: 'location',
+    });
+    const [request, ...others] = requestsOf('9822041180');
+    expect(others).toEqual([]);
+    expect(request).toMatchObject({
+      access_hash: accessHash(reply[0]!),
+      name: 'Asha Kulkarni',
+      email: 'customer@trivoknudra.in',
+      location: 'location',
     });
     // Only a keyed hash, in hex: no room for the PIN itself (a hex text may hold its four digits
     // by chance, so that is no test); and the hash is the PIN's, under the settings' secret only.
-    expect(row.pending_pin_hash).toMatch(/^hmac-sha256\$[0-9a-f]{64}$/);
-    expect(pinMatches(pinKeyOf(TEST_PIN_SECRET), row.id, pin, row.pending_pin_hash)).toBe(true);
-    expect(pinMatches(pinKeyOf(`${TEST_PIN_SECRET}-other`), row.id, pin, row.pending_pin_hash)).toBe(false);
+    expect(request!.pin_hash).toMatch(/^hmac-sha256\$[0-9a-f]{64}$/);
+    expect(pinMatches(pinKeyOf(TEST_PIN_SECRET), row.id, pin, request!.pin_hash)).toBe(true);
+    expect(pinMatches(pinKeyOf(`${TEST_PIN_SECRET}-other`), row.id, pin, request!.pin_hash)).toBe(false);
     expect(count('pin_sends')).toBe(1);
   });
 
@@ -96,9 +107,11 @@ describe('mobile', () => {
     expect((res.json() as string[])[0]).not.toBe(other.id);
 
     const after = customerByMobile('9822041180')!;
-    expect(after).toMatchObject({ name: before.name, email: before.email, pin_hash: before.pin_hash, active: 1, pending_name: 'Mallory' });
+    expect(after).toMatchObject({ name: before.name, email: before.email, pin_hash: before.pin_hash, active: 1 });
+    expect(requestsOf('9822041180')).toMatchObject([{ name: 'Mallory' }]);
     expect(await canSignIn(owner.id, '4821')).toBe(true);
-    expect(customerByMobile('7000000001')).toMatchObject({ name: 'Ravi Deshpande', pending_pin_hash: null });
+    expect(customerByMobile('7000000001')).toMatchObject({ name: 'Ravi Deshpande' });
+    expect(requestsOf('7000000001')).toEqual([]);
   });
 
   it('stores markup and SQL in the name and e-mail as plain text', async () => {
@@ -108,7 +121,7 @@ describe('mobile', () => {
     const res = await postCommand(server.app, 'mobile', registerForm({ full_name: name, email }));
     expect(res.statusCode).toBe(200);
     expect((res.json() as string[])[2]).toBe(name);
-    expect(customerByMobile('9822041180')).toMatchObject({ pending_name: name, pending_email: email });
+    expect(requestsOf('9822041180')).toMatchObject([{ name, email }]);
   });
 
   it.each<[string, Record<string, string>, string | undefined]>([
@@ -153,7 +166,7 @@ describe('mobile', () => {
     server = await createTestApp({ pinSendsPerHour: 2 });
     const first = await askPin(server.app, server.db);
     const second = await askPin(server.app, server.db);
-    const pendingBefore = customerByMobile('9822041180')!.pending_pin_hash;
+    const pendingBefore = requestsOf('9822041180');
 
     const refused = await postCommand(server.app, 'mobile', registerForm());
     expect(refused.statusCode).toBe(429);
@@ -162,10 +175,10 @@ describe('mobile', () => {
       reason: 'Too many PINs were sent to this number in the last hour. Please try again in an hour.',
     });
     expect(count('sms_outbox')).toBe(2);
-    expect(customerByMobile('9822041180')!.pending_pin_hash).toBe(pendingBefore);
-    // Each send hands out a fresh id; only the newest one can be confirmed.
+    expect(requestsOf('9822041180')).toEqual(pendingBefore);
+    // Each send hands out a fresh id, with a request of its own.
     expect(second.id).not.toBe(first.id);
-    expect(customerByMobile('9822041180')!.pending_access_hash).toBe(accessHash(second.id));
+    expect(pendingBefore.map((r) => r.access_hash)).toEqual([accessHash(second.id), accessHash(first.id)]);
 
     // Another number has its own allowance.
     expect((await postCommand(server.app, 'mobile', registerForm({ mobileno: '7000000001' }))).statusCode).toBe(200);
@@ -189,7 +202,8 @@ describe('mobile', () => {
       reason: 'The SMS with your PIN could not be sent just now. Please try again in a few minutes.',
     });
     expect(res.body).not.toContain('gateway-token-1234');
-    expect(customerByMobile('9822041180')).toMatchObject({ pending_pin_hash: null, active: 1 });
+    expect(customerByMobile('9822041180')).toMatchObject({ active: 1 });
+    expect(requestsOf('9822041180')).toEqual([]);
     expect(await canSignIn(owner.id, '4821')).toBe(true);
   });
 });

@@ -22,11 +22,16 @@ const confirm = async (id: string, pin: string) => {
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   return res.json() as string[];
 };
-// The row of the customer the app knows by this id, before or after it is confirmed.
+// The customer the app knows by this id, before or after it is confirmed, with the PIN request
+// the id was handed out with while it waits.
 const row = (id: string) =>
   server.db
-    .prepare('SELECT name, email, active, failed_tries, pending_pin_hash, pending_name FROM customers WHERE ? IN (access_hash, pending_access_hash)')
-    .get(accessHash(id));
+    .prepare(
+      `SELECT c.name, c.email, c.active, r.failed_tries, r.pin_hash AS pending_pin_hash, r.name AS pending_name
+       FROM customers c LEFT JOIN pin_requests r ON r.customer_id = c.id AND r.access_hash = :id
+       WHERE c.access_hash = :id OR r.access_hash = :id`,
+    )
+    .get({ id: accessHash(id) });
 const canSignIn = (id: string, pin: string) => canSignInAs(server.store, id, pin);
 
 describe('smspin', () => {
@@ -40,7 +45,7 @@ describe('smspin', () => {
       name: 'Asha Kulkarni',
       email: 'asha@example.in',
       active: 1,
-      failed_tries: 0,
+      failed_tries: null,
       pending_pin_hash: null,
       pending_name: null,
     });
@@ -92,7 +97,7 @@ describe('smspin', () => {
     expect(row(id)).toMatchObject({ failed_tries: MAX_PIN_TRIES - 1, pending_pin_hash: expect.any(String) });
     expect(await confirm(id, otherPin(pin))).toEqual(REJECTED);
     expect(await confirm(id, pin)).toEqual(REJECTED);
-    expect(row(id)).toMatchObject({ active: 0, pending_pin_hash: null });
+    expect(row(id)).toMatchObject({ active: 0, failed_tries: MAX_PIN_TRIES });
 
     const fresh = await askPin(server.app, server.db);
     expect(await confirm(id, fresh.pin)).toEqual(REJECTED);
@@ -112,7 +117,7 @@ describe('smspin', () => {
   ])('a PIN %s', async (_label, age, accepted) => {
     server = await createTestApp();
     const { id, pin } = await askPin(server.app, server.db);
-    server.db.prepare('UPDATE customers SET pin_sent_at = ? WHERE pending_access_hash = ?').run(Date.now() - age, accessHash(id));
+    server.db.prepare('UPDATE pin_requests SET sent_at = ? WHERE access_hash = ?').run(Date.now() - age, accessHash(id));
     expect((await confirm(id, pin))[0]).toBe(accepted ? id : '');
   });
 

@@ -19,6 +19,7 @@ export async function registerPinSendLimits(app: FastifyInstance, settings: Sett
   const total = app.createRateLimit({ max: settings.pinSendsTotalPerHour, timeWindow: HOUR_MS, keyGenerator: () => 'all' });
 
   return (request) => ({
+    client: request.ip,
     take: async () => {
       const client = await perClient(request);
       if (!client.isAllowed && client.isExceeded) {

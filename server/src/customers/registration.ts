@@ -11,6 +11,8 @@ import { accessHash, hashPin, MAX_PIN_TRIES, newPin, pinMatches, type PinKey } f
 export type { Registration };
 
 export const PIN_LIFETIME_MS = 15 * 60_000;
+/** How many PIN requests of one number wait at once; a newer one drops the oldest. */
+export const PIN_REQUESTS_PER_NUMBER = 3;
 const HOUR_MS = 60 * 60_000;
 const PIN = /^\d{4}$/;
 
@@ -25,6 +27,8 @@ export const pinSmsText = (pin: string): string =>
 
 /** A PIN asked for from one client: the client's and the restaurant's hourly allowances. */
 export interface SendAllowance {
+  /** The client's address: a number's sends are counted for each client apart. */
+  readonly client: string;
   /** Takes one send from the allowances; throws TooManyRequests when one is used up. */
   take(): Promise<void>;
   /** Gives the send back, when none went out. */
@@ -36,11 +40,16 @@ export interface PinSendOptions {
   /** How many PINs one number may be sent in an hour. */
   readonly sendsPerHour: number;
   readonly allowance?: SendAllowance;
+  /** The clock, in ms; Date.now by default. */
+  readonly now?: () => number;
 }
 
-/** Counts a send against the number's hourly allowance; the id of the count, to take it back if nothing went out. */
-async function reserveSend(store: Store, mobile: string, sendsPerHour: number, now: number): Promise<number> {
-  const reservation = await store.customers.reservePinSend(mobile, sendsPerHour, now, HOUR_MS);
+/**
+ * Counts a send against the hourly allowance of the number asked for from this client; the id
+ * of the count, to take it back if nothing went out.
+ */
+async function reserveSend(store: Store, mobile: string, client: string, sendsPerHour: number, now: number): Promise<number> {
+  const reservation = await store.customers.reservePinSend(mobile, client, sendsPerHour, now, HOUR_MS);
   if (reservation === null) {
     throw new TooManyRequests(
       'too many PINs were sent to this number in the last hour; try again later',
@@ -55,10 +64,21 @@ async function reserveSend(store: Store, mobile: string, sendsPerHour: number, n
  * Keeps the PIN that went out as pending, with what was typed beside it; a number seen for the
  * first time gets its customer now, named as typed. Returns the id the app is to hold.
  */
-async function keepPendingPin(store: Store, key: PinKey, registration: Registration, pin: string, now: number): Promise<string> {
+async function keepPendingPin(store: Store, key: PinKey, registration: Registration, client: string, pin: string, now: number): Promise<string> {
   const accessId = newId();
-  await store.customers.keepPendingPin(registration, newId(), accessHash(accessId), (customerKey) => hashPin(key, customerKey, pin), now);
+  const kept = { perNumber: PIN_REQUESTS_PER_NUMBER, lifetimeMs: PIN_LIFETIME_MS };
+  const pinHashFor = (customerKey: string) => hashPin(key, customerKey, pin);
+  await store.customers.keepPendingPin({ registration, newKey: newId(), accessHash: accessHash(accessId), client, pinHashFor, now, kept });
   return accessId;
+}
+
+/** A PIN that none of the number's waiting requests has, so that a PIN confirms its own request only. */
+async function freshPin(store: Store, key: PinKey, mobile: string, now: number): Promise<string> {
+  const waiting = await store.customers.pendingPinHashes(mobile, now - PIN_LIFETIME_MS);
+  for (;;) {
+    const pin = newPin();
+    if (!waiting?.pinHashes.includes(hashPin(key, waiting.customerKey, pin))) return pin;
+  }
 }
 
 /**
@@ -67,16 +87,22 @@ async function keepPendingPin(store: Store, key: PinKey, registration: Registrat
  * number's sends; the client's and the restaurant's allowances get it back unless the gateway
  * was asked, since a failing gateway may have sent it all the same.
  */
-export async function sendPin(store: Store, sms: SmsGateway, { key, sendsPerHour, allowance }: PinSendOptions, registration: Registration): Promise<SentPin> {
+export async function sendPin(
+  store: Store,
+  sms: SmsGateway,
+  { key, sendsPerHour, allowance, now = Date.now }: PinSendOptions,
+  registration: Registration,
+): Promise<SentPin> {
   await allowance?.take();
+  const client = allowance?.client ?? '';
   let reservation: number;
   try {
-    reservation = await reserveSend(store, registration.mobile, sendsPerHour, Date.now());
+    reservation = await reserveSend(store, registration.mobile, client, sendsPerHour, now());
   } catch (error) {
     await allowance?.giveBack();
     throw error;
   }
-  const pin = newPin();
+  const pin = await freshPin(store, key, registration.mobile, now());
   try {
     await sms.send(registration.mobile, pinSmsText(pin));
   } catch {
@@ -84,18 +110,19 @@ export async function sendPin(store: Store, sms: SmsGateway, { key, sendsPerHour
     // The PIN is stored only after it went out, so a failed send leaves nothing that could match it.
     throw new HttpError(502, 'the SMS with the PIN could not be sent; try again in a while', {}, 'The SMS with your PIN could not be sent just now. Please try again in a few minutes.');
   }
-  return { customerId: await keepPendingPin(store, key, registration, pin, Date.now()), pin };
+  return { customerId: await keepPendingPin(store, key, registration, client, pin, now()), pin };
 }
 
 const DECOY_KEY = '000000000000000000000000';
 
 /**
- * Confirms the pending PIN sent with the id the app holds: the customer it belongs to, now
- * active and known by that id, or null for any id and PIN that do not match.
+ * Confirms the PIN sent with the id the app holds, whatever was asked for the number since: the
+ * customer it belongs to, now active and known by that id, or null for any id and PIN that do
+ * not match.
  */
-export async function confirmPin(store: Store, key: PinKey, id: string, pin: string): Promise<Customer | null> {
-  const now = Date.now();
-  const row = await store.customers.pendingPin(accessHash(id));
+export async function confirmPin(store: Store, key: PinKey, id: string, pin: string, now: number = Date.now()): Promise<Customer | null> {
+  const request = accessHash(id);
+  const row = await store.customers.pendingPin(request);
   const live =
     row !== null &&
     row.pendingPinHash !== null &&
@@ -110,8 +137,8 @@ export async function confirmPin(store: Store, key: PinKey, id: string, pin: str
   // Acts only on the PIN that was checked: a legacy hash is checked on the thread pool, and the
   // row may have changed meanwhile.
   if (!matches) {
-    await store.customers.countWrongPendingPin(row.id, pending, MAX_PIN_TRIES);
+    await store.customers.countWrongPendingPin(request, pending, MAX_PIN_TRIES);
     return null;
   }
-  return store.customers.confirmPendingPin(row.id, pending, hashPin(key, row.id, pin), MAX_PIN_TRIES);
+  return store.customers.confirmPendingPin(request, pending, hashPin(key, row.id, pin), MAX_PIN_TRIES);
 }

@@ -365,4 +365,38 @@ export const MIGRATIONS: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    id: '0014_pin_requests',
+    sql: `
+      -- Each PIN asked for waits as a request of its own, with the id handed out with it and what
+      -- was typed beside it, so that a later request for the number leaves an earlier one working.
+      CREATE TABLE pin_requests (
+        access_hash TEXT PRIMARY KEY,
+        customer_id TEXT NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+        pin_hash TEXT NOT NULL,
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        location TEXT NOT NULL,
+        client TEXT NOT NULL DEFAULT '',
+        sent_at INTEGER NOT NULL,
+        failed_tries INTEGER NOT NULL DEFAULT 0
+      ) STRICT;
+      CREATE INDEX pin_requests_by_customer ON pin_requests (customer_id, sent_at);
+      INSERT INTO pin_requests (access_hash, customer_id, pin_hash, name, email, location, sent_at, failed_tries)
+        SELECT pending_access_hash, id, pending_pin_hash, COALESCE(pending_name, name), COALESCE(pending_email, email),
+          COALESCE(pending_location, location), COALESCE(pin_sent_at, 0), failed_tries
+        FROM customers WHERE pending_access_hash IS NOT NULL AND pending_pin_hash IS NOT NULL;
+      DROP INDEX customers_by_pending_access_hash;
+      ALTER TABLE customers DROP COLUMN pending_access_hash;
+      ALTER TABLE customers DROP COLUMN pending_pin_hash;
+      ALTER TABLE customers DROP COLUMN pending_name;
+      ALTER TABLE customers DROP COLUMN pending_email;
+      ALTER TABLE customers DROP COLUMN pending_location;
+
+      -- A number's sends are counted per client address too, so one client cannot spend another's.
+      ALTER TABLE pin_sends ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      DROP INDEX pin_sends_by_mobile;
+      CREATE INDEX pin_sends_by_mobile_client ON pin_sends (mobile, client, sent_at);
+    `,
+  },
 ];

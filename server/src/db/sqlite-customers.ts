@@ -11,7 +11,8 @@ import type {
   NewAddress,
   PendingPin,
   PinHolder,
-  Registration,
+  NewPinRequest,
+  PendingPinHashes,
 } from './store.ts';
 
 const CUSTOMER_COLUMNS = 'id, mobile, name, email, location, active';
@@ -26,6 +27,7 @@ export class SqliteCustomers implements CustomerStore {
   readonly #clearWrongPins;
   readonly #reserveSend;
   readonly #releaseSend;
+  readonly #pendingHashes;
   readonly #keepPending;
   readonly #pending;
   readonly #countWrongPending;
@@ -57,49 +59,64 @@ export class SqliteCustomers implements CustomerStore {
          pin_hash = CASE WHEN pin_hash = ? THEN ? ELSE pin_hash END WHERE id = ?`,
     );
     const dropOldSends = db.prepare<[string, number]>('DELETE FROM pin_sends WHERE mobile = ? AND sent_at <= ?');
-    const sendsOf = db.prepare<[string], number>('SELECT count(*) FROM pin_sends WHERE mobile = ?').pluck();
-    const addSend = db.prepare<[string, number]>('INSERT INTO pin_sends (mobile, sent_at) VALUES (?, ?)');
-    this.#reserveSend = db.transaction((mobile: string, sendsPerHour: number, now: number, hourMs: number): number | null => {
+    const sendsOf = db.prepare<[string, string], number>('SELECT count(*) FROM pin_sends WHERE mobile = ? AND client = ?').pluck();
+    const addSend = db.prepare<[string, string, number]>('INSERT INTO pin_sends (mobile, client, sent_at) VALUES (?, ?, ?)');
+    this.#reserveSend = db.transaction((mobile: string, client: string, sendsPerHour: number, now: number, hourMs: number): number | null => {
       dropOldSends.run(mobile, now - hourMs);
-      if (sendsOf.get(mobile)! >= sendsPerHour) return null;
-      return Number(addSend.run(mobile, now).lastInsertRowid);
+      if (sendsOf.get(mobile, client)! >= sendsPerHour) return null;
+      return Number(addSend.run(mobile, client, now).lastInsertRowid);
     });
     this.#releaseSend = db.prepare<[number]>('DELETE FROM pin_sends WHERE rowid = ?');
+    this.#pendingHashes = db.prepare<[number, string], { customerKey: string; pinHash: string | null }>(
+      `SELECT c.id AS customerKey, r.pin_hash AS pinHash
+       FROM customers c LEFT JOIN pin_requests r ON r.customer_id = c.id AND r.sent_at > ? WHERE c.mobile = ?`,
+    );
     const addCustomer = db.prepare<[string, string, string, string, string, number]>(
       'INSERT INTO customers (id, mobile, name, email, location, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (mobile) DO NOTHING',
     );
     const keyOf = db.prepare<[string], string>('SELECT id FROM customers WHERE mobile = ?').pluck();
-    const setPending = db.prepare<[string, string, string, string, string, number, string]>(
-      `UPDATE customers SET pending_pin_hash = ?, pending_name = ?, pending_email = ?, pending_location = ?,
-         pending_access_hash = ?, failed_tries = 0, pin_sent_at = ? WHERE id = ?`,
+    const addRequest = db.prepare<[string, string, string, string, string, string, string, number]>(
+      `INSERT INTO pin_requests (access_hash, customer_id, pin_hash, name, email, location, client, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.#keepPending = db.transaction(
-      (registration: Registration, newKey: string, accessHash: string, pinHashFor: (customerKey: string) => string, now: number): void => {
-        const { mobile, name, email, location } = registration;
-        addCustomer.run(newKey, mobile, name, email, location, now);
-        const customerKey = keyOf.get(mobile)!;
-        setPending.run(pinHashFor(customerKey), name, email, location, accessHash, now, customerKey);
-      },
+    const dropExpired = db.prepare<[string, number]>('DELETE FROM pin_requests WHERE customer_id = ? AND sent_at <= ?');
+    // Past the number kept, the asking client's own oldest request gives way first, so that one
+    // client's requests for a number cannot push out another client's.
+    const dropOldest = db.prepare<{ customer: string; client: string; fresh: string; keep: number }>(
+      `DELETE FROM pin_requests WHERE (SELECT count(*) FROM pin_requests WHERE customer_id = :customer) > :keep
+         AND access_hash = (SELECT access_hash FROM pin_requests WHERE customer_id = :customer AND access_hash <> :fresh
+           ORDER BY client = :client DESC, sent_at, rowid LIMIT 1)`,
     );
+    this.#keepPending = db.transaction(({ registration, newKey, accessHash, client, pinHashFor, now, kept }: NewPinRequest): void => {
+      const { mobile, name, email, location } = registration;
+      addCustomer.run(newKey, mobile, name, email, location, now);
+      const customerKey = keyOf.get(mobile)!;
+      dropExpired.run(customerKey, now - kept.lifetimeMs);
+      addRequest.run(accessHash, customerKey, pinHashFor(customerKey), name, email, location, client, now);
+      dropOldest.run({ customer: customerKey, client, fresh: accessHash, keep: kept.perNumber });
+    });
     this.#pending = db.prepare<[string], PendingPin>(
-      `SELECT id, pending_pin_hash AS pendingPinHash, pin_sent_at AS pinSentAt, failed_tries AS failedTries
-       FROM customers WHERE pending_access_hash = ?`,
+      `SELECT customer_id AS id, pin_hash AS pendingPinHash, sent_at AS pinSentAt, failed_tries AS failedTries
+       FROM pin_requests WHERE access_hash = ?`,
     );
     this.#countWrongPending = db.prepare<[number, string, string]>(
-      `UPDATE customers SET failed_tries = failed_tries + 1,
-         pending_pin_hash = CASE WHEN failed_tries + 1 >= ? THEN NULL ELSE pending_pin_hash END
-       WHERE id = ? AND pending_pin_hash = ?`,
+      `UPDATE pin_requests SET failed_tries = failed_tries + 1 WHERE failed_tries < ? AND access_hash = ? AND pin_hash = ?`,
     );
-    const confirm = db.prepare<[string, string, string, number]>(
-      `UPDATE customers SET pin_hash = ?, name = COALESCE(pending_name, name), email = COALESCE(pending_email, email),
-         location = COALESCE(pending_location, location), pending_pin_hash = NULL, pending_name = NULL, pending_email = NULL,
-         pending_location = NULL, access_hash = pending_access_hash, pending_access_hash = NULL, active = 1, failed_tries = 0,
+    const request = db.prepare<[string, string, number], { customerKey: string; name: string; email: string; location: string }>(
+      `SELECT customer_id AS customerKey, name, email, location FROM pin_requests WHERE access_hash = ? AND pin_hash = ? AND failed_tries < ?`,
+    );
+    const confirm = db.prepare<[string, string, string, string, string, string]>(
+      `UPDATE customers SET pin_hash = ?, name = ?, email = ?, location = ?, access_hash = ?, active = 1, failed_tries = 0,
          pin_failed_tries = 0, pin_locked_until = NULL
-       WHERE id = ? AND pending_pin_hash = ? AND failed_tries < ?`,
+       WHERE id = ?`,
     );
-    this.#confirm = db.transaction((customerKey: string, pendingHash: string, pinHash: string, maxTries: number): Customer | null => {
-      if (confirm.run(pinHash, customerKey, pendingHash, maxTries).changes === 0) return null;
-      return this.#byKey.get(customerKey)!;
+    // Once a PIN is confirmed, the number's other requests have nothing left to do.
+    const dropRequests = db.prepare<[string]>('DELETE FROM pin_requests WHERE customer_id = ?');
+    this.#confirm = db.transaction((accessHash: string, pendingHash: string, pinHash: string, maxTries: number): Customer | null => {
+      const asked = request.get(accessHash, pendingHash, maxTries);
+      if (!asked) return null;
+      confirm.run(pinHash, asked.name, asked.email, asked.location, accessHash, asked.customerKey);
+      dropRequests.run(asked.customerKey);
+      return this.#byKey.get(asked.customerKey)!;
     });
   }
 
@@ -127,34 +144,34 @@ export class SqliteCustomers implements CustomerStore {
     this.#clearWrongPins.run(oldHash, newHash, customerKey);
   }
 
-  async reservePinSend(mobile: string, sendsPerHour: number, now: number, hourMs: number): Promise<number | null> {
-    return this.#reserveSend.immediate(mobile, sendsPerHour, now, hourMs);
+  async reservePinSend(mobile: string, client: string, sendsPerHour: number, now: number, hourMs: number): Promise<number | null> {
+    return this.#reserveSend.immediate(mobile, client, sendsPerHour, now, hourMs);
+  }
+
+  async pendingPinHashes(mobile: string, sentAfter: number): Promise<PendingPinHashes | null> {
+    const rows = this.#pendingHashes.all(sentAfter, mobile);
+    if (rows.length === 0) return null;
+    return { customerKey: rows[0]!.customerKey, pinHashes: rows.flatMap(({ pinHash }) => (pinHash === null ? [] : [pinHash])) };
   }
 
   async releasePinSend(reservation: number): Promise<void> {
     this.#releaseSend.run(reservation);
   }
 
-  async keepPendingPin(
-    registration: Registration,
-    newKey: string,
-    accessHash: string,
-    pinHashFor: (customerKey: string) => string,
-    now: number,
-  ): Promise<void> {
-    this.#keepPending.immediate(registration, newKey, accessHash, pinHashFor, now);
+  async keepPendingPin(request: NewPinRequest): Promise<void> {
+    this.#keepPending.immediate(request);
   }
 
   async pendingPin(accessHash: string): Promise<PendingPin | null> {
     return this.#pending.get(accessHash) ?? null;
   }
 
-  async countWrongPendingPin(customerKey: string, pendingHash: string, maxTries: number): Promise<void> {
-    this.#countWrongPending.run(maxTries, customerKey, pendingHash);
+  async countWrongPendingPin(accessHash: string, pendingHash: string, maxTries: number): Promise<void> {
+    this.#countWrongPending.run(maxTries, accessHash, pendingHash);
   }
 
-  async confirmPendingPin(customerKey: string, pendingHash: string, pinHash: string, maxTries: number): Promise<Customer | null> {
-    return this.#confirm.immediate(customerKey, pendingHash, pinHash, maxTries);
+  async confirmPendingPin(accessHash: string, pendingHash: string, pinHash: string, maxTries: number): Promise<Customer | null> {
+    return this.#confirm.immediate(accessHash, pendingHash, pinHash, maxTries);
   }
 }
 

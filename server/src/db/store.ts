@@ -38,12 +38,25 @@ export interface Lockout {
   readonly capMs: number;
 }
 
-/** A PIN sent and not yet confirmed. */
+/** A PIN sent and not yet confirmed: one request, known by the hash of the id handed out with it. */
 export interface PendingPin {
+  /** The key of the customer the number belongs to. */
   id: string;
   pendingPinHash: string | null;
   pinSentAt: number | null;
   failedTries: number;
+}
+
+/** The PINs still waiting for a number: their hashes, made for the customer's key. */
+export interface PendingPinHashes {
+  readonly customerKey: string;
+  readonly pinHashes: readonly string[];
+}
+
+/** How many PIN requests a number keeps at most, and for how long one stays valid. */
+export interface KeptRequests {
+  readonly perNumber: number;
+  readonly lifetimeMs: number;
 }
 
 export interface Registration {
@@ -51,6 +64,21 @@ export interface Registration {
   readonly name: string;
   readonly email: string;
   readonly location: string;
+}
+
+/** A PIN that went out, to be kept as a request of its own. */
+export interface NewPinRequest {
+  readonly registration: Registration;
+  /** The key a number seen for the first time gets its customer with. */
+  readonly newKey: string;
+  /** The hash of the id handed out with the PIN. */
+  readonly accessHash: string;
+  /** The address of the client that asked for it. */
+  readonly client: string;
+  /** The PIN's hash, made for the customer's key. */
+  readonly pinHashFor: (customerKey: string) => string;
+  readonly now: number;
+  readonly kept: KeptRequests;
 }
 
 /** What a customer's catalogue carries of them: their newest address and how many orders they placed. */
@@ -338,19 +366,26 @@ export interface CustomerStore {
   countWrongPin(customerKey: string, now: number, lockout: Lockout): Promise<void>;
   /** Ends the run of wrong PINs; a PIN hash still equal to oldHash becomes newHash. */
   clearWrongPins(customerKey: string, oldHash: string, newHash: string): Promise<void>;
-  /** Counts a PIN send against the number's hour; null when sendsPerHour are used up, else the count's id. */
-  reservePinSend(mobile: string, sendsPerHour: number, now: number, hourMs: number): Promise<number | null>;
+  /** Counts a PIN send against the hour of the number asked for from the client; null when sendsPerHour are used up, else the count's id. */
+  reservePinSend(mobile: string, client: string, sendsPerHour: number, now: number, hourMs: number): Promise<number | null>;
+  /** The PIN hashes of the number's requests sent after sentAfter; null for a number with no customer. */
+  pendingPinHashes(mobile: string, sentAfter: number): Promise<PendingPinHashes | null>;
   releasePinSend(reservation: number): Promise<void>;
   /**
-   * Keeps a PIN sent as pending with what was typed beside it; a number seen for the first time
-   * gets its customer (newKey) now. The PIN's hash is made for the customer's key.
+   * Keeps a PIN sent as a request of its own, known by its access hash, with what was typed beside
+   * it; a number seen for the first time gets its customer now. Expired requests go, and past
+   * kept.perNumber the oldest one of the same client, or else the number's oldest.
    */
-  keepPendingPin(registration: Registration, newKey: string, accessHash: string, pinHashFor: (customerKey: string) => string, now: number): Promise<void>;
+  keepPendingPin(request: NewPinRequest): Promise<void>;
+  /** The request the id handed out with a PIN names (by its hash), or null. */
   pendingPin(accessHash: string): Promise<PendingPin | null>;
-  /** Counts a wrong try at the pending PIN; after maxTries it is void. */
-  countWrongPendingPin(customerKey: string, pendingHash: string, maxTries: number): Promise<void>;
-  /** Makes the pending PIN the customer's; null when it changed meanwhile. */
-  confirmPendingPin(customerKey: string, pendingHash: string, pinHash: string, maxTries: number): Promise<Customer | null>;
+  /** Counts a wrong try at the request's PIN; after maxTries it is void. */
+  countWrongPendingPin(accessHash: string, pendingHash: string, maxTries: number): Promise<void>;
+  /**
+   * Makes the request's PIN the customer's, with what was typed beside it, and its id the one
+   * the customer is known by; the number's other requests go. Null when it changed meanwhile.
+   */
+  confirmPendingPin(accessHash: string, pendingHash: string, pinHash: string, maxTries: number): Promise<Customer | null>;
 }
 
 export interface AddressStore {
