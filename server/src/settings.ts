@@ -41,6 +41,8 @@ export interface Settings {
   readonly sms: SmsSettings;
   /** How many PINs one mobile number may be sent in an hour. */
   readonly pinSendsPerHour: number;
+  /** How many PINs one mobile number may be sent in an hour, whoever asks: bounds the PIN guesses one number can be made to take. */
+  readonly pinSendsPerNumberPerHour: number;
   /** How many PINs one client address may ask for in an hour. */
   readonly pinSendsPerClientPerHour: number;
   /** How many PINs the server sends in an hour, to all numbers together. */
@@ -430,6 +432,12 @@ export function loadSettings(env: Environment = process.env, root: string = find
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);
+  if (settings.pinSendsPerNumberPerHour < settings.pinSendsPerHour) {
+    throw new SettingsError(
+      'TRIVOK_PIN_SENDS_PER_NUMBER_PER_HOUR',
+      `must be at least TRIVOK_PIN_SENDS_PER_HOUR (${settings.pinSendsPerHour}), got ${settings.pinSendsPerNumberPerHour}`,
+    );
+  }
   return settings;
 }
 
@@ -451,6 +459,7 @@ function readDemoAndSecrets(env: Environment, root: string) {
     consolePasswordFile: readPath(env, 'TRIVOK_CONSOLE_PASSWORD_FILE', 'var/console-password', root),
     sms: readSms(env),
     pinSendsPerHour: readWholeNumber(env, 'TRIVOK_PIN_SENDS_PER_HOUR', 5, 1, 1000),
+    pinSendsPerNumberPerHour: readWholeNumber(env, 'TRIVOK_PIN_SENDS_PER_NUMBER_PER_HOUR', 10, 1, 1000),
     pinSendsPerClientPerHour: readWholeNumber(env, 'TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR', 20, 1, MAX_SENDS_PER_HOUR),
     pinSendsTotalPerHour: readWholeNumber(env, 'TRIVOK_PIN_SENDS_TOTAL_PER_HOUR', 200, 1, MAX_SENDS_PER_HOUR),
     pinSecret: readSecret(env, 'TRIVOK_PIN_SECRET', MIN_PIN_SECRET_LENGTH),

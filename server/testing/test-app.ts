@@ -66,6 +66,7 @@ export async function createTestApp(
     consolePasswordFile: join(dir, 'console-password'),
     sms: { kind: 'outbox' },
     pinSendsPerHour: 5,
+    pinSendsPerNumberPerHour: 10,
     pinSendsPerClientPerHour: 20,
     pinSendsTotalPerHour: 200,
     pinSecret: TEST_PIN_SECRET,

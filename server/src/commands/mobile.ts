@@ -32,7 +32,7 @@ export const mobile: Command = {
   handle: async ({ form, store, settings, sms, pinKey, sendAllowance }) => {
     const registration = readRegistration(form);
     if (!sms) throw new Error('the mobile command needs an SMS gateway');
-    const options = { key: pinKey, sendsPerHour: settings.pinSendsPerHour, ...(sendAllowance ? { allowance: sendAllowance } : {}) };
+    const options = { key: pinKey, sendsPerHour: settings.pinSendsPerHour, numberSendsPerHour: settings.pinSendsPerNumberPerHour, ...(sendAllowance ? { allowance: sendAllowance } : {}) };
     const { customerId, pin } = await sendPin(store, sms, options, registration);
     // The PIN goes back only for demos, where the app fills it in by itself.
     return jsonReply([customerId, registration.mobile, registration.name, '', settings.demoAutofill ? pin : '']);

@@ -110,7 +110,7 @@ describe('the lifetime of a PIN request', () => {
 
 describe("a number's hourly sends", () => {
   it("are counted for each client apart: an attacker's five leave the victim's five whole", async () => {
-    server = await createTestApp({ pinSendsPerHour: 5 });
+    server = await createTestApp({ pinSendsPerHour: 5, pinSendsPerNumberPerHour: 20 });
     const statuses = async (client: string, n: number) => {
       const seen = [];
       for (let i = 0; i < n; i += 1) seen.push((await askFrom(client)).status);
@@ -120,6 +120,15 @@ describe("a number's hourly sends", () => {
     expect(await statuses(VICTIM, 6)).toEqual([200, 200, 200, 200, 200, 429]);
     const victim = await askFrom('203.0.113.11');
     expect(await confirmed(victim.id, victim.pin)).toBe('Asha Kulkarni');
+  });
+
+  // Each request lets five PINs be tried: without a bound over all clients, many addresses could
+  // have a number sent the restaurant's whole allowance and try a thousand PINs an hour on it.
+  it("end at the number's own hourly total, from however many clients", async () => {
+    server = await createTestApp({ pinSendsPerHour: 2, pinSendsPerNumberPerHour: 5 });
+    const seen = [];
+    for (let i = 0; i < 4; i += 1) for (let k = 0; k < 2; k += 1) seen.push((await askFrom(`198.51.100.${i + 1}`)).status);
+    expect(seen).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
   });
 
   it('still end at the hourly total of the restaurant, from however many clients', async () => {

@@ -37,8 +37,10 @@ export interface SendAllowance {
 
 export interface PinSendOptions {
   readonly key: PinKey;
-  /** How many PINs one number may be sent in an hour. */
+  /** How many PINs one number may be sent in an hour at one client's asking. */
   readonly sendsPerHour: number;
+  /** How many PINs one number may be sent in an hour, whoever asks; as many as sendsPerHour when not given. */
+  readonly numberSendsPerHour?: number;
   readonly allowance?: SendAllowance;
   /** The clock, in ms; Date.now by default. */
   readonly now?: () => number;
@@ -48,8 +50,8 @@ export interface PinSendOptions {
  * Counts a send against the hourly allowance of the number asked for from this client; the id
  * of the count, to take it back if nothing went out.
  */
-async function reserveSend(store: Store, mobile: string, client: string, sendsPerHour: number, now: number): Promise<number> {
-  const reservation = await store.customers.reservePinSend(mobile, client, sendsPerHour, now, HOUR_MS);
+async function reserveSend(store: Store, mobile: string, client: string, sendsPerHour: number, numberSendsPerHour: number, now: number): Promise<number> {
+  const reservation = await store.customers.reservePinSend(mobile, client, sendsPerHour, numberSendsPerHour, now, HOUR_MS);
   if (reservation === null) {
     throw new TooManyRequests(
       'too many PINs were sent to this number in the last hour; try again later',
@@ -90,14 +92,14 @@ async function freshPin(store: Store, key: PinKey, mobile: string, now: number):
 export async function sendPin(
   store: Store,
   sms: SmsGateway,
-  { key, sendsPerHour, allowance, now = Date.now }: PinSendOptions,
+  { key, sendsPerHour, numberSendsPerHour = sendsPerHour, allowance, now = Date.now }: PinSendOptions,
   registration: Registration,
 ): Promise<SentPin> {
   await allowance?.take();
   const client = allowance?.client ?? '';
   let reservation: number;
   try {
-    reservation = await reserveSend(store, registration.mobile, client, sendsPerHour, now());
+    reservation = await reserveSend(store, registration.mobile, client, sendsPerHour, numberSendsPerHour, now());
   } catch (error) {
     await allowance?.giveBack();
     throw error;

@@ -61,9 +61,11 @@ export class SqliteCustomers implements CustomerStore {
     const dropOldSends = db.prepare<[string, number]>('DELETE FROM pin_sends WHERE mobile = ? AND sent_at <= ?');
     const sendsOf = db.prepare<[string, string], number>('SELECT count(*) FROM pin_sends WHERE mobile = ? AND client = ?').pluck();
     const addSend = db.prepare<[string, string, number]>('INSERT INTO pin_sends (mobile, client, sent_at) VALUES (?, ?, ?)');
-    this.#reserveSend = db.transaction((mobile: string, client: string, sendsPerHour: number, now: number, hourMs: number): number | null => {
+    const allSendsOf = db.prepare<[string], number>('SELECT count(*) FROM pin_sends WHERE mobile = ?').pluck();
+    this.#reserveSend = db.transaction((mobile: string, client: string, sendsPerHour: number, numberSendsPerHour: number, now: number, hourMs: number): number | null => {
       dropOldSends.run(mobile, now - hourMs);
       if (sendsOf.get(mobile, client)! >= sendsPerHour) return null;
+      if (allSendsOf.get(mobile)! >= numberSendsPerHour) return null;
       return Number(addSend.run(mobile, client, now).lastInsertRowid);
     });
     this.#releaseSend = db.prepare<[number]>('DELETE FROM pin_sends WHERE rowid = ?');
@@ -144,8 +146,8 @@ export class SqliteCustomers implements CustomerStore {
     this.#clearWrongPins.run(oldHash, newHash, customerKey);
   }
 
-  async reservePinSend(mobile: string, client: string, sendsPerHour: number, now: number, hourMs: number): Promise<number | null> {
-    return this.#reserveSend.immediate(mobile, client, sendsPerHour, now, hourMs);
+  async reservePinSend(mobile: string, client: string, sendsPerHour: number, numberSendsPerHour: number, now: number, hourMs: number): Promise<number | null> {
+    return this.#reserveSend.immediate(mobile, client, sendsPerHour, numberSendsPerHour, now, hourMs);
   }
 
   async pendingPinHashes(mobile: string, sentAfter: number): Promise<PendingPinHashes | null> {

@@ -366,8 +366,11 @@ export interface CustomerStore {
   countWrongPin(customerKey: string, now: number, lockout: Lockout): Promise<void>;
   /** Ends the run of wrong PINs; a PIN hash still equal to oldHash becomes newHash. */
   clearWrongPins(customerKey: string, oldHash: string, newHash: string): Promise<void>;
-  /** Counts a PIN send against the hour of the number asked for from the client; null when sendsPerHour are used up, else the count's id. */
-  reservePinSend(mobile: string, client: string, sendsPerHour: number, now: number, hourMs: number): Promise<number | null>;
+  /**
+   * Counts a PIN send against the hour of the number asked for from the client; null when the
+   * client's sendsPerHour or the number's numberSendsPerHour from all clients are used up, else the count's id.
+   */
+  reservePinSend(mobile: string, client: string, sendsPerHour: number, numberSendsPerHour: number, now: number, hourMs: number): Promise<number | null>;
   /** The PIN hashes of the number's requests sent after sentAfter; null for a number with no customer. */
   pendingPinHashes(mobile: string, sentAfter: number): Promise<PendingPinHashes | null>;
   releasePinSend(reservation: number): Promise<void>;
