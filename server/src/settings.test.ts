@@ -2,13 +2,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkDatabaseWritable, checkFolders, findRepositoryRoot, isLoopback, loadSettings, SettingsError, type Environment } from './settings.ts';
+import { checkDatabaseWritable, checkFolders, findRepositoryRoot, isLoopback, loadSettings, openFilesLimit, SettingsError, type Environment } from './settings.ts';
 
 const ROOT = '/srv/trivok';
 
 describe('loadSettings', () => {
   it('has defaults, with paths under the repository root', () => {
-    expect(loadSettings({}, ROOT)).toEqual({
+    expect(loadSettings({}, ROOT, 1024)).toEqual({
       host: '127.0.0.1',
       port: 8080,
       dbPath: '/srv/trivok/var/trivok.db',
@@ -31,6 +31,7 @@ describe('loadSettings', () => {
       trustProxy: [],
       seed: 'demo',
       timeZone: 'Asia/Kolkata',
+      connections: { perClient: 64, total: 768, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5000 },
     });
   });
 
@@ -59,8 +60,14 @@ describe('loadSettings', () => {
         TRIVOK_TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1,Loopback',
         TRIVOK_SEED: 'large',
         TRIVOK_TIME_ZONE: ' Europe/London ',
+        TRIVOK_CONNECTIONS_PER_CLIENT: '8',
+        TRIVOK_CONNECTIONS_TOTAL: '999',
+        TRIVOK_HEADERS_TIMEOUT_MS: '2000',
+        TRIVOK_REQUEST_TIMEOUT_MS: '2000',
+        TRIVOK_IDLE_TIMEOUT_MS: '700',
       },
       ROOT,
+      1000,
     );
     expect(settings).toEqual({
       host: '::1',
@@ -85,6 +92,7 @@ describe('loadSettings', () => {
       trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'loopback'],
       seed: 'large',
       timeZone: 'Europe/London',
+      connections: { perClient: 8, total: 999, headersTimeoutMs: 2000, requestTimeoutMs: 2000, idleTimeoutMs: 700 },
     });
   });
 
@@ -172,16 +180,47 @@ describe('loadSettings', () => {
     ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: '10.0.0.0/33' }],
     ['TRIVOK_TRUST_PROXY', { TRIVOK_TRUST_PROXY: '127.0.0.1,' }],
     ['TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK', { TRIVOK_DEMO_AUTOFILL_BEYOND_LOOPBACK: 'sure' }],
+    ['TRIVOK_CONNECTIONS_PER_CLIENT', { TRIVOK_CONNECTIONS_PER_CLIENT: '0' }],
+    // The open-files limit here is 1024.
+    ['TRIVOK_CONNECTIONS_TOTAL', { TRIVOK_CONNECTIONS_TOTAL: '1024' }],
+    ['TRIVOK_CONNECTIONS_TOTAL', { TRIVOK_CONNECTIONS_TOTAL: 'lots' }],
+    ['TRIVOK_HEADERS_TIMEOUT_MS', { TRIVOK_HEADERS_TIMEOUT_MS: '10s' }],
+    ['TRIVOK_HEADERS_TIMEOUT_MS', { TRIVOK_HEADERS_TIMEOUT_MS: '40000' }],
+    ['TRIVOK_REQUEST_TIMEOUT_MS', { TRIVOK_REQUEST_TIMEOUT_MS: '0' }],
+    ['TRIVOK_IDLE_TIMEOUT_MS', { TRIVOK_IDLE_TIMEOUT_MS: '-5' }],
   ])('refuses a bad %s: %j', (variable, env) => {
     let caught: unknown;
     try {
-      loadSettings(env, ROOT);
+      loadSettings(env, ROOT, 1024);
     } catch (error) {
       caught = error;
     }
     expect(caught).toBeInstanceOf(SettingsError);
     expect((caught as SettingsError).variable).toBe(variable);
     expect((caught as SettingsError).message).toMatch(new RegExp(`^${variable} \\S.*$`));
+  });
+});
+
+describe('openFilesLimit', () => {
+  it.each([
+    ['Max open files            20000                20000                files\n', 20000],
+    ['Max open files            unlimited            unlimited            files\n', 65_536],
+    ['Max processes             63                   63                   processes\n', 1024],
+    [null, 1024],
+  ])('reads the soft limit from %j as %d', (text, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'trivok-limits-'));
+    try {
+      const file = join(dir, 'limits');
+      if (text !== null) writeFileSync(file, `Limit                     Soft Limit           Hard Limit           Units\n${text}`);
+      expect(openFilesLimit(file)).toBe(expected);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives the total cap a quarter of the limit to spare', () => {
+    expect(loadSettings({}, ROOT, 20_000).connections.total).toBe(15_000);
+    expect(loadSettings({}, ROOT, openFilesLimit()).connections.total).toBeLessThan(openFilesLimit());
   });
 });
 

@@ -73,6 +73,7 @@ export async function createTestApp(
     trustProxy: [],
     seed: 'demo',
     timeZone: 'Asia/Kolkata',
+    connections: { perClient: 64, total: 768, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5000 },
     ...overrides,
   };
   const db = openDatabase(MEMORY);

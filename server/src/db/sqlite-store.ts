@@ -3,6 +3,7 @@
 
 import { MEMORY, openDatabase, type Db } from './database.ts';
 import { migrate } from './migrate.ts';
+import { SqliteHealth } from './sqlite-health.ts';
 import { SqliteAddresses, SqliteCustomers } from './sqlite-customers.ts';
 import { SqliteMenu, SqliteSettings } from './sqlite-menu.ts';
 import { SqliteConsole, SqliteOrders, SqliteOutbox, SqliteSessions } from './sqlite-orders.ts';
@@ -17,6 +18,7 @@ export class SqliteStore implements Store {
   readonly console: SqliteConsole;
   readonly sessions: SqliteSessions;
   readonly outbox: SqliteOutbox;
+  readonly health: SqliteHealth;
   readonly #db: Db;
 
   /** On an open, migrated connection, which the store then owns. */
@@ -30,6 +32,7 @@ export class SqliteStore implements Store {
     this.console = new SqliteConsole(db);
     this.sessions = new SqliteSessions(db);
     this.outbox = new SqliteOutbox(db);
+    this.health = new SqliteHealth(db);
   }
 
   async close(): Promise<void> {

@@ -340,6 +340,13 @@ export interface OutboxStore {
   newest(limit: number): Promise<OutboxMessage[]>;
 }
 
+export interface HealthStore {
+  /** Whether a write to the database goes through; nothing of it is kept. */
+  databaseWritable(): Promise<boolean>;
+  /** Whether a message could be put in the SMS outbox; none is. */
+  outboxWritable(): Promise<boolean>;
+}
+
 export interface Store {
   readonly menu: MenuStore;
   readonly settings: SettingsStore;
@@ -349,6 +356,7 @@ export interface Store {
   readonly console: ConsoleStore;
   readonly sessions: SessionStore;
   readonly outbox: OutboxStore;
+  readonly health: HealthStore;
   /** Closes the store once what it was handed is done. */
   close(): Promise<void>;
 }

@@ -4,5 +4,5 @@ import type { Store } from '../db/store.ts';
 import type { SmsGateway } from './gateway.ts';
 
 export function outboxSmsGateway(store: Store): SmsGateway {
-  return { send: (mobile, text) => store.outbox.add(mobile, text, Date.now()) };
+  return { send: (mobile, text) => store.outbox.add(mobile, text, Date.now()), answers: () => store.health.outboxWritable() };
 }
