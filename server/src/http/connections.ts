@@ -60,7 +60,10 @@ export function holdTheDoor(server: Server, limits: ConnectionSettings): void {
 
   const waitForHead = (watched: Watched): void => {
     arm(watched, watched.since + limits.headersTimeoutMs - Date.now(), () => {
-      if (watched.open === 0) answerAndClose(watched.socket, TIMEOUT_REPLY);
+      if (watched.open > 0) return;
+      // A connection that sent nothing (a browser's preconnect) is closed without a word.
+      if (watched.socket.bytesRead === watched.seen) watched.socket.destroy();
+      else answerAndClose(watched.socket, TIMEOUT_REPLY);
     });
   };
 
