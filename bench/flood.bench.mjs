@@ -86,10 +86,9 @@ async function turn(label, env, addresses) {
     const before = tally;
     const answers = [];
     const until = performance.now() + SECONDS * 1000;
-    let held = Infinity;
+    // The flood's thread is asked nothing meanwhile: it is busy, and its answer would hold the bystander up.
     while (performance.now() < until) {
       answers.push(await askMessage(server.url));
-      held = Math.min(held, (await flooding.tally()).open);
       await pause(20);
     }
     const after = await flooding.tally();
@@ -99,7 +98,7 @@ async function turn(label, env, addresses) {
     const statuses = {};
     for (const a of answers) statuses[a.status] = (statuses[a.status] ?? 0) + 1;
     console.log(`\n${label}`);
-    console.log(`  flood: ${CONNECTIONS} connections kept asked for, ${before.open} open when the bystander began, at least ${held} open throughout;` +
+    console.log(`  flood: ${CONNECTIONS} connections kept asked for, ${before.open} open when the bystander began, ${after.open} at the end;` +
       ` in the ${SECONDS} s window ${after.refused503 - before.refused503} turned away with 503, ${after.closed - before.closed} closed by a deadline, ${after.failed - before.failed} failed to connect`);
     console.log(`  bystander message, ${answers.length} asked one after another (${Object.entries(statuses).map(([s, n]) => `${n} × ${s}`).join(', ')}):` +
       ` p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, worst ${ms(times.at(-1))}`);
