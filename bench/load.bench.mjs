@@ -63,6 +63,7 @@ function startLoadServer(bin) {
       // Every customer asks from this one address.
       TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '1000000',
       TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '1000000',
+      TRIVOK_CONNECTIONS_PER_CLIENT: '1000000',
     },
   });
 }

@@ -31,6 +31,8 @@ const demoEnv = () => ({
   TRIVOK_DB: join(dir, 'trivok.db'),
   TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '100000',
   TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '100000',
+  // The stop is tried with hundreds of customers at once, all on this one address.
+  TRIVOK_CONNECTIONS_PER_CLIENT: '100000',
 });
 
 interface Answer {

@@ -10,7 +10,9 @@ import type { Store } from './db/store.ts';
 import { registerDeliveryAreaRoutes } from './delivery-areas/routes.ts';
 import { orderEvents, type OrderEvents } from './orders/order-events.ts';
 import { registerGeocodeRoutes } from './geocode/routes.ts';
+import { registerHealth } from './health/routes.ts';
 import { registerCors } from './http/cors.ts';
+import { holdTheDoor } from './http/connections.ts';
 import { installDrain } from './http/drain.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { registerFormBody } from './http/form-body.ts';
@@ -43,9 +45,6 @@ export interface AppOptions {
   readonly events?: OrderEvents;
 }
 
-// Long enough for a phone on a slow network, short enough that stalled uploads do not pile up.
-const REQUEST_TIMEOUT_MS = 30_000;
-
 export async function buildApp({
   settings,
   store,
@@ -63,7 +62,8 @@ export async function buildApp({
     bodyLimit: settings.bodyLimit,
     // Only behind the proxies the setting names are the forwarded client, scheme and host believed.
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: settings.connections.requestTimeoutMs,
+    keepAliveTimeout: settings.connections.idleTimeoutMs,
     frameworkErrors,
   });
 
@@ -71,6 +71,7 @@ export async function buildApp({
     app.log.warn({ path: settings.pinSecretFile }, 'the PIN secret file can be read by other users; make it private (chmod 600)');
   }
   const events = givenEvents ?? orderEvents((error, event) => app.log.error({ err: error, event: event.kind }, 'an order listener failed'));
+  holdTheDoor(app.server, settings.connections);
   installErrorHandling(app);
   installDrain(app);
   await registerSecurityHeaders(app);
@@ -82,6 +83,7 @@ export async function buildApp({
   registerConsole(app, { store, settings, events });
   registerGeocodeRoutes(app);
   registerDeliveryAreaRoutes(app, settings.deliveryAreas);
+  registerHealth(app, { store, sms: gateway });
   registerDrawnPictures(app);
   await registerStaticFiles(app, settings);
 

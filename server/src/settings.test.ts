@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ORDER_TEXTS } from './sms/order-texts.ts';
-import { checkDatabaseWritable, checkFolders, findRepositoryRoot, isLoopback, loadSettings, SettingsError, type Environment } from './settings.ts';
+import { checkDatabaseWritable, checkFolders, findRepositoryRoot, isLoopback, loadSettings, openFilesLimit, SettingsError, type Environment } from './settings.ts';
 
 const ROOT = '/srv/trivok';
 
 describe('loadSettings', () => {
   it('has defaults, with paths under the repository root', () => {
-    expect(loadSettings({}, ROOT)).toEqual({
+    expect(loadSettings({}, ROOT, 1024)).toEqual({
       host: '127.0.0.1',
       port: 8080,
       dbPath: '/srv/trivok/var/trivok.db',
@@ -44,6 +44,7 @@ describe('loadSettings', () => {
       deliveryAreas: { kind: 'localities', names: ['Sitabuldi', 'Dharampeth', 'Ramdaspeth', 'Civil Lines', 'Sadar'] },
       service: { hours: null, soldOutReset: 'opening' },
       backups: { folder: '/srv/trivok/var/backups', everyMinutes: 60, keep: 48 },
+      connections: { perClient: 64, total: 768, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5000 },
     });
   });
 
@@ -97,8 +98,14 @@ describe('loadSettings', () => {
         TRIVOK_BACKUP_DIR: '/mnt/backups/trivok',
         TRIVOK_BACKUP_EVERY_MINUTES: '0',
         TRIVOK_BACKUP_KEEP: '7',
+        TRIVOK_CONNECTIONS_PER_CLIENT: '8',
+        TRIVOK_CONNECTIONS_TOTAL: '999',
+        TRIVOK_HEADERS_TIMEOUT_MS: '2000',
+        TRIVOK_REQUEST_TIMEOUT_MS: '2000',
+        TRIVOK_IDLE_TIMEOUT_MS: '700',
       },
       ROOT,
+      1000,
     );
     expect(settings).toEqual({
       host: '::1',
@@ -142,6 +149,7 @@ describe('loadSettings', () => {
       deliveryAreas: { kind: 'radius', km: 4 },
       service: { hours: [[], ...Array(6).fill([{ open: 660, close: 1380 }])], soldOutReset: 'never' },
       backups: { folder: '/mnt/backups/trivok', everyMinutes: 0, keep: 7 },
+      connections: { perClient: 8, total: 999, headersTimeoutMs: 2000, requestTimeoutMs: 2000, idleTimeoutMs: 700 },
     });
   });
 
@@ -266,16 +274,47 @@ describe('loadSettings', () => {
     ['TRIVOK_WAITING_CANCEL_SECONDS', { TRIVOK_WAITING_CANCEL_SECONDS: '300' }],
     ['TRIVOK_WAITING_CANCEL_SECONDS', { TRIVOK_WAITING_ALERT_SECONDS: '60', TRIVOK_WAITING_CANCEL_SECONDS: '30' }],
     ['TRIVOK_WAITING_CHECK_SECONDS', { TRIVOK_WAITING_CHECK_SECONDS: '0' }],
+    ['TRIVOK_CONNECTIONS_PER_CLIENT', { TRIVOK_CONNECTIONS_PER_CLIENT: '0' }],
+    // The open-files limit here is 1024.
+    ['TRIVOK_CONNECTIONS_TOTAL', { TRIVOK_CONNECTIONS_TOTAL: '1024' }],
+    ['TRIVOK_CONNECTIONS_TOTAL', { TRIVOK_CONNECTIONS_TOTAL: 'lots' }],
+    ['TRIVOK_HEADERS_TIMEOUT_MS', { TRIVOK_HEADERS_TIMEOUT_MS: '10s' }],
+    ['TRIVOK_HEADERS_TIMEOUT_MS', { TRIVOK_HEADERS_TIMEOUT_MS: '40000' }],
+    ['TRIVOK_REQUEST_TIMEOUT_MS', { TRIVOK_REQUEST_TIMEOUT_MS: '0' }],
+    ['TRIVOK_IDLE_TIMEOUT_MS', { TRIVOK_IDLE_TIMEOUT_MS: '-5' }],
   ])('refuses a bad %s: %j', (variable, env) => {
     let caught: unknown;
     try {
-      loadSettings(env, ROOT);
+      loadSettings(env, ROOT, 1024);
     } catch (error) {
       caught = error;
     }
     expect(caught).toBeInstanceOf(SettingsError);
     expect((caught as SettingsError).variable).toBe(variable);
     expect((caught as SettingsError).message).toMatch(new RegExp(`^${variable} \\S.*$`));
+  });
+});
+
+describe('openFilesLimit', () => {
+  it.each([
+    ['Max open files            20000                20000                files\n', 20000],
+    ['Max open files            unlimited            unlimited            files\n', 65_536],
+    ['Max processes             63                   63                   processes\n', 1024],
+    [null, 1024],
+  ])('reads the soft limit from %j as %d', (text, expected) => {
+    const dir = mkdtempSync(join(tmpdir(), 'trivok-limits-'));
+    try {
+      const file = join(dir, 'limits');
+      if (text !== null) writeFileSync(file, `Limit                     Soft Limit           Hard Limit           Units\n${text}`);
+      expect(openFilesLimit(file)).toBe(expected);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives the total cap a quarter of the limit to spare', () => {
+    expect(loadSettings({}, ROOT, 20_000).connections.total).toBe(15_000);
+    expect(loadSettings({}, ROOT, openFilesLimit()).connections.total).toBeLessThan(openFilesLimit());
   });
 });
 

@@ -2,7 +2,7 @@
 // starts. Paths resolve against the repository root so the server behaves the same from any
 // working directory.
 
-import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { BlockList, isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { NAGPUR } from './geocode/gazetteer.ts';
@@ -64,6 +64,20 @@ export interface Settings {
   /** The opening hours, and whether a sold-out dish comes back at the next opening. */
   readonly service: ServiceSettings;
   readonly backups: BackupSettings;
+  readonly connections: ConnectionSettings;
+}
+
+export interface ConnectionSettings {
+  /** Open connections one client address may hold; behind a proxy the proxy is that one address. */
+  readonly perClient: number;
+  /** Open connections in all, below the process's open-files limit. */
+  readonly total: number;
+  /** A request's head must be in within this long of the connection waiting for it. */
+  readonly headersTimeoutMs: number;
+  /** A whole request, body included, within this long. */
+  readonly requestTimeoutMs: number;
+  /** A kept-alive connection that receives nothing for this long after a reply is closed. */
+  readonly idleTimeoutMs: number;
 }
 
 export interface BackupSettings {
@@ -121,6 +135,7 @@ const MEMORY_DB = ':memory:';
 const MAX_SENDS_PER_HOUR = 1_000_000;
 export const MIN_PIN_SECRET_LENGTH = 32;
 const MAX_BODY_LIMIT = 64 * 1024 * 1024;
+const MAX_CONNECTIONS = 1_000_000;
 const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 // Web views of native shells use their own schemes (capacitor://localhost), so this is not limited to http(s).
 const ORIGIN = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\s@]+)$/;
@@ -410,8 +425,50 @@ function readService(env: Environment): ServiceSettings {
   return { hours, soldOutReset: reset };
 }
 
+// Where the limit cannot be read, the usual soft limit of a Linux login.
+const FALLBACK_OPEN_FILES = 1024;
+// An unlimited process is still given a cap, one a single restaurant never comes near.
+const UNLIMITED_OPEN_FILES = 65_536;
+
+/** The process's soft limit on open files, from /proc where there is one; a safe guess elsewhere. */
+export function openFilesLimit(limitsFile = '/proc/self/limits'): number {
+  let text: string;
+  try {
+    text = readFileSync(limitsFile, 'utf8');
+  } catch {
+    return FALLBACK_OPEN_FILES;
+  }
+  const soft = /^Max open files\s+(\S+)/m.exec(text)?.[1];
+  if (soft === 'unlimited') return UNLIMITED_OPEN_FILES;
+  const value = Number(soft);
+  return Number.isSafeInteger(value) && value > 0 ? value : FALLBACK_OPEN_FILES;
+}
+
+/**
+ * The connection caps and deadlines. The total stays below the open-files limit, leaving a quarter
+ * of it for the database, the pictures served, the SMS gateway and the connections being turned away.
+ */
+function readConnections(env: Environment, openFiles: number): ConnectionSettings {
+  const total = readWholeNumber(env, 'TRIVOK_CONNECTIONS_TOTAL', Math.max(1, Math.floor((openFiles * 3) / 4)), 1, MAX_CONNECTIONS);
+  if (total >= openFiles) {
+    throw new SettingsError('TRIVOK_CONNECTIONS_TOTAL', `must be below this process's open-files limit (${openFiles}, see ulimit -n), got ${total}`);
+  }
+  const headersTimeoutMs = readWholeNumber(env, 'TRIVOK_HEADERS_TIMEOUT_MS', 10_000, 10, 3_600_000);
+  const requestTimeoutMs = readWholeNumber(env, 'TRIVOK_REQUEST_TIMEOUT_MS', 30_000, 10, 3_600_000);
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('TRIVOK_HEADERS_TIMEOUT_MS', `must not be longer than TRIVOK_REQUEST_TIMEOUT_MS (${requestTimeoutMs}), got ${headersTimeoutMs}`);
+  }
+  return {
+    perClient: readWholeNumber(env, 'TRIVOK_CONNECTIONS_PER_CLIENT', 64, 1, MAX_CONNECTIONS),
+    total,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    idleTimeoutMs: readWholeNumber(env, 'TRIVOK_IDLE_TIMEOUT_MS', 5000, 10, 3_600_000),
+  };
+}
+
 /** Reads and checks every setting; throws a SettingsError on the first bad value. */
-export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot()): Settings {
+export function loadSettings(env: Environment = process.env, root: string = findRepositoryRoot(), openFiles: number = openFilesLimit()): Settings {
   const settings: Settings = {
     host: readHost(env),
     port: readWholeNumber(env, 'TRIVOK_PORT', 8080, 0, 65535),
@@ -429,6 +486,7 @@ export function loadSettings(env: Environment = process.env, root: string = find
     deliveryAreas: readDeliveryAreas(env),
     service: readService(env),
     backups: readBackups(env, root),
+    connections: readConnections(env, openFiles),
     ...readDemoAndSecrets(env, root),
   };
   refuseAutofillBeyondLoopback(settings);

@@ -21,6 +21,11 @@ export interface RunningServer {
 
 export const DEFAULT_GRACE_MS = 5000;
 
+// Connections the system may hold for the server before it takes them in (capped by the system's
+// somaxconn). Node's 511 overflows when hundreds of phones connect at once: the overflow waits for
+// the client to try again, and one that had begun sending is reset when the server stops.
+const LISTEN_BACKLOG = 4096;
+
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -44,7 +49,7 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
     await seedIfEmpty(store, settings);
     const app = await buildApp({ settings, store, ...(log ? { log } : {}) });
     try {
-      await app.listen({ host: settings.host, port: settings.port });
+      await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
     } catch (error) {
       await app.close();
       throw error;

@@ -79,6 +79,7 @@ export async function createTestApp(
     deliveryAreas: DEFAULT_DELIVERY_AREAS,
     service: { hours: null, soldOutReset: 'opening' },
     backups: { folder: join(dir, 'backups'), everyMinutes: 0, keep: 48 },
+    connections: { perClient: 64, total: 768, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5000 },
     ...overrides,
   };
   const db = openDatabase(MEMORY);

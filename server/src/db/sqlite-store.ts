@@ -3,6 +3,7 @@
 
 import { MEMORY, openDatabase, type Db } from './database.ts';
 import { migrate } from './migrate.ts';
+import { SqliteHealth } from './sqlite-health.ts';
 import { SqliteAddresses, SqliteCustomers } from './sqlite-customers.ts';
 import { SqliteMenu, SqliteSettings } from './sqlite-menu.ts';
 import { SqliteConsole, SqliteOrders, SqliteSessions } from './sqlite-orders.ts';
@@ -23,6 +24,7 @@ export class SqliteStore implements Store {
   readonly outbox: SqliteOutbox;
   readonly waiting: SqliteWaitingOrders;
   readonly service: SqliteService;
+  readonly health: SqliteHealth;
   readonly #db: Db;
 
   /** On an open, migrated connection, which the store then owns. */
@@ -39,6 +41,7 @@ export class SqliteStore implements Store {
     this.outbox = new SqliteOutbox(db);
     this.waiting = new SqliteWaitingOrders(db);
     this.service = new SqliteService(db);
+    this.health = new SqliteHealth(db);
   }
 
   async close(): Promise<void> {

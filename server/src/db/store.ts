@@ -465,6 +465,13 @@ export interface WaitingOrderStore {
   cancel(orderId: string, now: number): Promise<boolean>;
 }
 
+export interface HealthStore {
+  /** Whether a write to the database goes through; nothing of it is kept. */
+  databaseWritable(): Promise<boolean>;
+  /** Whether a message could be put in the SMS outbox; none is. */
+  outboxWritable(): Promise<boolean>;
+}
+
 export interface Store {
   readonly menu: MenuStore;
   readonly settings: SettingsStore;
@@ -477,6 +484,7 @@ export interface Store {
   readonly outbox: OutboxStore;
   readonly waiting: WaitingOrderStore;
   readonly service: ServiceStore;
+  readonly health: HealthStore;
   /** Closes the store once what it was handed is done. */
   close(): Promise<void>;
 }

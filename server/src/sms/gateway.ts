@@ -8,6 +8,8 @@ export interface SmsGateway {
   send(mobile: string, text: string, templateId?: string): Promise<void>;
   /** True for the development gateway, which keeps messages for the console instead of sending them. */
   readonly keepsOnly?: boolean;
+  /** Whether the gateway would take a message now, found out without sending one. */
+  answers?(): Promise<boolean>;
 }
 
 /** refused: the gateway (or the number's form) said no; no-answer: it could not be reached or did not answer in time. */

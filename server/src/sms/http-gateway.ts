@@ -13,6 +13,8 @@ export interface HttpSmsGatewayOptions {
 // A PIN that arrives after the customer has given up is worth nothing; the app itself waits 30 s.
 const DEFAULT_TIMEOUT_MS = 10_000;
 const MOBILE = /^\d{10}$/;
+// The health check's look at the gateway is short: a process manager asks again soon.
+const REACH_TIMEOUT_MS = 3000;
 
 export function httpSmsGateway({ url, token, timeoutMs = DEFAULT_TIMEOUT_MS }: HttpSmsGatewayOptions): SmsGateway {
   return {
@@ -36,6 +38,16 @@ export function httpSmsGateway({ url, token, timeoutMs = DEFAULT_TIMEOUT_MS }: H
       // Only the status matters; the body is dropped so the connection is freed.
       await response.body?.cancel().catch(() => undefined);
       if (!response.ok) throw new SmsSendError(`the SMS gateway answered with status ${response.status}`);
+    },
+    // A HEAD, without the token, carries no message: any answer short of a server error counts.
+    async answers() {
+      try {
+        const response = await fetch(url, { method: 'HEAD', redirect: 'manual', signal: AbortSignal.timeout(REACH_TIMEOUT_MS) });
+        await response.body?.cancel().catch(() => undefined);
+        return response.status < 500;
+      } catch {
+        return false;
+      }
     },
   };
 }
