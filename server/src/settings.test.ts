@@ -160,6 +160,7 @@ describe('loadSettings', () => {
     [{ TRIVOK_SMS_GATEWAY: 'pigeon' }, 'TRIVOK_SMS_GATEWAY'],
     [{ TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: 'ftp://x', TRIVOK_SMS_TOKEN: 't' }, 'TRIVOK_SMS_URL'],
     [{ TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: 'https://sms.example' }, 'TRIVOK_SMS_TOKEN'],
+    [{ TRIVOK_SMS_GATEWAY: 'http', TRIVOK_SMS_URL: 'https://shop:hunter22@sms.example/send', TRIVOK_SMS_TOKEN: 't' }, 'TRIVOK_SMS_URL'],
     [{ TRIVOK_PIN_SENDS_PER_HOUR: '0' }, 'TRIVOK_PIN_SENDS_PER_HOUR'],
     [{ TRIVOK_PIN_SENDS_PER_HOUR: '6', TRIVOK_PIN_SENDS_PER_NUMBER_PER_HOUR: '5' }, 'TRIVOK_PIN_SENDS_PER_NUMBER_PER_HOUR'],
     [{ TRIVOK_SEED: 'huge' }, 'TRIVOK_SEED'],
@@ -192,6 +193,7 @@ describe('loadSettings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).variable).toBe(variable);
     expect((error as SettingsError).message).not.toContain('short');
+    expect((error as SettingsError).message).not.toContain('hunter22');
   });
 
   it.each(['localhost', '0.0.0.0', 'kitchen-pc.local', 'fe80::1'])('accepts the host %s', (host) => {

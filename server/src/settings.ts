@@ -264,6 +264,11 @@ function readSms(env: Environment): SmsSettings {
   if (!parsed || !['https:', 'http:'].includes(parsed.protocol)) {
     throw new SettingsError('TRIVOK_SMS_URL', `must be the gateway's http(s) address when TRIVOK_SMS_GATEWAY is http, got ${quoted(url)}`);
   }
+  // fetch refuses an address with credentials in it, so such a gateway could never send; the
+  // address is not quoted back, since it would carry the password.
+  if (parsed.username !== '' || parsed.password !== '') {
+    throw new SettingsError('TRIVOK_SMS_URL', 'must not carry a user name or password; the server sends TRIVOK_SMS_TOKEN as a bearer token');
+  }
   const token = readSecret(env, 'TRIVOK_SMS_TOKEN', 1);
   if (token === null) throw new SettingsError('TRIVOK_SMS_TOKEN', 'must be set when TRIVOK_SMS_GATEWAY is http');
   return { kind, url, token };
