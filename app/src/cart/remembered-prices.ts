@@ -5,6 +5,7 @@
 
 import { byId, getText, getValue } from '../toolkit/dom.ts';
 import { escapeText } from '../toolkit/screen-markup.ts';
+import { localCopy } from './local-copy.ts';
 
 /** Where the copy is kept in the web view's localStorage. */
 export const REMEMBERED_PRICES_KEY = 'trivok.cartPrices';
@@ -21,19 +22,13 @@ export interface RememberedProduct {
 
 const FIELDS = ['name', 'category', 'price', 'listPrice', 'nonGst', 'nonDiscount'] as const;
 
-function storage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
+// A full or refused storage only costs the offline view of the cart.
+const copy = localCopy(REMEMBERED_PRICES_KEY);
 
-// What this document's placed catalogue says of each product read so far, and the text last
-// written: a recount after one add reads the cells of the one new product, not of every line.
+// What this document's placed catalogue says of each product read so far: a recount after one
+// add reads the cells of the one new product, not of every line.
 let read: { readonly catalogue: HTMLElement | null; readonly products: Map<string, RememberedProduct> } | null = null;
 let lastKey: string | null = null;
-let lastText: string | null = null;
 
 function productOf(id: string): RememberedProduct {
   return {
@@ -67,16 +62,7 @@ export function rememberCataloguePrices(productIds: Iterable<string>): void {
     }
     kept[id] = product;
   }
-  const text = JSON.stringify(kept);
-  if (text === lastText) return;
-  const store = storage();
-  try {
-    // The first write of a document compares with what an earlier document left.
-    if (store && (lastText !== null || store.getItem(REMEMBERED_PRICES_KEY) !== text)) store.setItem(REMEMBERED_PRICES_KEY, text);
-    lastText = text;
-  } catch {
-    // A full storage only costs the offline view of the cart.
-  }
+  copy.write(JSON.stringify(kept));
 }
 
 const isProduct = (value: unknown): value is RememberedProduct =>
@@ -86,7 +72,7 @@ const isProduct = (value: unknown): value is RememberedProduct =>
 export function rememberedPrices(): Map<string, RememberedProduct> {
   const found = new Map<string, RememberedProduct>();
   try {
-    const value: unknown = JSON.parse(storage()?.getItem(REMEMBERED_PRICES_KEY) ?? 'null');
+    const value: unknown = JSON.parse(copy.read() ?? 'null');
     if (typeof value !== 'object' || value === null) return found;
     for (const [id, product] of Object.entries(value)) if (isProduct(product)) found.set(id, product);
   } catch {
