@@ -8,7 +8,7 @@ export const addOrder: Command = {
   name: 'add_order',
   method: 'POST',
   handle: async ({ form, store, pinKey, events, settings }) => {
-    const reply = await takeOrder(store, form, pinKey, settings.deliveryAreas, Date.now(), settings);
+    const reply = await takeOrder(store, form, pinKey, settings);
     // A repeated post gets the first order's reply and places nothing new.
     if (reply.placed) events.publish({ kind: 'placed', orderId: reply.body.order_id });
     return jsonReply(reply.body);

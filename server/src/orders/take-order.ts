@@ -15,9 +15,8 @@ import { BadRequest } from '../http/errors.ts';
 import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { formInput, type Input, type ValueRule } from '../input/readers.ts';
-import type { DeliveryAreaSettings } from '../settings.ts';
+import type { Settings } from '../settings.ts';
 import { refuseOutOfService, type ServiceCheck } from '../service/service-check.ts';
-import { ALWAYS_OPEN } from '../service/service-rules.ts';
 import { readCartRecords, type RequestedLine } from './order-cart.ts';
 import { FIRST_BILL_NO, postDigest, priceOrder, REPEAT_WINDOW_MS, type PaymentMode } from './order-store.ts';
 import type { DeliveryType } from './status.ts';
@@ -93,19 +92,21 @@ export interface TakenOrder {
   readonly body: { readonly order_id: string } & { readonly [key: string]: JsonValue };
 }
 
+/** What the restaurant's settings say of an order beside its menu: the hours, the pause, sold-out dishes, the delivery areas. */
+export type OrderRules = ServiceCheck & Pick<Settings, 'deliveryAreas'>;
+
 /** Takes an add_order form: the reply once the order is stored, or the HttpError that refuses it. */
 export async function takeOrder(
   store: Store,
   form: Fields,
   pinKey: PinKey,
-  deliveryAreas: DeliveryAreaSettings,
+  rules: OrderRules,
   now: number = Date.now(),
-  service: ServiceCheck = { service: ALWAYS_OPEN, timeZone: 'UTC' },
 ): Promise<TakenOrder> {
   const { order, lines, appCoupon } = await checkOrder(store, form, pinKey);
-  await refuseOutOfService(store, service, lines, now);
+  await refuseOutOfService(store, rules, lines, now);
   const placed = await store.orders.place({ ...order, now }, (basis) => {
-    refuseOutsideDeliveryAreas(deliveryAreas, order.deliveryType, basis.address);
+    refuseOutsideDeliveryAreas(rules.deliveryAreas, order.deliveryType, basis.address);
     return priceOrder(lines, basis);
   });
   return {

@@ -12,8 +12,6 @@ export interface ServiceSettings {
   readonly soldOutReset: 'opening' | 'never';
 }
 
-export const ALWAYS_OPEN: ServiceSettings = { hours: null, soldOutReset: 'opening' };
-
 /** What the pause control offers: minutes, or up to the next opening. */
 export const PAUSE_CHOICES = ['15', '30', '60', 'opening'] as const;
 export type PauseChoice = (typeof PAUSE_CHOICES)[number];
