@@ -1,5 +1,5 @@
 import { serializeOuter } from 'parse5';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { orderEvents, type OrderEvent } from '../orders/order-events.ts';
 import { STATUS } from '../orders/status.ts';
 import { attr, byId, elementsOf, signIn, textOf, type Staff } from '../../testing/console-kit.ts';
@@ -39,7 +39,14 @@ const boardMark = async (id: string) => {
 };
 
 describe('times on the console', () => {
-  it.each(['UTC', 'America/New_York'])('are the restaurant’s wherever the server runs (as if in %s)', async () => {
+  it.each(['UTC', 'America/New_York'])('are the restaurant’s wherever the server runs (as if in %s)', async (zone) => {
+    // Node reads the process's zone from TZ again whenever it is set.
+    const machineZone = process.env.TZ;
+    process.env.TZ = zone;
+    onTestFinished(() => {
+      if (machineZone === undefined) delete process.env.TZ;
+      else process.env.TZ = machineZone;
+    });
     const order = transferOrder();
     insertOutboxMessage(server.db, '9822041199', 'Your order is accepted', PLACED_AT);
     const board = (await staff.send({ url: '/console/board' })).body;

@@ -202,7 +202,7 @@ export function registerConsole(app: FastifyInstance, { store, settings, events 
       const { csrf } = sessionOf(request);
       return sendPage(reply, 200, boardPage(csrf, await listBoardOrders(store), Date.now(), clock, await boardServicePanel(store, settings, csrf)));
     });
-    registerServiceRoutes(scope, { store, settings, csrfOf: (request) => sessionOf(request).csrf, formOf, sendPage });
+    registerServiceRoutes(scope, { store, settings, csrfOf: (request) => sessionOf(request).csrf, formOf });
 
     registerLive(scope, { events });
 

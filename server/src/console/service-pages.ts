@@ -6,9 +6,8 @@ import { html, type Markup } from '../fragments/html.ts';
 import type { RestaurantClock } from '../restaurant-time.ts';
 import { weekLines, type OpeningHours } from '../service/opening-hours.ts';
 import { endText, type ServiceState } from '../service/service-rules.ts';
+import { csrfField } from './form-fields.ts';
 import { page } from './pages.ts';
-
-const csrfField = (csrf: string): Markup => html`<input type="hidden" name="csrf" value="${csrf}">`;
 
 const PAUSES = [
   ['15', '15 minutes'],

@@ -6,9 +6,11 @@ import type { Store } from '../db/store.ts';
 import type { Markup } from '../fragments/html.ts';
 import type { Input } from '../input/readers.ts';
 import { restaurantClock } from '../restaurant-time.ts';
-import { nextOpeningMs, pauseEnd, PAUSE_CHOICES, serviceState, type PauseChoice } from '../service/service-rules.ts';
+import { currentServiceState } from '../service/service-check.ts';
+import { nextOpeningMs, pauseEnd, PAUSE_CHOICES, type PauseChoice } from '../service/service-rules.ts';
 import type { Settings } from '../settings.ts';
 import { messagePage } from './pages.ts';
+import { sendPage } from './replies.ts';
 import { dishesPage, servicePanel } from './service-pages.ts';
 
 export interface ServiceRouteKit {
@@ -16,17 +18,14 @@ export interface ServiceRouteKit {
   readonly settings: Settings;
   readonly csrfOf: (request: FastifyRequest) => string;
   readonly formOf: (request: FastifyRequest) => Input;
-  readonly sendPage: (reply: FastifyReply, status: number, body: string) => FastifyReply;
 }
 
 /** The board's service panel as it stands now. */
 export async function boardServicePanel(store: Store, settings: Settings, csrf: string, now: number = Date.now()): Promise<Markup> {
-  const clock = restaurantClock(settings.timeZone);
-  const { pausedUntil } = await store.service.settle(now);
-  return servicePanel(csrf, serviceState(settings.service, clock, pausedUntil, now), settings.service.hours, clock, now);
+  return servicePanel(csrf, await currentServiceState(store, settings, now), settings.service.hours, restaurantClock(settings.timeZone), now);
 }
 
-export function registerServiceRoutes(scope: FastifyInstance, { store, settings, csrfOf, formOf, sendPage }: ServiceRouteKit): void {
+export function registerServiceRoutes(scope: FastifyInstance, { store, settings, csrfOf, formOf }: ServiceRouteKit): void {
   const clock = restaurantClock(settings.timeZone);
   const refused = (reply: FastifyReply, csrf: string, text: string) =>
     sendPage(reply, 400, messagePage({ title: 'Not changed', csrf, section: 'board' }, 'Not changed', text));

@@ -3,7 +3,7 @@
 
 import { ORDER_STATUS } from '../../../domain/order-status.ts';
 import type { Db } from './database.ts';
-import type { NewSms, OutboxMessage, OutboxStore, SmsTry, WaitingOrder, WaitingOrderStore } from './store.ts';
+import { SERVER_CHANGE, type NewSms, type OutboxMessage, type OutboxStore, type SmsTry, type WaitingOrder, type WaitingOrderStore } from './store.ts';
 
 const MESSAGE_COLUMNS = `id, created_at AS createdAt, mobile, body, template_id AS templateId, answer, reason, tries,
   next_try_at AS nextTryAt, answered_at AS answeredAt`;
@@ -72,7 +72,7 @@ export class SqliteWaitingOrders implements WaitingOrderStore {
     this.#cancel = db.transaction((orderId: string, now: number): boolean => {
       // The status it moves from is checked in the same statement: an order accepted meanwhile stays accepted.
       if (update.run(ORDER_STATUS.cancelled, orderId, ORDER_STATUS.waiting).changes !== 1) return false;
-      insertChange.run(orderId, ORDER_STATUS.cancelled, now, 'server');
+      insertChange.run(orderId, ORDER_STATUS.cancelled, now, SERVER_CHANGE);
       return true;
     });
   }

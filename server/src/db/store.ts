@@ -458,6 +458,9 @@ export interface OutboxStore {
   newest(limit: number): Promise<OutboxMessage[]>;
 }
 
+/** Who an order's history names for a change the server made by itself. */
+export const SERVER_CHANGE = 'server';
+
 export interface WaitingOrderStore {
   /** Orders waiting for acceptance that were placed at or before the time, oldest first. */
   placedBy(time: number, limit: number): Promise<WaitingOrder[]>;

@@ -16,7 +16,7 @@ import type { JsonValue } from '../http/json.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { formInput, type Input, type ValueRule } from '../input/readers.ts';
 import type { Settings } from '../settings.ts';
-import { refuseOutOfService, type ServiceCheck } from '../service/service-check.ts';
+import { serviceRefusal, type ServiceCheck } from '../service/service-check.ts';
 import { readCartRecords, type RequestedLine } from './order-cart.ts';
 import { FIRST_BILL_NO, postDigest, priceOrder, REPEAT_WINDOW_MS, type PaymentMode } from './order-store.ts';
 import type { DeliveryType } from './status.ts';
@@ -104,8 +104,9 @@ export async function takeOrder(
   now: number = Date.now(),
 ): Promise<TakenOrder> {
   const { order, lines, appCoupon } = await checkOrder(store, form, pinKey);
-  await refuseOutOfService(store, rules, lines, now);
+  const refuseOutOfService = await serviceRefusal(store, rules, now);
   const placed = await store.orders.place({ ...order, now }, (basis) => {
+    refuseOutOfService(lines, basis.menu);
     refuseOutsideDeliveryAreas(rules.deliveryAreas, order.deliveryType, basis.address);
     return priceOrder(lines, basis);
   });

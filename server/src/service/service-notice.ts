@@ -3,14 +3,11 @@
 
 import type { Store } from '../db/store.ts';
 import { html } from '../fragments/html.ts';
-import { restaurantClock } from '../restaurant-time.ts';
-import type { ServiceCheck } from './service-check.ts';
-import { serviceState } from './service-rules.ts';
+import { currentServiceState, type ServiceCheck } from './service-check.ts';
 
 /** The notice's markup, or "" while orders are taken. */
 export async function serviceNotice(store: Store, check: ServiceCheck, now: number): Promise<string> {
-  const { pausedUntil } = await store.service.settle(now);
-  const state = serviceState(check.service, restaurantClock(check.timeZone), pausedUntil, now);
+  const state = await currentServiceState(store, check, now);
   if (state.kind === 'open') return '';
   return String(html`<p id="service_notice" class="service-notice" role="status">${state.reason} You can look at the menu and fill your cart meanwhile.</p>`);
 }

@@ -52,6 +52,19 @@ describe('the pause of new orders', () => {
     expect(again.body.startsWith('<section id="dvpCategory_Recommended"')).toBe(true);
   });
 
+  it('still answers a repeated post of an order placed before it with that order, placing nothing', async () => {
+    const staff = await start();
+    const form = checkoutForm(customer, address.id);
+    const placed = await post(server.app, 'add_order', form);
+    expect(placed.statusCode).toBe(200);
+    expect((await staff.post('/console/pause', { for: '15' })).statusCode).toBe(303);
+    // The phone sends the same post again, its first reply lost.
+    const again = await post(server.app, 'add_order', form);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(placed.json());
+    expect(orderRowCounts(server.db).orders).toBe(1);
+  });
+
   it.each([
     ['an unknown length', { for: '45' }],
     ['up to an opening without hours', { for: 'opening' }],

@@ -1,15 +1,12 @@
 // The customer's SMS at each step of their order: accepted, out for delivery, ready for pickup,
 // cancelled (by the staff, or by the server for an order nobody accepted in time).
 
-import type { Store } from '../db/store.ts';
+import { SERVER_CHANGE, type Store } from '../db/store.ts';
 import type { OrderEvent } from '../orders/order-events.ts';
 import { STATUS, type OrderStatus } from '../orders/status.ts';
 import type { OrderSmsSettings } from '../settings.ts';
 import { fillOrderText, type OrderTextKind } from './order-texts.ts';
 import type { SmsSender } from './sms-sender.ts';
-
-/** Who the history names for a change the server made by itself. */
-export const SERVER_CHANGE = 'server';
 
 const TEXT_OF: Partial<Record<OrderStatus, OrderTextKind>> = {
   [STATUS.accepted]: 'accepted',
