@@ -50,7 +50,7 @@ export async function buildApp({
   store,
   commands = COMMANDS,
   log = {},
-  sms: gateway = smsGatewayFor(settings),
+  sms: gateway = smsGatewayFor(settings, store),
   events: givenEvents,
   now = Date.now,
 }: AppOptions): Promise<FastifyInstance> {
@@ -62,8 +62,6 @@ export async function buildApp({
     bodyLimit: settings.bodyLimit,
     // Only behind the proxies the setting names are the forwarded client, scheme and host believed.
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
-    requestTimeout: settings.connections.requestTimeoutMs,
-    keepAliveTimeout: settings.connections.idleTimeoutMs,
     frameworkErrors,
   });
 

@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import { MEMORY, openDatabase, type Db } from '../src/db/database.ts';
-import { migrate } from '../src/db/migrate.ts';
-import { SqliteStore } from '../src/db/sqlite-store.ts';
+import { MEMORY, type Db } from '../src/db/database.ts';
+import type { SqliteStore } from '../src/db/sqlite-store.ts';
 import { DEFAULT_DELIVERY_AREAS, loadSettings, type Settings } from '../src/settings.ts';
 import { TEST_PIN_SECRET } from './pin-secret.ts';
+import { openTestStore } from './test-store.ts';
 
 export const INDEX_HTML = '<!doctype html><title>Hotel Trivok Nudra</title><form id="frmregister"></form>';
 export const UPDATE_JSON = '{"version":"1.0.0"}';
@@ -82,9 +82,7 @@ export async function createTestApp(
     connections: { perClient: 64, total: 768, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5000 },
     ...overrides,
   };
-  const db = openDatabase(MEMORY);
-  migrate(db);
-  const store = new SqliteStore(db);
+  const { store, db } = openTestStore();
   const app = await buildApp({ settings, store, ...options });
   return {
     app,

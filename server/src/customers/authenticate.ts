@@ -10,7 +10,6 @@ import { isId } from '../ids.ts';
 import { formInput } from '../input/readers.ts';
 import { accessHash, hashPin, MAX_PIN_TRIES, pinMatches, type PinKey } from './pin.ts';
 
-export type { Customer };
 
 /** How long the first lockout lasts; each further one lasts twice as long as the one before. */
 export const PIN_LOCKOUT_MS = 15 * 60_000;

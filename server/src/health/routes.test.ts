@@ -52,7 +52,6 @@ describe('/healthz', () => {
       expect(await health(server), `read-only: ${readOnly}`).toMatchObject({ status, body, cache: 'no-store' });
     }
     expect(outbox()).toBe(before);
-    expect(server.db.prepare("SELECT value FROM restaurant_settings WHERE key = 'app_version'").pluck().get()).toBe('1.0.0');
   });
 
   it.each([

@@ -14,16 +14,14 @@ export interface Health {
   readonly sms: 'answers' | 'does not answer' | 'not checked';
 }
 
-async function smsState(store: Store, sms: SmsGateway): Promise<Health['sms']> {
-  // The development gateway sends nothing: its messages only have to reach the outbox.
-  const answers = sms.keepsOnly ? () => store.health.outboxWritable() : sms.answers?.bind(sms);
-  if (!answers) return 'not checked';
-  return (await answers()) ? 'answers' : 'does not answer';
+async function smsState(sms: SmsGateway): Promise<Health['sms']> {
+  if (!sms.answers) return 'not checked';
+  return (await sms.answers()) ? 'answers' : 'does not answer';
 }
 
 export function registerHealth(app: FastifyInstance, { store, sms }: { store: Store; sms: SmsGateway }): void {
   app.get(HEALTH_PATH, async (_request, reply) => {
-    const [database, smsNow] = await Promise.all([store.health.databaseWritable(), smsState(store, sms)]);
+    const [database, smsNow] = await Promise.all([store.health.databaseWritable(), smsState(sms)]);
     const healthy = database && smsNow !== 'does not answer';
     const health: Health = { status: healthy ? 'ok' : 'failing', database: database ? 'writable' : 'not writable', sms: smsNow };
     return reply.code(healthy ? 200 : 503).header('cache-control', 'no-store').send(health);

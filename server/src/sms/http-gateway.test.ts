@@ -80,7 +80,7 @@ describe('the HTTP gateway', () => {
   it('is what the http setting gives, and keeps nothing itself', async () => {
     const { url, received } = await startGateway(status(200));
     const { db, store } = openTestStore();
-    await smsGatewayFor({ sms: { kind: 'http', url, token: TOKEN } }).send('7000000001', TEXT);
+    await smsGatewayFor({ sms: { kind: 'http', url, token: TOKEN } }, store).send('7000000001', TEXT);
     expect(JSON.parse(received[0]!.body)).toEqual({ to: '+917000000001', text: TEXT });
     expect(db.prepare('SELECT count(*) FROM sms_outbox').pluck().get()).toBe(0);
     await store.close();

@@ -25,7 +25,7 @@ const outbox = () => db.prepare('SELECT mobile, body, created_at, answer FROM sm
 describe('the outbox gateway', () => {
   it('keeps every message, in the order sent, with the time it was sent', async () => {
     const before = Date.now();
-    const { direct } = smsSender({ outbox: store.outbox, gateway: smsGatewayFor({ sms: { kind: 'outbox' } }) });
+    const { direct } = smsSender({ outbox: store.outbox, gateway: smsGatewayFor({ sms: { kind: 'outbox' } }, store) });
     await direct.send('9822041180', 'Your PIN is 0042');
     await direct.send('7000000001', 'Second <b>message</b>');
     expect(outbox()).toEqual([
