@@ -7,19 +7,11 @@ import type { Page } from '@playwright/test';
 import { STATUS } from '../server/src/orders/status.ts';
 import { insertAddress, insertCustomer } from '../server/testing/fixtures.ts';
 import { insertOrder } from '../server/testing/order-rows.ts';
-import { CONSOLE_PASSWORD, customerOnPhone, openAfterOrder, openConsole, placeOrder, serverCustomer } from './fixtures/orders.ts';
+import { CONSOLE_PASSWORD, customerOnPhone, openAfterOrder, openConsole, placeOrder, serverCustomer, signInConsole } from './fixtures/orders.ts';
 import { expect, test } from './fixtures/test.ts';
 import { withServerDb } from './fixtures/server-db.ts';
 
-const PASSWORD = CONSOLE_PASSWORD;
-test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: PASSWORD } });
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/console`);
-  await page.getByLabel('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Orders' })).toBeVisible();
-}
+test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD } });
 
 /** How far the page scrolls sideways, and the badges that stand out of the viewport. */
 const sideways = (page: Page) =>
@@ -83,7 +75,7 @@ for (const viewport of [
       insertOrder(db, long.id, insertAddress(db, long.id).id, { billNo: 123456, grandTotal: 12345.5, paymentMode: 'Paytm ID', status: STATUS.outForDelivery });
       insertOrder(db, ravi.id, insertAddress(db, ravi.id).id, { billNo: 99999, deliveryType: 'Pickup', status: STATUS.accepted });
     });
-    await signIn(page, reference.url);
+    await signInConsole(page, reference.url);
     await expect(page.locator('.order__link')).toHaveCount(3);
     expect(await overlaps(page)).toEqual([]);
     // Nothing runs out of its line or the page either.
@@ -116,7 +108,7 @@ test('from 360 to 1280 px wide neither the board nor an order page scrolls sidew
       }),
     );
   });
-  await signIn(page, reference.url);
+  await signInConsole(page, reference.url);
   const order = `${reference.url}/console/orders/${orders[0]!.id}`;
   for (const width of [360, 390, 480, 600, 768, 820, 1024, 1100, 1180, 1280]) {
     await page.setViewportSize({ width, height: 900 });
@@ -132,7 +124,7 @@ test('a row tells its dishes in short, and "Ready for pickup" reads the same on 
     const ravi = insertCustomer(db, { name: 'Ravi Deshmukh', mobile: '9822041199' });
     return insertOrder(db, ravi.id, insertAddress(db, ravi.id).id, { deliveryType: 'Pickup', status: STATUS.accepted, lines: LONG_LINES });
   });
-  await signIn(page, reference.url);
+  await signInConsole(page, reference.url);
   const row = page.locator(`li[data-order="${order.id}"]`);
   await expect(row.locator('.order__lines')).toHaveText('3 × Paneer Tikka, 1 × Butter Naan…');
   await expect(row.locator('.order__lines')).toHaveAttribute('title', '3 × Paneer Tikka, 1 × Butter Naan, 3 × Hyderabadi Chicken Dum Biryani');
@@ -154,7 +146,7 @@ test('a transfer is marked received on its page, by name, and the board stops ca
     const address = insertAddress(db, ravi.id).id;
     return [insertOrder(db, ravi.id, address, { paymentMode: 'Paytm ID' }), insertOrder(db, ravi.id, address, { paymentMode: 'Cash' })];
   });
-  await signIn(page, reference.url);
+  await signInConsole(page, reference.url);
   const row = (id: string) => page.locator(`li[data-order="${id}"]`);
   await expect(row(transfer!.id).locator('.pay-mark')).toHaveText('Unpaid');
   await expect(row(cash!.id).locator('.pay-mark')).toHaveCount(0);
@@ -169,7 +161,7 @@ test('a transfer is marked received on its page, by name, and the board stops ca
 });
 
 test.describe('with the server in another zone than the restaurant', () => {
-  test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: PASSWORD, TZ: 'UTC' } });
+  test.use({ referenceEnv: { TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD, TZ: 'UTC' } });
 
   test("the console's times are the phone's for the same order", async ({ page, browser, reference }) => {
     const asha = serverCustomer(reference.dbPath);

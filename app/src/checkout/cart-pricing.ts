@@ -15,12 +15,11 @@ import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { discountStripText, menuSavingText } from './checkout-lines.ts';
 import { setDeliveryType } from './delivery-type.ts';
 
-/** What the build chose, which the bill at its end is made from. */
+/** What the build chose, which the bill at its end shows. */
 export interface Pricing {
-  readonly lines: readonly PricingLine[];
-  /** A: the cart amount, NaN while the cart holds no units. */
-  readonly amount: number;
-  readonly discountMode: boolean;
+  readonly bill: Bill;
+  /** What the bill saves against the menu's prices. */
+  readonly menuSaving: number;
   readonly firstOrder: boolean;
 }
 
@@ -30,14 +29,13 @@ const billAmount = (amount: number): number => (Number.isNaN(amount) ? 0 : amoun
 /**
  * The discount choice, when the build starts: the coupon in force goes into txt_copoun_details
  * and the lines are priced in or out of discount mode, whichever bills less. Returns the line
- * pass and the sub total, and what the bill at the end of the build needs.
+ * pass and the sub total, and the bill the end of the build shows.
  */
 export function chooseCartDiscount(lines: readonly PricingLine[], amount: number): { bill: Bill; pricing: Pricing } {
-  session.set('txt_copoun_details', '');
   const tiers = getValue('txtCopounsOrderDetails') ?? '';
-  const { bill } = lowerBill(lines, billAmount(amount), chooseDiscount(amount, tiers));
+  const { bill, menuSaving } = lowerBill(lines, billAmount(amount), chooseDiscount(amount, tiers));
   session.set('txt_copoun_details', bill.coupon);
-  return { bill, pricing: { lines, amount, discountMode: bill.discountMode, firstOrder: isFirstOrder(tiers) } };
+  return { bill, pricing: { bill, menuSaving, firstOrder: isFirstOrder(tiers) } };
 }
 
 function showDiscount(bill: Bill, firstOrder: boolean, menuSaving: number): void {
@@ -56,13 +54,11 @@ function showDiscount(bill: Bill, firstOrder: boolean, menuSaving: number): void
   void recordAppliedCoupon(OpenDatabaseForMobile(), bill.coupon, bill.couponType);
 }
 
-/** The bill, from what the build chose and the coupon in txt_copoun_details; ends by restoring the stored choice. */
-export async function CalculateCartAmount(pricing: Pricing): Promise<void> {
+/** Shows the bill the build chose; ends by restoring the stored choice. */
+export async function CalculateCartAmount({ bill, menuSaving, firstOrder }: Pricing): Promise<void> {
   for (const id of ['dvSaving', 'dvCapCopoun', 'dvCapCopoun1', 'dvMainDiscountDiv']) hide(id);
   session.set('txt_copoun_details_org_amt', '');
-  const coupon = session.get('txt_copoun_details');
-  const { bill, menuSaving } = lowerBill(pricing.lines, billAmount(pricing.amount), { discountMode: pricing.discountMode, coupon });
-  if (bill.discount !== 0) showDiscount(bill, pricing.firstOrder, menuSaving);
+  if (bill.discount !== 0) showDiscount(bill, firstOrder, menuSaving);
   if (bill.offerSaving !== 0) {
     setText('dvTotalSavingOrg', shortest(bill.offerSaving));
     setDisplayed('dvSavingOrg', true);

@@ -10,7 +10,7 @@ import { AddValueToDB, PIN_SCREEN_ID } from '../session/user-row.ts';
 import { session } from '../session/session.ts';
 import { REGISTER_PAGE_ID } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
-import { failureHeadline, postForm } from '../net/request.ts';
+import { postForm, reportFailure } from '../net/request.ts';
 import { alertBox } from '../platform/dialogs.ts';
 import { askForPin, brandLogo, position } from './register-parts.ts';
 
@@ -112,8 +112,7 @@ async function resendPin(): Promise<void> {
   showPgLoading1();
   const failure = await askForPin();
   if (failure) {
-    await alertBox(failureHeadline(failure));
-    hideLoading1();
+    await reportFailure(failure);
     return;
   }
   // Only the newest PIN counts: what the boxes hold belongs to an earlier one.
