@@ -60,7 +60,7 @@ function refusal(): string | null {
 }
 
 /** Empties the cart after an accepted order, stores the chosen address and the order's choices again and opens the order list. */
-export async function DeleteValueFromDBCart(chosen: KeptChoices = tickedChoices()): Promise<void> {
+export async function DeleteValueFromDBCart(chosen: KeptChoices): Promise<void> {
   const wait = delay(STORED_CHOICE_DELAY_MS);
   const emptied = emptyCart();
   const stored = InsertAddressTable(session.get('address_id'), getMarkup('spCartAddress') ?? '');
