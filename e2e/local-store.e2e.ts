@@ -8,13 +8,13 @@ import { expect, storeUser, test, waitForStartup } from './fixtures/test.ts';
 const customer = { mobileno: '9822041180', mobile_id_db: 'a3f09c1d', smspin: '4821', full_name: 'Asha Kulkarni' };
 
 test.describe('local store on the phone', () => {
-  test('a fresh install creates the four tables before the customer is read', async ({ page, reference }) => {
+  test('a fresh install creates every table before the customer is read', async ({ page, reference }) => {
     await page.goto(`${reference.url}/register.html`);
     await waitForStartup(page);
     const tables = await page.evaluate(() =>
       window.trivok.sql("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid"),
     );
-    expect(tables.map((t) => t.name)).toEqual(['User', 'UserCart', 'UserAddress', 'Copouns']);
+    expect(tables.map((t) => t.name)).toEqual(['User', 'UserCart', 'UserAddress', 'Copouns', 'UserChoice']);
     expect(String(tables[0]?.sql)).toContain('mobileid INTEGER NOT NULL PRIMARY KEY, email TEXT NOT NULL');
     // The read found the table and no row: the registration screen is shown again, empty.
     await expect(page.locator('#register_page')).toBeVisible();

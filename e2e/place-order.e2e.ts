@@ -9,36 +9,17 @@ import {
   EXAMPLE_CART,
   cartUnits,
   openCheckout,
-  saveAddress,
-  seedCheckoutMenu,
-  serverCustomer,
+  prepareCheckout as prepare,
   serverOrders,
-  signInPhone,
   storeCart,
   storedChoice,
 } from './fixtures/checkout.ts';
 import { withServerDb } from './fixtures/server-db.ts';
-import type { TestCustomer } from '../server/testing/fixtures.ts';
 import { CHECKOUT_POST } from '../server/testing/app-posts.ts';
 import { SERVER_FAILING_TEXT, UNREACHABLE_TEXT } from '../app/src/net/failure-texts.ts';
 
 const EXAMPLE_RECORDS = '12_0#0_120_150.00_No_No_2,7_0#CHS:30@Cheese_200_200.00_Yes_Yes_1';
 const ADD_ORDER = /dir=add_order&dir2=mb$/;
-
-interface Shop {
-  customer: TestCustomer;
-  addressId: string;
-}
-
-/** A confirmed customer with a saved address, the worked cart on the phone, and the address chosen unless told otherwise. */
-async function prepare(page: Page, reference: { url: string; dbPath: string }, request: Parameters<typeof saveAddress>[0], chosen = true): Promise<Shop> {
-  seedCheckoutMenu(reference.dbPath);
-  const customer = serverCustomer(reference.dbPath);
-  const addressId = await saveAddress(request, reference.url, customer);
-  await signInPhone(page, reference.url, customer);
-  await storeCart(page, customer.id, EXAMPLE_CART, chosen ? { addressId, text: ADDRESS_TEXT } : undefined);
-  return { customer, addressId };
-}
 
 /** Taps a confirm button and answers the dialogs it opens in turn, returning their texts. */
 async function tapAndAnswerInTurn(page: Page, button: string, answers: ('OK' | 'Cancel')[]): Promise<string[]> {

@@ -15,6 +15,8 @@ import { emptyCart, orderPostText } from '../cart/cart.ts';
 import { cartIsFromPhone } from '../cart/remembered-prices.ts';
 import { NO_ORDER_OFFLINE_TEXT } from '../net/connection-notice.ts';
 import { isOrderableAmount } from './checkout-lines.ts';
+import { keepChoices, tickedChoices } from './kept-choices.ts';
+import type { KeptChoices } from '../store/choice-table.ts';
 
 /** How long the app waits after it starts storing the chosen address before it opens the next document. */
 export const STORED_CHOICE_DELAY_MS = 350;
@@ -57,13 +59,14 @@ function refusal(): string | null {
   return null;
 }
 
-/** Empties the cart after an accepted order, stores the chosen address again and opens the order list. */
-export async function DeleteValueFromDBCart(): Promise<void> {
+/** Empties the cart after an accepted order, stores the chosen address and the order's choices again and opens the order list. */
+export async function DeleteValueFromDBCart(chosen: KeptChoices): Promise<void> {
   const wait = delay(STORED_CHOICE_DELAY_MS);
   const emptied = emptyCart();
   const stored = InsertAddressTable(session.get('address_id'), getMarkup('spCartAddress') ?? '');
+  const kept = keepChoices(chosen);
   // The order list opens 350 ms after the writes were started, and never before they have ended.
-  await Promise.all([emptied, stored, wait]);
+  await Promise.all([emptied, stored, kept, wait]);
   hideLoading1();
   openDocument('hp', { screen: 'order_history' });
 }
@@ -83,12 +86,14 @@ async function confirmAndPlace(): Promise<boolean> {
   session.set('txt_cart_products', orderPostText());
   if (!(await confirmBox('Are you sure you want to place order?'))) return false;
   showPgLoading1();
+  // What is kept is what was posted, whatever is ticked while the reply is awaited.
+  const chosen = tickedChoices();
   const result = await postForm(commandAddress('add_order'));
   if (!result.ok) {
     await reportFailure(result.failure);
     return false;
   }
-  const emptied = DeleteValueFromDBCart();
+  const emptied = DeleteValueFromDBCart(chosen);
   hideLoading1();
   await emptied;
   return true;

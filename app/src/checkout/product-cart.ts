@@ -22,6 +22,7 @@ import { CalculateCartAmount, chooseCartDiscount } from './cart-pricing.ts';
 import { keepAboveBar } from './bar-room.ts';
 import { extrasLine } from './checkout-lines.ts';
 import { setDeliveryType } from './delivery-type.ts';
+import { keptChoices, tickKeptChoices } from './kept-choices.ts';
 import { ProceedToOrder, ProceedToPay } from './place-order.ts';
 
 export type CartVariant = 'hp' | 'hp_cart' | 'hp_final';
@@ -173,17 +174,19 @@ function bindView(lines: readonly CartLine[]): void {
   onTap('lblPayment2', () => SetPaymentMethod(2));
 }
 
-/** Builds the checkout view from the cart's grouped records, prices it and restores the stored choice. */
+/** Builds the checkout view from the cart's grouped records, prices it and restores the stored choices. */
 export async function GetCheckOutOrders(cart: CartState): Promise<void> {
   const { lines } = cart;
   const { bill, pricing } = chooseCartDiscount(lines.map((l) => l.pricing), cart.amount);
   const final = isFinalForm();
+  const kept = final ? await keptChoices() : null;
   setMarkup('dvProductitems', lines.map((line, j) => itemLine(line, bill.lines[j]!)).join('\n'));
   setMarkup('dvRestaruent', preferences());
   setMarkup('dvCopouns', couponSection());
   setMarkup('dvBillDetails', billDetails(twoDecimals(bill.subTotal)));
   setMarkup('dvBillPayment', final ? paymentBlock() : '');
   setMarkup('dvCartOtherItems', bottomBar());
+  tickKeptChoices(kept);
   bindView(lines);
   // The catalogue's own line for an item in the cart is not shown again.
   for (const { record } of lines) hide(`sh2Itemname_${record.productId}`);

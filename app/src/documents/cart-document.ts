@@ -5,11 +5,18 @@ import { mountDocument } from './document-shell.ts';
 import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
 import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
 import { GetCheckOutOrders, productCartScreen, wireProductCart } from '../checkout/product-cart.ts';
+import { keptChoices } from '../checkout/kept-choices.ts';
 import { showCartWith } from '../cart/cart.ts';
 import { showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
+
+/** The final form's load reads the kept choices with the cart, so that the form is built with them. */
+function showFinalFormProducts(productIdDb: number | string, applyDiscount: string): void {
+  void keptChoices();
+  SHOWCARTNEWPRODUCTS(productIdDb, applyDiscount);
+}
 
 export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
   void mountDocument({
@@ -18,7 +25,7 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
     form: true,
     formPrelude: REGISTER_PAGE_PLACEHOLDER,
     screens: [productCartScreen(name), productAddressScreen(name)],
-    startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS, onBackKey },
+    startup: { ShowAddressPage: null, SHOWCARTNEWPRODUCTS: name === 'hp_final' ? showFinalFormProducts : SHOWCARTNEWPRODUCTS, onBackKey },
     operations: ADDRESS_OPERATIONS,
     wire: () => {
       wireProductAddress();

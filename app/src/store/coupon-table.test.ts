@@ -1,21 +1,6 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it } from 'vitest';
-import { CREATE_TABLES } from './schema.ts';
-import { createStore, type Store } from './database.ts';
+import { memoryStore, run } from './memory-store.ts';
 import { recordAppliedCoupon } from './coupon-table.ts';
-
-async function memoryStore(): Promise<Store> {
-  const sqlite3 = await sqlite3InitModule();
-  const store = createStore('trivok_mobile', Promise.resolve({ sqlite3, db: new sqlite3.oo1.DB(':memory:') }));
-  for (const sql of CREATE_TABLES) await store.transaction((tx) => tx.execute(sql));
-  return store;
-}
-
-async function run<T>(store: Store, work: Parameters<Store['transaction']>[0]): Promise<T> {
-  const result = await store.transaction(work);
-  if (!result.ok) throw result.error;
-  return result.value as T;
-}
 
 const DETAIL = 'FIRST20#20#percent#0#0';
 

@@ -105,7 +105,7 @@ describe('local store', () => {
     expect(rows.ok && rows.value[0]?.full_name).toBe(name);
   });
 
-  it('creates the four tables in one go, a table that cannot be made keeping none of the others from being made', async () => {
+  it('creates every table in one go, a table that cannot be made keeping none of the others from being made', async () => {
     const sqlite3 = await sqlite3InitModule();
     const db = new sqlite3.oo1.DB(':memory:');
     const store = createStore('trivok_mobile', Promise.resolve({ sqlite3, db }));
@@ -113,6 +113,6 @@ describe('local store', () => {
     db.exec('CREATE TABLE Other (x); CREATE INDEX User ON Other (x)');
     createTables(store);
     const tables = await store.transaction((tx) => tx.execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name));
-    expect(tables).toEqual({ ok: true, value: ['Copouns', 'Other', 'UserAddress', 'UserCart'] });
+    expect(tables).toEqual({ ok: true, value: ['Copouns', 'Other', 'UserAddress', 'UserCart', 'UserChoice'] });
   });
 });

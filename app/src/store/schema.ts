@@ -1,4 +1,4 @@
-// The four tables of the phone's database, created when missing and never altered.
+// The tables of the phone's database, created when missing and never altered.
 
 import type { Store } from './database.ts';
 
@@ -7,6 +7,7 @@ export const CREATE_TABLES = [
   'CREATE TABLE IF NOT EXISTS UserCart (mobileid INTEGER NOT NULL PRIMARY KEY, mobile_id_db TEXT NOT NULL, product_id TEXT NOT NULL, product_qty TEXT NOT NULL, product_rate TEXT NOT NULL, product_extra TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS UserAddress (mobileid INTEGER NOT NULL PRIMARY KEY, mobile_id_db TEXT NOT NULL, address TEXT NULL, address_id TEXT NULL, dType TEXT NULL)',
   'CREATE TABLE IF NOT EXISTS Copouns (discountid INTEGER NOT NULL PRIMARY KEY, discountamount TEXT NOT NULL, discounttype TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS UserChoice (mobileid INTEGER NOT NULL PRIMARY KEY, food_type TEXT NOT NULL, taste_type TEXT NOT NULL, payment_type TEXT NOT NULL)',
 ] as const;
 
 /**
