@@ -78,6 +78,13 @@ describe('all_orders_new', () => {
     ]);
     expect(textOf(list.byId(`dvAllItems${newer}`))).toBe('Masala DosaCheese, Olives× 1₹250.00');
 
+    // The lines to order again, with the extras' codes and prices as the server priced them.
+    expect(attr(list.byId(`spOrderLines${older}`), 'data-lines')).toBe('12_0#0_2_Paneer Tikka,7_0#7:30@Cheese_1_Masala Dosa');
+    expect(attr(list.byId(`spOrderLines${newer}`), 'data-lines')).toBe('7_0#7:30@Cheese#8:20@Olives_1_Masala Dosa');
+    expect(attr(list.byId(`spOrderLines${newer}`), 'hidden')).toBe('');
+    // Outside the item block, which the app copies whole into its status screen.
+    expect(parseList(innerHtml(olderItems)).has(`spOrderLines${older}`)).toBe(false);
+
     const review = parseList(innerHtml(olderItems)).byId(`dvViewRatingReview_${older}`);
     expect(textOf(review)).toBe(`YOUR RATING & REVIEW★★★★☆<script>alert("x")</script> & moreSecond line`);
     expect(innerHtml(review)).toContain('&lt;script&gt;alert("x")&lt;/script&gt; &amp; more<br>Second line');
