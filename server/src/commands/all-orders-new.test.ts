@@ -92,6 +92,18 @@ describe('all_orders_new', () => {
     expect(list.has(`dvViewRatingReview_${newer}`)).toBe(false);
   });
 
+  it.each([
+    ['a name holding a separator of the record', "UPDATE order_lines SET name = 'Paneer, Tikka' WHERE item_id = 12"],
+    ['an extras field that is no extras field', "UPDATE order_lines SET extras = '0#Cheese' WHERE item_id = 7"],
+  ])('an order one of whose lines cannot be written (%s) carries no lines, and lists as before', async (_label, change) => {
+    const asha = insertCustomer(server.db);
+    const id = await placeOrder(asha, insertAddress(server.db, asha.id).id, '2026-12-23T14:15:00Z');
+    server.db.exec(change);
+    const list = parseList((await listFor(asha.id)).body);
+    expect(list.has(`spOrderLines${id}`)).toBe(false);
+    expect(list.byClass('orderclass').map((e) => attr(e, 'id'))).toEqual([`pOrder${id}`, `pOrderStatus${id}`]);
+  });
+
   it('never shows another customer their orders', async () => {
     const asha = insertCustomer(server.db);
     const ravi = insertCustomer(server.db, { name: 'Ravi Deshmukh' });
