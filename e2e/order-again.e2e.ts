@@ -115,7 +115,7 @@ test('an order none of whose dishes is offered today stays where it is and says 
   changeMenu(reference.dbPath, 'DELETE FROM items WHERE id IN (21, 30);');
   await openListFromMenu(page, reference.url);
   await page.locator(`#dvOrders #spOrderLines${order.order_id} + button`).click();
-  const note = page.locator(`#dvOrderAgainNote${order.order_id} .left-out__line`);
+  const note = page.locator(`#dvOrderAgainNote${order.order_id}[role=status] .left-out__line`);
   await expect(note).toHaveText(['Nothing from this order is available today.', 'Gulab Jamun is not available today', 'Dal Fry is not available today']);
   await settled(page);
   await expect(page).toHaveURL(/\/hp\.html$/);

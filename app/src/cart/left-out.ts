@@ -27,11 +27,9 @@ function takeLeftOut(): string[] {
 }
 
 /** The sentences as lines of a block; each is written as text, never as markup. */
-export function leftOutBlock(sentences: readonly string[], id: string): HTMLElement {
+export function leftOutBlock(sentences: readonly string[]): HTMLElement {
   const block = document.createElement('div');
-  block.id = id;
   block.className = 'left-out';
-  block.setAttribute('role', 'status');
   for (const sentence of sentences) {
     const line = document.createElement('p');
     line.className = 'left-out__line';
@@ -46,5 +44,8 @@ export function showLeftOut(): void {
   const sentences = takeLeftOut();
   const scroller = document.getElementById(CART_SCROLLER_ID);
   if (sentences.length === 0 || !scroller) return;
-  scroller.prepend(leftOutBlock(sentences, LEFT_OUT_ID));
+  const block = leftOutBlock(sentences);
+  block.id = LEFT_OUT_ID;
+  block.setAttribute('role', 'status');
+  scroller.prepend(block);
 }

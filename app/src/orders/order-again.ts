@@ -45,8 +45,9 @@ function offeredDish(productId: string): OfferedDish | null {
   return { priceText, extras };
 }
 
+// The note is a live region from the start, so that what is written into it later is spoken.
 function say(note: HTMLElement, sentences: readonly string[]): void {
-  note.replaceChildren(leftOutBlock(sentences, `${note.id}_lines`));
+  note.replaceChildren(leftOutBlock(sentences));
 }
 
 let underWay = false;
@@ -93,6 +94,7 @@ export function addOrderAgainButtons(list: HTMLElement): void {
     if (byId(`spBillNo${orderId}`)) button.setAttribute('aria-describedby', `spBillNo${orderId}`);
     const note = document.createElement('div');
     note.id = `dvOrderAgainNote${orderId}`;
+    note.setAttribute('role', 'status');
     onTap(button, () => void orderAgain(orderId, note));
     lines.after(button, note);
   }
@@ -100,7 +102,7 @@ export function addOrderAgainButtons(list: HTMLElement): void {
 
 /** The block on the order's page, hidden until an order with lines is opened. */
 export function orderAgainBlock(): string {
-  return `<div id="${PAGE_BLOCK_ID}" class="order-again-page" hidden><button type="button" id="${PAGE_BUTTON_ID}" class="order-again">${ORDER_AGAIN_TEXT}</button><div id="${PAGE_NOTE_ID}"></div></div>`;
+  return `<div id="${PAGE_BLOCK_ID}" class="order-again-page" hidden><button type="button" id="${PAGE_BUTTON_ID}" class="order-again">${ORDER_AGAIN_TEXT}</button><div id="${PAGE_NOTE_ID}" role="status"></div></div>`;
 }
 
 /** On the order's page: the button for the opened order, where its card carries its lines. */
