@@ -3,6 +3,7 @@
 // says which dishes and extras today's menu no longer offers. A server whose order list carries
 // no lines gets no button, and its list and order page work as before.
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { cartUnits, linesOnScreen, storeCart } from './fixtures/checkout.ts';
 import { CONSOLE_PASSWORD, countRequests, customerOnPhone, openAfterOrder, openConsole, placeOrder, pressBack, serverCustomer, type OrderCustomer } from './fixtures/orders.ts';
@@ -28,6 +29,14 @@ test.beforeEach(async ({ page, reference }) => {
   asha = serverCustomer(reference.dbPath);
   await customerOnPhone(page, reference.url, asha);
 });
+
+/** What axe finds of serious or critical impact in the part of the page given. */
+async function accessFaults(page: Page, selector: string): Promise<string[]> {
+  // A screen fades in; its colours are judged as they end up. A fade cut short by the next one ends too.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 const changeMenu = (dbPath: string, sql: string) => withServerDb(dbPath, (db) => db.exec(sql));
 
@@ -65,6 +74,7 @@ test('from the page the order opens on after placing, and from the list: the sam
   expect(catalogue.urls).toEqual([]);
   const again = page.getByRole('button', { name: 'Order again' });
   await expect(again).toBeVisible();
+  expect(await accessFaults(page, '#dvOrderAgain')).toEqual([]);
   await openCartAfter(page, () => again.click());
   expect(catalogue.urls.length).toBeGreaterThan(0);
   expect(await linesOnScreen(page)).toEqual([
@@ -93,6 +103,7 @@ test('from the page the order opens on after placing, and from the list: the sam
   await openListFromMenu(page, reference.url);
   const card = page.locator(`#dvOrders #spOrderLines${order.order_id} + button`);
   await expect(card).toHaveText('Order again');
+  expect(await accessFaults(page, '#dvOrders')).toEqual([]);
   await openCartAfter(page, () => card.click());
   expect(await linesOnScreen(page)).toEqual([
     ['Paneer Butter Masala', '270', '', 'Extra: Butter', '2'],
@@ -101,6 +112,7 @@ test('from the page the order opens on after placing, and from the list: the sam
   // One sentence per dish or extra, in the order's order.
   await expect(page.locator(LEFT_OUT)).toHaveText(['Extra Cheese is not available today', 'Paneer Tikka is not available today', 'Gulab Jamun is not available today']);
   await expect(page.locator('#dvLeftOut')).toHaveAttribute('role', 'status');
+  expect(await accessFaults(page, '#dvLeftOut')).toEqual([]);
   // Said once: the cart opened again has nothing to say.
   await page.reload();
   await waitForStartup(page);
@@ -117,6 +129,7 @@ test('an order none of whose dishes is offered today stays where it is and says 
   await page.locator(`#dvOrders #spOrderLines${order.order_id} + button`).click();
   const note = page.locator(`#dvOrderAgainNote${order.order_id}[role=status] .left-out__line`);
   await expect(note).toHaveText(['Nothing from this order is available today.', 'Gulab Jamun is not available today', 'Dal Fry is not available today']);
+  expect(await accessFaults(page, `#dvOrderAgainNote${order.order_id}`)).toEqual([]);
   await settled(page);
   await expect(page).toHaveURL(/\/hp\.html$/);
   await expect(page.locator('#order_history')).toBeVisible();
