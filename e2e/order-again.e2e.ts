@@ -5,6 +5,7 @@
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { CATALOGUE_UNREACHABLE_TEXT } from '../app/src/net/connection-notice.ts';
 import { cartUnits, linesOnScreen, storeCart } from './fixtures/checkout.ts';
 import { CONSOLE_PASSWORD, countRequests, customerOnPhone, openAfterOrder, openConsole, placeOrder, pressBack, serverCustomer, type OrderCustomer } from './fixtures/orders.ts';
 import { withServerDb } from './fixtures/server-db.ts';
@@ -170,4 +171,25 @@ test('a list without the lines shows no button, sends nothing new, and the list 
   expect(stripped).toBe(2);
   // Nothing but what these screens have always asked: no catalogue for a button that is not there.
   expect([...new Set(sent)].sort()).toEqual(['all_orders_new', 'set_status']);
+});
+
+test('with no menu from the server nothing is put in the cart and the phone says why; a tap once it answers orders again', async ({ page, reference }) => {
+  await placeOrder(reference.url, asha, { records: '21_0#0_140_140.00_No_No_2' });
+  await storeCart(page, asha.id, [['13', 99, '0']]);
+  await page.route(/dir=cat_items/, (route) => route.abort('connectionrefused'));
+  await openAfterOrder(page, reference.url);
+  const again = page.getByRole('button', { name: 'Order again' });
+  await again.click();
+  await expect(page.locator('#dvConnectionNotice')).toContainText(CATALOGUE_UNREACHABLE_TEXT);
+  await settled(page);
+  await expect(page.locator('#pgLoading')).toBeHidden();
+  await expect(page.locator('#cart_page')).toBeVisible();
+  expect(await cartUnits(page)).toEqual([{ product_id: '13', product_rate: '99.0', product_extra: '0' }]);
+
+  await page.unroute(/dir=cat_items/);
+  await openCartAfter(page, () => again.click());
+  expect(await linesOnScreen(page)).toEqual([
+    ['Veg Crispy', '99', '', '', '1'],
+    ['Dal Fry', '140', '', '', '2'],
+  ]);
 });
