@@ -10,12 +10,15 @@ import {
   parseExtraEntry,
   parseExtrasField,
   parseGroupedRecord,
+  parseOrderLines,
   splitCartText,
   writeCartText,
   writeChosenExtras,
   writeExtraEntry,
+  writeOrderLines,
   type ExtraEntry,
   type GroupedRecord,
+  type OrderLine,
 } from './cart-records.ts';
 
 const entry = (code: string, priceText: string, name: string): ExtraEntry => ({ code, priceText, name });
@@ -146,5 +149,59 @@ describe('grouping', () => {
     ['12_0#0_1_20_150.00_No_No_1', null],
   ])('parses %j', (text, expected) => {
     expect(parseGroupedRecord(text)).toEqual(expected);
+  });
+});
+
+describe("an order's lines", () => {
+  const line = (productId: string, name: string, quantity: number, ...extras: ExtraEntry[]): OrderLine => ({ productId, name, extras, quantity });
+
+  it.each<[string, OrderLine[], string]>([
+    ['one plain dish', [line('21', 'Dal Fry', 1)], '21_0#0_1_Dal Fry'],
+    [
+      'a dish with two extras in their order, then another dish',
+      [line('20', 'Paneer Butter Masala', 2, entry('CHS', '30', 'Extra Cheese'), entry('BTR', '20.5', 'Butter')), line('12', 'Paneer Tikka', 99)],
+      '20_0#CHS:30@Extra Cheese#BTR:20.5@Butter_2_Paneer Butter Masala,12_0#0_99_Paneer Tikka',
+    ],
+    ['a name of any script and symbols', [line('7', 'Crème brûlée & "Kesar" <Pista> 🌶', 3)], '7_0#0_3_Crème brûlée & "Kesar" <Pista> 🌶'],
+  ])('%s: written and read back', (_label, lines, text) => {
+    expect(writeOrderLines(lines)).toBe(text);
+    expect(parseOrderLines(text)).toEqual(lines);
+  });
+
+  it('reads an extra written with a whole-number ending as the order stored it', () => {
+    expect(writeOrderLines([line('20', 'Paneer Butter Masala', 1, entry('CHS', '30.00', 'Extra Cheese'))])).toBe('20_0#CHS:30@Extra Cheese_1_Paneer Butter Masala');
+  });
+
+  it.each<[string, OrderLine[]]>([
+    ['no line', []],
+    ['a quantity of none', [line('21', 'Dal Fry', 0)]],
+    ['a quantity above one order line', [line('21', 'Dal Fry', 100)]],
+    ['a part quantity', [line('21', 'Dal Fry', 1.5)]],
+    ['a product id that is no number', [line('2_1', 'Dal Fry', 1)]],
+    ['an empty name', [line('21', '', 1)]],
+    ...[',', '_', '#', '@', ':'].map((separator): [string, OrderLine[]] => [`a name holding "${separator}"`, [line('21', `Dal${separator}Fry`, 1)]]),
+    ["an extra's name holding \"#\"", [line('20', 'Paneer Butter Masala', 1, entry('CHS', '30', 'Extra#Cheese'))]],
+    ["an extra without a code", [line('20', 'Paneer Butter Masala', 1, entry('', '30', 'Extra Cheese'))]],
+    ['more lines than one order holds', Array.from({ length: 101 }, (_, i) => line(String(i + 1), 'Dal Fry', 1))],
+  ])('%s is not written', (_label, lines) => {
+    expect(writeOrderLines(lines)).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['an empty text', ''],
+    ['a grouped cart record', '21_0#0_140_140.00_No_No_1'],
+    ['three fields', '21_0#0_1'],
+    ['a quantity of none', '21_0#0_0_Dal Fry'],
+    ['a quantity above one order line', '21_0#0_100_Dal Fry'],
+    ['a signed quantity', '21_0#0_+1_Dal Fry'],
+    ['a product id that is no number', 'x21_0#0_1_Dal Fry'],
+    ['an empty name', '21_0#0_1_'],
+    ['a malformed extras field', '20_0#CHS-30_1_Paneer Butter Masala'],
+    ['an extra without a name', '20_0#CHS:30@_1_Paneer Butter Masala'],
+    ['a good line and an empty one', '21_0#0_1_Dal Fry,'],
+    ['a good line and a broken one', '21_0#0_1_Dal Fry,12_0#0_one_Paneer Tikka'],
+    ['more lines than one order holds', Array.from({ length: 101 }, () => '21_0#0_1_Dal Fry').join(',')],
+  ])('%s reads as no lines at all', (_label, text) => {
+    expect(parseOrderLines(text)).toBeNull();
   });
 });

@@ -6,8 +6,11 @@
 //   price, GST-exempt flag, discount-excluded flag. Its extras field is "0#0" for none,
 //   otherwise "0" followed by "#entry" per extra. A grouped record adds the number of identical
 //   records. The order post's txt_cart_products joins grouped records with ",".
+// - An order's lines, as its card in the order list carries them for ordering it again, are
+//   records joined by ",": product id, extras field, quantity and the dish's name, joined by "_".
 
 import { stripWholeEnding } from './number-forms.ts';
+import { CART_RECORD_SEPARATORS, fits } from './separators.ts';
 
 /** One extras entry as it is written: the price is the text the catalogue carries. */
 export interface ExtraEntry {
@@ -168,4 +171,64 @@ export function writeCartText(groupedRecords: readonly string[]): string {
 
 export function splitCartText(text: string): string[] {
   return text.split(CART_TEXT_SEPARATOR);
+}
+
+/** One line of a placed order: the dish, the extras chosen with it and how many. */
+export interface OrderLine {
+  productId: string;
+  name: string;
+  extras: ExtraEntry[];
+  quantity: number;
+}
+
+/** The most lines and units per line one order can hold, as the order post takes them. */
+export const MAX_ORDER_LINES = 100;
+export const MAX_LINE_QUANTITY = 99;
+
+const ORDER_LINE_PRODUCT_ID = /^\d{1,12}$/;
+const ORDER_LINE_QUANTITY = /^[1-9]\d?$/;
+
+const fitsRecord = (text: string): boolean => text !== '' && fits(text, CART_RECORD_SEPARATORS);
+const entryFits = (entry: ExtraEntry): boolean => fitsRecord(entry.code) && fitsRecord(entry.name) && fits(entry.priceText, CART_RECORD_SEPARATORS);
+
+function orderLineFits(line: OrderLine): boolean {
+  return (
+    ORDER_LINE_PRODUCT_ID.test(line.productId) &&
+    fitsRecord(line.name) &&
+    Number.isInteger(line.quantity) &&
+    line.quantity >= 1 &&
+    line.quantity <= MAX_LINE_QUANTITY &&
+    line.extras.every(entryFits)
+  );
+}
+
+/** The lines of an order as one text; null when there are none, too many, or a text would break the record. */
+export function writeOrderLines(lines: readonly OrderLine[]): string | null {
+  if (lines.length === 0 || lines.length > MAX_ORDER_LINES || !lines.every(orderLineFits)) return null;
+  return lines
+    .map((line) => [line.productId, extrasField(writeChosenExtras(line.extras)), String(line.quantity), line.name].join(RECORD_SEPARATOR))
+    .join(CART_TEXT_SEPARATOR);
+}
+
+function parseOrderLine(text: string): OrderLine | null {
+  const fields = text.split(RECORD_SEPARATOR);
+  if (fields.length !== 4) return null;
+  const [productId, field, quantity, name] = fields as [string, string, string, string];
+  if (!ORDER_LINE_PRODUCT_ID.test(productId) || !ORDER_LINE_QUANTITY.test(quantity) || name === '') return null;
+  const extras = parseExtrasField(field);
+  if (extras === null || !extras.every(entryFits)) return null;
+  return { productId, name, extras, quantity: Number(quantity) };
+}
+
+/** Reads an order's lines; null when the text holds no line or any piece of it is not a line. */
+export function parseOrderLines(text: string): OrderLine[] | null {
+  const pieces = text.split(CART_TEXT_SEPARATOR);
+  if (text === '' || pieces.length > MAX_ORDER_LINES) return null;
+  const lines: OrderLine[] = [];
+  for (const piece of pieces) {
+    const line = parseOrderLine(piece);
+    if (line === null) return null;
+    lines.push(line);
+  }
+  return lines;
 }

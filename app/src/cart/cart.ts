@@ -9,7 +9,7 @@ import { byId, getText } from '../toolkit/dom.ts';
 import { hideLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { OpenDatabaseForMobile, type Row, type Store, type TxResult } from '../store/database.ts';
-import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnit, readCartRows } from '../store/cart-table.ts';
+import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnit, insertCartUnits, readCartRows, type CartUnit } from '../store/cart-table.ts';
 import { newestRowId } from './cart-count.ts';
 import { cartLines, type CartLine } from './cart-lines.ts';
 import { showOnCatalogue } from './catalogue-rows.ts';
@@ -103,6 +103,11 @@ export function ListDBValuesCart(): Promise<CartState | null> {
 /** One UserCart row for one unit. */
 export function AddValueToDB_Cart(mobileid: string, productId: string, qty: number, price: number, productExtra: string) {
   return insertCartUnit(OpenDatabaseForMobile(), { mobileid, productId, qty, price, productExtra });
+}
+
+/** Several UserCart rows of one unit each, stored together or not at all. */
+export function addCartUnits(units: readonly CartUnit[]) {
+  return insertCartUnits(OpenDatabaseForMobile(), units);
 }
 
 /** Empties the cart once the order is placed; the next cart document's early request is then for no products. */

@@ -7,6 +7,7 @@ import { productAddressScreen, wireProductAddress } from '../addresses/product-a
 import { GetCheckOutOrders, productCartScreen, wireProductCart } from '../checkout/product-cart.ts';
 import { keptChoices } from '../checkout/kept-choices.ts';
 import { showCartWith } from '../cart/cart.ts';
+import { showLeftOut } from '../cart/left-out.ts';
 import { showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
 import { onBackKey } from './back-key.ts';
@@ -30,6 +31,7 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
     wire: () => {
       wireProductAddress();
       wireProductCart();
+      if (name === 'hp_cart') showLeftOut();
       showCartWith((cart) => {
         showPgLoading1();
         return GetCheckOutOrders(cart);

@@ -114,10 +114,36 @@ export function sendCartCatalogueEarly(): void {
   early = { address, reply: fetchText(address) };
 }
 
+// Who waits for the whole catalogue of the menu document, and whether a load of it is under way.
+let wholeCatalogueWaiters: ((placed: boolean) => void)[] = [];
+let menuLoading = false;
+
+function menuLoadEnded(placed: boolean): void {
+  menuLoading = false;
+  const waiters = wholeCatalogueWaiters;
+  wholeCatalogueWaiters = [];
+  for (const settle of waiters) settle(placed);
+}
+
+const wholeCataloguePlaced = (): boolean => byId('txtTotalCount') !== null && !cartIsFromPhone();
+
+/**
+ * In the menu document, the whole catalogue from the server, today's prices and marks: at once
+ * when it is placed, else once the load under way (or one started now) has placed it; false
+ * when that load ends without it.
+ */
+export function whenWholeCatalogue(): Promise<boolean> {
+  if (wholeCataloguePlaced()) return Promise.resolve(true);
+  const placed = new Promise<boolean>((resolve) => wholeCatalogueWaiters.push(resolve));
+  if (!menuLoading) ShowProducts('0');
+  return placed;
+}
+
 /** Starts a catalogue load: one request in the cart documents, the first of two in the menu. */
 export function ShowProducts(offerProductIds: string, cartIdCartPage = '', applyDiscount = ''): void {
   showPgLoading1();
   const all = isCartDocument();
+  if (!all) menuLoading = true;
   if (!all) menuSteps?.showBanners();
   const address = catalogueAddress({
     offer_product_ids: offerProductIds,
@@ -130,7 +156,10 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
   const early = all ? takeEarlyCartCatalogue(address) : null;
   const pending = early ? early.then((reply) => reply ?? fetchText(address, whenUnreachable)) : fetchText(address, whenUnreachable);
   void pending.then((reply) => {
-    if (reply === null) return;
+    if (reply === null) {
+      menuLoadEnded(false);
+      return;
+    }
     const container = byId(CATALOGUE_ID);
     if (container) {
       bindCatalogueTaps(container, rowControls());
@@ -147,7 +176,10 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     void ListDBValuesCart();
     const recommended = getText('pItems@_Recommended');
     // A first part without its count cannot be continued.
-    if (recommended === null) return;
+    if (recommended === null) {
+      menuLoadEnded(false);
+      return;
+    }
     void ShowProducts_1(offerProductIds, cartIdCartPage, applyDiscount, recommended);
   });
 }
@@ -155,7 +187,10 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
 /** Requests the second part of the menu and appends it, then runs the steps after a load. */
 export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: string, applyDiscount: string, pagestart: string): Promise<void> {
   const next = getValue('txtTotalCount_1');
-  if (next === null) return;
+  if (next === null) {
+    menuLoadEnded(false);
+    return;
+  }
   // The second part carries the customer's address and coupons, so it waits for the customer's id.
   await whenRestored();
   const address = catalogueAddress({
@@ -166,13 +201,16 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     icountstart: next,
   });
   void fetchText(address, whenUnreachable).then((reply) => {
-    if (reply === null) return;
     const container = byId(CATALOGUE_ID);
-    if (!container) return;
+    if (reply === null || !container) {
+      menuLoadEnded(false);
+      return;
+    }
     container.innerHTML = container.innerHTML + reply;
     catalogueReplaced();
     if (getValue('showpopup') === '1') void menuSteps?.versionCheck();
     prepareAllFuncion();
+    menuLoadEnded(wholeCataloguePlaced());
     const addressRecord = getValue('txtAddressCount');
     if (addressRecord !== null && addressRecord !== '0') void setDefaultAddress(1);
   });

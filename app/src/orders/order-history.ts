@@ -13,6 +13,7 @@ import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { ShowAllItems } from '../menu/filter.ts';
 import { ORDER_ITEMS_ID } from './order-status.ts';
+import { addOrderAgainButtons } from './order-again.ts';
 
 export const ORDER_CLASS = 'orderclass';
 const ORDER_LIST_ID = 'dvOrders';
@@ -78,6 +79,7 @@ async function loadOrders(): Promise<void> {
   const list = byId(ORDER_LIST_ID);
   const orders = list ? byClass(ORDER_CLASS, list) : [];
   for (const el of orders) onTap(el, () => openOrder(el.id));
+  if (list) addOrderAgainButtons(list);
   const newest = orders[0];
   if (session.get('txtPlaceOrder') === '0' && !openedByItself && newest) {
     const status = byId(`pOrderStatus${newest.id.replace('pOrder', '')}`);

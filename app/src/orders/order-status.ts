@@ -12,6 +12,7 @@ import { settings } from '../settings/settings.ts';
 import { appImage } from './app-images.ts';
 import { callLink, chatLink } from './contact-links.ts';
 import { bindReviewControls, REVIEW_BOX_ID, reviewBox } from './review.ts';
+import { orderAgainBlock, showOrderAgain } from './order-again.ts';
 import { STAGE_PICTURES, statusScreen, type DispatchLines, type ProgressBox, type StageBlock, type StatusScreen } from './status-view.ts';
 
 export const REFRESH_MS = 30_000;
@@ -53,6 +54,7 @@ export function cartPageScreen(): string {
 </div>
 <div id="${CANCEL_BLOCK_ID}" class="order-cancel" style="display:none"><p class="order-cancel__title">Sorry for the inconvenience!</p><p>Due to some reasons like non-availability of dishes / non-serviceable delivery area, your order has been cancelled!</p></div>
 <div id="${ORDER_ITEMS_ID}" class="order-items"></div>
+${orderAgainBlock()}
 ${reviewBox()}
 <div class="contact-links"><p>For any queries contact us</p>${callLink(settings.landlines[0])}${callLink(settings.mobile)}${chatLink('whatsapp.png')}</div>`,
   );
@@ -141,5 +143,6 @@ export async function ShowStatus(): Promise<void> {
 export function beforeShowCartPage(): void {
   onTap('aOrderHistoryCartBack', () => showScreen('product_page'));
   bindReviewControls();
+  showOrderAgain();
   void ShowStatus();
 }

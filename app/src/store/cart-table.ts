@@ -16,14 +16,21 @@ export function readCartRows(store: Store): Promise<TxResult<Row[]>> {
 
 /** One row for one unit, every value bound as a parameter. */
 export function insertCartUnit(store: Store, unit: CartUnit): Promise<TxResult<void>> {
+  return insertCartUnits(store, [unit]);
+}
+
+/** One row per unit in one transaction: all of them are stored, or none. */
+export function insertCartUnits(store: Store, units: readonly CartUnit[]): Promise<TxResult<void>> {
   return store.transaction((tx) => {
-    tx.execute('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, ?, ?, ?)', [
-      unit.mobileid,
-      unit.productId,
-      unit.qty,
-      unit.price,
-      unit.productExtra,
-    ]);
+    for (const unit of units) {
+      tx.execute('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, ?, ?, ?)', [
+        unit.mobileid,
+        unit.productId,
+        unit.qty,
+        unit.price,
+        unit.productExtra,
+      ]);
+    }
   });
 }
 

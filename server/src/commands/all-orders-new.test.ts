@@ -78,11 +78,30 @@ describe('all_orders_new', () => {
     ]);
     expect(textOf(list.byId(`dvAllItems${newer}`))).toBe('Masala DosaCheese, Olives× 1₹250.00');
 
+    // The lines to order again, with the extras' codes and prices as the server priced them.
+    expect(attr(list.byId(`spOrderLines${older}`), 'data-lines')).toBe('12_0#0_2_Paneer Tikka,7_0#7:30@Cheese_1_Masala Dosa');
+    expect(attr(list.byId(`spOrderLines${newer}`), 'data-lines')).toBe('7_0#7:30@Cheese#8:20@Olives_1_Masala Dosa');
+    expect(attr(list.byId(`spOrderLines${newer}`), 'hidden')).toBe('');
+    // Outside the item block, which the app copies whole into its status screen.
+    expect(parseList(innerHtml(olderItems)).has(`spOrderLines${older}`)).toBe(false);
+
     const review = parseList(innerHtml(olderItems)).byId(`dvViewRatingReview_${older}`);
     expect(textOf(review)).toBe(`YOUR RATING & REVIEW★★★★☆<script>alert("x")</script> & moreSecond line`);
     expect(innerHtml(review)).toContain('&lt;script&gt;alert("x")&lt;/script&gt; &amp; more<br>Second line');
     expect(list.all.some((e) => e.tagName === 'script')).toBe(false);
     expect(list.has(`dvViewRatingReview_${newer}`)).toBe(false);
+  });
+
+  it.each([
+    ['a name holding a separator of the record', "UPDATE order_lines SET name = 'Paneer, Tikka' WHERE item_id = 12"],
+    ['an extras field that is no extras field', "UPDATE order_lines SET extras = '0#Cheese' WHERE item_id = 7"],
+  ])('an order one of whose lines cannot be written (%s) carries no lines, and lists as before', async (_label, change) => {
+    const asha = insertCustomer(server.db);
+    const id = await placeOrder(asha, insertAddress(server.db, asha.id).id, '2026-12-23T14:15:00Z');
+    server.db.exec(change);
+    const list = parseList((await listFor(asha.id)).body);
+    expect(list.has(`spOrderLines${id}`)).toBe(false);
+    expect(list.byClass('orderclass').map((e) => attr(e, 'id'))).toEqual([`pOrder${id}`, `pOrderStatus${id}`]);
   });
 
   it('never shows another customer their orders', async () => {

@@ -119,7 +119,7 @@ export class SqliteOrders implements OrderStore {
        WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.bill_no DESC LIMIT ?`,
     );
     this.#linesOf = db.prepare<[string], ListedLine & { orderId: string }>(
-      `SELECT order_id AS orderId, name, extras, quantity, line_total AS lineTotal FROM order_lines
+      `SELECT order_id AS orderId, item_id AS itemId, name, extras, quantity, line_total AS lineTotal FROM order_lines
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
     );
     this.#status = db.prepare<[string, string], string>('SELECT status FROM orders WHERE id = ? AND customer_id = ?').pluck();

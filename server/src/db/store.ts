@@ -156,6 +156,8 @@ export interface PlacedOrder {
 }
 
 export interface ListedLine {
+  /** The menu item the line was of; it may have left the menu since. */
+  itemId: number;
   name: string;
   extras: string;
   quantity: number;
