@@ -1,5 +1,5 @@
 // The order status screen `cart_page`: asks the server for the opened order's live status, shows
-// its stage, and keeps asking every 30 s while the order waits or is in the kitchen.
+// its stage, and keeps asking every 30 s until the order is completed or cancelled.
 
 import { byId, hide, onTap, setText, setWidth, show } from '../toolkit/dom.ts';
 import { escapeText, icon, screen } from '../toolkit/screen-markup.ts';
