@@ -8,6 +8,7 @@ import { RESTAURANT_ADDRESS } from '../../../domain/restaurant.ts';
 import type { ListedLine, ListedOrder } from '../orders/order-store.ts';
 import type { RestaurantClock } from '../restaurant-time.ts';
 import { html, type Markup } from './html.ts';
+import { cancelMarker } from './order-cancel.ts';
 
 export const NO_ORDERS_TEXT = 'No orders yet. Once you place an order, you can follow it here.';
 
@@ -54,7 +55,7 @@ function orderCard(order: ListedOrder, clock: RestaurantClock): Markup {
 <p id="pOrderStatus${id}" class="orderclass order-card__status" role="button" tabindex="0">${order.status}</p>
 <div id="dvAllItems${id}" class="order-card__items" hidden><ul class="order-items">${order.lines.map(itemLine)}</ul>${review(order)}</div>
 <div class="order-card__route" hidden><span id="start_location${id}">${RESTAURANT_ADDRESS}</span><span id="end_location${id}">${endLocation}</span></div>
-</article>
+${cancelMarker(order)}</article>
 `;
 }
 
