@@ -39,6 +39,18 @@ async function reopen(page: Page, orderId: string): Promise<void> {
   await expect(page.locator('#cart_page')).toBeVisible();
 }
 
+/** One period of the refresh passes, and whatever it started has finished. */
+async function nextTick(page: Page): Promise<void> {
+  await page.clock.fastForward(30_500);
+  await settled(page);
+}
+
+/** The timers of the document once it has settled: the status refresh is the only repeating one. */
+async function refreshTimers(page: Page): Promise<unknown[]> {
+  await settled(page);
+  return page.evaluate(() => window.trivok.pendingTimers());
+}
+
 const hidden: Omit<StatusView, 'status' | 'column' | 'headlineIndent'> = {
   progress: false,
   pictures: [],
@@ -167,10 +179,8 @@ test('the refresh runs every 30 s, one at a time, while the order waits, cooks a
   await page.clock.fastForward(30_500);
   await expect(page.locator('#spOrderStatus')).toHaveText('Order Out For Delivery');
   expect(queries.urls).toHaveLength(5);
-  await settled(page);
-  expect(await page.evaluate(() => window.trivok.pendingTimers())).toHaveLength(1);
-  await page.clock.fastForward(30_500);
-  await settled(page);
+  expect(await refreshTimers(page)).toHaveLength(1);
+  await nextTick(page);
   expect(queries.urls).toHaveLength(6);
   await expect(page.locator('#spOrderStatus')).toHaveText('Order Out For Delivery');
   await expect(page.locator('#dvRatingReview')).toBeHidden();
@@ -182,10 +192,8 @@ test('the refresh runs every 30 s, one at a time, while the order waits, cooks a
   await expect(page.locator('#dvRatingReview')).toBeVisible();
   await expect(page.locator('#dvNOrderImage1')).toBeHidden();
   expect(queries.urls).toHaveLength(7);
-  await settled(page);
-  expect(await page.evaluate(() => window.trivok.pendingTimers())).toEqual([]);
-  for (let i = 0; i < 3; i++) await page.clock.fastForward(30_500);
-  await settled(page);
+  expect(await refreshTimers(page)).toEqual([]);
+  for (let i = 0; i < 3; i++) await nextTick(page);
   expect(queries.urls).toHaveLength(7);
   await staff.context().close();
 });
@@ -197,10 +205,8 @@ test('a pickup order is followed through ready for pickup until it is completed'
   await page.clock.install();
   await openAfterOrder(page, reference.url);
   await expect(page.locator('#spOrderStatus')).toHaveText('Ready For Pickup');
-  await settled(page);
-  expect(await page.evaluate(() => window.trivok.pendingTimers())).toHaveLength(1);
-  await page.clock.fastForward(30_500);
-  await settled(page);
+  expect(await refreshTimers(page)).toHaveLength(1);
+  await nextTick(page);
   expect(queries.urls).toHaveLength(2);
   await expect(page.locator('#spOrderStatus')).toHaveText('Ready For Pickup');
 
@@ -208,10 +214,9 @@ test('a pickup order is followed through ready for pickup until it is completed'
   await page.clock.fastForward(30_500);
   await expect(page.locator('#spOrderStatus')).toHaveText('Completed');
   await expect(page.locator('#dvRatingReview')).toBeVisible();
-  await settled(page);
-  expect(await page.evaluate(() => window.trivok.pendingTimers())).toEqual([]);
-  await page.clock.fastForward(61_000);
-  await settled(page);
+  expect(await refreshTimers(page)).toEqual([]);
+  await nextTick(page);
+  await nextTick(page);
   expect(queries.urls).toHaveLength(3);
 });
 
