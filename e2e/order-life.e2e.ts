@@ -12,7 +12,6 @@ import {
   openAfterOrder,
   openConsole,
   placeOrder,
-  pressBack,
   statusView,
 } from './fixtures/orders.ts';
 import { answerDialog, expect, settled, test, waitForStartup } from './fixtures/test.ts';
@@ -87,18 +86,17 @@ test('one order from registration to its review on the console', async ({ page, 
   await page.clock.fastForward(30_500);
   await expect(page.locator('#spOrderStatus')).toHaveText('Order Out For Delivery');
   await expect(page.locator('#pOrderOutForDel')).toHaveText('ORDER OUT FOR DELIVERY!');
-  const asked = queries.urls.length;
 
-  // Completed while the phone no longer asks: it shows when the order is opened again.
+  // Completed: the phone, still asking, shows it on its next tick with the review box, and then asks no more.
   await consoleStep(staff, reference.url, order.order_id, 'Complete order', 'Completed');
+  await page.clock.fastForward(30_500);
+  await expect(page.locator('#spOrderStatus')).toHaveText('Completed');
+  await expect.poll(async () => (await statusView(page)).review).toBe(true);
+  await settled(page);
+  const asked = queries.urls.length;
   await page.clock.fastForward(30_500);
   await settled(page);
   expect(queries.urls).toHaveLength(asked);
-  await pressBack(page);
-  await page.locator(`#dvOrders #pOrderStatus${order.order_id}`).click();
-  await expect(page.locator('#spOrderStatus')).toHaveText('Completed');
-  // The status line is copied from the list at once; the review box waits for set_status's reply.
-  await expect.poll(async () => (await statusView(page)).review).toBe(true);
 
   await page.locator('#imgstar5').click();
   await page.locator('#txtYourReview').fill('Hot, quick & <i>perfect</i>');

@@ -1,5 +1,5 @@
-// The order status screen: the stage each reply of set_status shows, the 30 s refresh while the
-// order waits or is in the kitchen (driven with Playwright's clock), and the review box of a
+// The order status screen: the stage each reply of set_status shows, the 30 s refresh until the
+// order is completed or cancelled (driven with Playwright's clock), and the review box of a
 // completed order.
 
 import type { Page } from '@playwright/test';
@@ -37,6 +37,18 @@ async function reopen(page: Page, orderId: string): Promise<void> {
   await expect(page.locator('#dvOrders')).toBeVisible();
   await page.locator(`#dvOrders #pOrderStatus${orderId}`).click();
   await expect(page.locator('#cart_page')).toBeVisible();
+}
+
+/** One period of the refresh passes, and whatever it started has finished. */
+async function nextTick(page: Page): Promise<void> {
+  await page.clock.fastForward(30_500);
+  await settled(page);
+}
+
+/** The timers of the document once it has settled: the status refresh is the only repeating one. */
+async function refreshTimers(page: Page): Promise<unknown[]> {
+  await settled(page);
+  return page.evaluate(() => window.trivok.pendingTimers());
 }
 
 const hidden: Omit<StatusView, 'status' | 'column' | 'headlineIndent'> = {
@@ -135,7 +147,7 @@ test('each status reply shows its stage; other texts change nothing', async ({ p
   }
 });
 
-test('the refresh runs every 30 s while the order waits or cooks, one at a time, and stops once it is out', async ({ page, reference, browser }) => {
+test('the refresh runs every 30 s, one at a time, while the order waits, cooks and is out, and stops once it is completed', async ({ page, reference, browser }) => {
   const order = await placeOrder(reference.url, asha);
   const queries = countRequests(page, 'set_status');
   await page.clock.install();
@@ -162,23 +174,50 @@ test('the refresh runs every 30 s while the order waits or cooks, one at a time,
   await expect(page.locator('#spOrderStatus')).toHaveText('In-Kitchen');
   expect(queries.urls).toHaveLength(4);
 
-  // Out for delivery: the next tick shows it and ends the refresh; no further query is sent.
+  // Out for delivery: the next tick shows it, and the refresh still goes on, one timer only.
   await consoleStep(staff, reference.url, order.order_id, 'Out for delivery', 'Order Out For Delivery');
   await page.clock.fastForward(30_500);
   await expect(page.locator('#spOrderStatus')).toHaveText('Order Out For Delivery');
   expect(queries.urls).toHaveLength(5);
-  await consoleStep(staff, reference.url, order.order_id, 'Complete order', 'Completed');
-  // No timer is left to ask again.
-  await settled(page);
-  expect(await page.evaluate(() => window.trivok.pendingTimers())).toEqual([]);
-  for (let i = 0; i < 3; i++) await page.clock.fastForward(30_500);
-  await settled(page);
-  expect(queries.urls).toHaveLength(5);
+  expect(await refreshTimers(page)).toHaveLength(1);
+  await nextTick(page);
+  expect(queries.urls).toHaveLength(6);
   await expect(page.locator('#spOrderStatus')).toHaveText('Order Out For Delivery');
-  // Once stopped, a later change shows only when the order is opened again.
-  await reopen(page, order.order_id);
+  await expect(page.locator('#dvRatingReview')).toBeHidden();
+
+  // Completed: the next tick shows it with the review box, without a reload, and ends the refresh.
+  await consoleStep(staff, reference.url, order.order_id, 'Complete order', 'Completed');
+  await page.clock.fastForward(30_500);
   await expect(page.locator('#spOrderStatus')).toHaveText('Completed');
+  await expect(page.locator('#dvRatingReview')).toBeVisible();
+  await expect(page.locator('#dvNOrderImage1')).toBeHidden();
+  expect(queries.urls).toHaveLength(7);
+  expect(await refreshTimers(page)).toEqual([]);
+  for (let i = 0; i < 3; i++) await nextTick(page);
+  expect(queries.urls).toHaveLength(7);
   await staff.context().close();
+});
+
+test('a pickup order is followed through ready for pickup until it is completed', async ({ page, reference }) => {
+  const order = await placeOrder(reference.url, asha, { deliveryType: 'Pickup' });
+  setStatus(reference.dbPath, order.order_id, 'Pickup Done');
+  const queries = countRequests(page, 'set_status');
+  await page.clock.install();
+  await openAfterOrder(page, reference.url);
+  await expect(page.locator('#spOrderStatus')).toHaveText('Ready For Pickup');
+  expect(await refreshTimers(page)).toHaveLength(1);
+  await nextTick(page);
+  expect(queries.urls).toHaveLength(2);
+  await expect(page.locator('#spOrderStatus')).toHaveText('Ready For Pickup');
+
+  setStatus(reference.dbPath, order.order_id, 'Completed');
+  await page.clock.fastForward(30_500);
+  await expect(page.locator('#spOrderStatus')).toHaveText('Completed');
+  await expect(page.locator('#dvRatingReview')).toBeVisible();
+  expect(await refreshTimers(page)).toEqual([]);
+  await nextTick(page);
+  await nextTick(page);
+  expect(queries.urls).toHaveLength(3);
 });
 
 test('the menu screen ends the refresh 3 s after it is shown', async ({ page, reference }) => {

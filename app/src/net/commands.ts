@@ -20,6 +20,7 @@ export const COMMANDS = {
   all_orders_new: { kind: 'fetch', keys: ['mobileid'] },
   set_status: { kind: 'fetch', keys: ['mobileid', 'order_id'] },
   submit_review: { kind: 'post', keys: [] },
+  cancel_order: { kind: 'post', keys: [] },
 } as const;
 
 export type CommandName = keyof typeof COMMANDS;

@@ -1,5 +1,5 @@
 // The order status screen `cart_page`: asks the server for the opened order's live status, shows
-// its stage, and keeps asking every 30 s while the order waits or is in the kitchen.
+// its stage, and keeps asking every 30 s until the order is completed or cancelled.
 
 import { byId, hide, onTap, setText, setWidth, show } from '../toolkit/dom.ts';
 import { escapeText, icon, screen } from '../toolkit/screen-markup.ts';
@@ -11,6 +11,7 @@ import { fetchText } from '../net/request.ts';
 import { settings } from '../settings/settings.ts';
 import { appImage } from './app-images.ts';
 import { callLink, chatLink } from './contact-links.ts';
+import { bindCancelOrder, cancelOrderOffer, hideCancelOffer, offerCancel } from './order-cancel.ts';
 import { bindReviewControls, REVIEW_BOX_ID, reviewBox } from './review.ts';
 import { orderAgainBlock, showOrderAgain } from './order-again.ts';
 import { STAGE_PICTURES, statusScreen, type DispatchLines, type ProgressBox, type StageBlock, type StatusScreen } from './status-view.ts';
@@ -52,6 +53,7 @@ export function cartPageScreen(): string {
     <div id="${DISPATCH_BLOCK_ID}" style="display:none"><p id="${DISPATCH_HEADLINE_ID}"></p><p id="${DELIVERY_LINE_ID}" style="display:none">Your order is ready and will be out for delivery soon. Our delivery person shall get in touch with you.</p><p id="${PICKUP_LINE_ID}" style="display:none">You can collect the parcel from hotel counter.</p></div>
   </div>
 </div>
+${cancelOrderOffer()}
 <div id="${CANCEL_BLOCK_ID}" class="order-cancel" style="display:none"><p class="order-cancel__title">Sorry for the inconvenience!</p><p>Due to some reasons like non-availability of dishes / non-serviceable delivery area, your order has been cancelled!</p></div>
 <div id="${ORDER_ITEMS_ID}" class="order-items"></div>
 ${orderAgainBlock()}
@@ -127,6 +129,7 @@ export async function ShowStatus(): Promise<void> {
   setWidth(PICTURE_COLUMN_ID, '32%');
   hide(PROGRESS_BOX_ID);
   hide(CANCEL_BLOCK_ID);
+  hideCancelOffer();
   const orderId = session.get('latest_order_id');
   const reply = await fetchText(commandAddress('set_status', { mobileid: session.get('mobileid'), order_id: orderId }));
   if (reply === null) return;
@@ -137,6 +140,7 @@ export async function ShowStatus(): Promise<void> {
   hide(REVIEW_BOX_ID);
   // The order list marks an order that already has its review; only one without gets the box.
   paint(statusScreen(reply, { reviewed: byId(`dvViewRatingReview_${orderId}`) !== null }));
+  offerCancel(reply, orderId);
 }
 
 /** Runs every time the status screen is about to be shown. */
@@ -144,5 +148,6 @@ export function beforeShowCartPage(): void {
   onTap('aOrderHistoryCartBack', () => showScreen('product_page'));
   bindReviewControls();
   showOrderAgain();
+  bindCancelOrder(ShowStatus);
   void ShowStatus();
 }

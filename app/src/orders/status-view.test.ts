@@ -84,19 +84,23 @@ describe('the 30 s refresh', () => {
   it.each<[string, string[], boolean]>([
     ['runs while the order waits', ['Order Waiting For Acceptance'], true],
     ['runs while it is in the kitchen', ['Order Waiting For Acceptance', 'Order Accepted'], true],
-    ['stops once it is out for delivery', ['Order Accepted', 'Order Out For Delivery'], false],
-    ['stops once it is ready for pickup', ['Order Accepted', 'Pickup Done'], false],
+    ['runs on while it is out for delivery', ['Order Accepted', 'Order Out For Delivery'], true],
+    ['runs on while it is ready for pickup', ['Order Accepted', 'Pickup Done'], true],
+    ['is started by an order opened out for delivery', ['Order Out For Delivery'], true],
     ['stops once it is cancelled', ['Order Waiting For Acceptance', 'Cancelled'], false],
-    ['is left running by a completed order', ['Order Accepted', 'Completed'], true],
+    ['stops once it is completed after delivery', ['Order Accepted', 'Order Out For Delivery', 'Completed'], false],
+    ['stops once it is completed after pickup', ['Order Accepted', 'Pickup Done', 'Completed'], false],
     ['is not started by a completed order', ['Completed'], false],
-    ['is not started again after it stopped, by a completed order', ['Order Accepted', 'Order Out For Delivery', 'Completed'], false],
-    ['goes on through a reply that is no status', ['Order Accepted', 'order accepted'], true],
+    ['is not started by a cancelled order', ['Cancelled'], false],
+    ['goes on through a reply that is no status', ['Order Out For Delivery', 'order accepted'], true],
   ])('%s', (_label, replies, running) => {
     expect(refreshingAfter(replies)).toBe(running);
   });
 
-  it('starts anew on every waiting or kitchen reply, so the next query follows 30 s after the latest', () => {
-    expect(statusScreen('Order Waiting For Acceptance', { reviewed: false }).refresh).toBe('restart');
-    expect(statusScreen('Order Accepted', { reviewed: false }).refresh).toBe('restart');
-  });
+  it.each(['Order Waiting For Acceptance', 'Order Accepted', 'Order Out For Delivery', 'Pickup Done'])(
+    'starts anew on %j, so the next query follows 30 s after the latest',
+    (reply) => {
+      expect(statusScreen(reply, { reviewed: false }).refresh).toBe('restart');
+    },
+  );
 });

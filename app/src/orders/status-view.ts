@@ -65,12 +65,12 @@ const STAGES: Readonly<Record<string, StatusScreen>> = {
   [ORDER_STATUS.outForDelivery]: stage(
     'Order Out For Delivery',
     { picture: { id: 'map_route_2', fullWidth: true }, block: 'dispatch', dispatch: { headline: 'ORDER OUT FOR DELIVERY!', indented: false, line: 'delivery' } },
-    'stop',
+    'restart',
   ),
   [ORDER_STATUS.pickupDone]: stage(
     'Ready For Pickup',
     { picture: { id: 'map_route_3', fullWidth: false }, block: 'dispatch', dispatch: { headline: 'ORDER READY!', indented: true, line: 'pickup' } },
-    'stop',
+    'restart',
   ),
   [ORDER_STATUS.cancelled]: {
     statusText: 'Cancelled',
@@ -88,6 +88,6 @@ const UNCHANGED: StatusScreen = { statusText: null, progress: null, cancelBlock:
  * review marker, so a completed order offers no review box.
  */
 export function statusScreen(reply: string, { reviewed }: { reviewed: boolean }): StatusScreen {
-  if (reply === ORDER_STATUS.completed) return { ...UNCHANGED, statusText: 'Completed', reviewBox: !reviewed };
+  if (reply === ORDER_STATUS.completed) return { ...UNCHANGED, statusText: 'Completed', reviewBox: !reviewed, refresh: 'stop' };
   return Object.hasOwn(STAGES, reply) ? (STAGES[reply] ?? UNCHANGED) : UNCHANGED;
 }

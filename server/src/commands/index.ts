@@ -3,6 +3,7 @@
 
 import { addOrder } from './add-order.ts';
 import { catItems } from './cat-items.ts';
+import { cancelOrder } from './cancel-order.ts';
 import { allAddress } from './all-address.ts';
 import { allOrdersNew } from './all-orders-new.ts';
 import type { Command } from './command.ts';
@@ -39,4 +40,5 @@ export const COMMANDS: CommandRegistry = commandRegistry([
   allOrdersNew,
   setStatus,
   submitReview,
+  cancelOrder,
 ]);

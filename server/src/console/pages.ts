@@ -5,12 +5,12 @@ import { RESTAURANT_NAME } from '../../../domain/restaurant.ts';
 import { html, raw, type Markup } from '../fragments/html.ts';
 import { isOrderStatus, nextStatuses, STATUS, type OrderStatus } from '../orders/status.ts';
 import { LIVE_PATH } from './live.ts';
-import type { BoardOrder, OrderDetail, OrderReview, OutboxMessage } from './console-store.ts';
+import type { BoardOrder, OrderDetail, OrderReview, OutboxMessage, StatusChange } from './console-store.ts';
 import { csrfField } from './form-fields.ts';
 import { describeExtras, isoTime, rupees, type RestaurantClock } from './format.ts';
 import { linesInShort } from './lines-in-short.ts';
 import { paymentCard, transferMark } from './payment-pages.ts';
-import { READY_FOR_PICKUP, statusWords } from './status-words.ts';
+import { isCustomerCancel, READY_FOR_PICKUP, statusWords, statusWordsBy } from './status-words.ts';
 import { answerText } from './outbox-answer.ts';
 
 export const ASSETS = '/console/assets';
@@ -139,6 +139,11 @@ function reviewCard(review: OrderReview | null, clock: RestaurantClock): Markup 
     </section>`;
 }
 
+/** A change in the order's history and who made it; a customer's cancellation says so in its words. */
+function historyWords({ status, changedBy }: StatusChange): Markup {
+  return isCustomerCancel(status, changedBy) ? html`${statusWordsBy(status, changedBy)}` : html`${statusWords(status)} <span class="muted">(${changedBy})</span>`;
+}
+
 function boardRow(order: BoardOrder, clock: RestaurantClock): Markup {
   const slug = slugOf(order.status);
   const dishes = linesInShort(order.lines);
@@ -152,7 +157,7 @@ function boardRow(order: BoardOrder, clock: RestaurantClock): Markup {
         <span class="order__total">${rupees(order.grandTotal)}</span>
         <span class="order__payment">${order.paymentMode}${transferMark(order)}</span>
         <span class="order__lines"${dishes.short === dishes.full ? '' : html` title="${dishes.full}"`}>${dishes.short}</span>
-        <span class="badge badge--${slug} order__status">${order.status === STATUS.waiting ? html`<span class="badge__new">New</span> ` : ''}${statusWords(order.status)}${ratingMark(order.rating)}</span>
+        <span class="badge badge--${slug} order__status">${order.status === STATUS.waiting ? html`<span class="badge__new">New</span> ` : ''}${statusWordsBy(order.status, order.cancelledBy)}${ratingMark(order.rating)}</span>
       </a>
     </li>`;
 }
@@ -217,7 +222,7 @@ export function orderPage(csrf: string, order: OrderDetail, clock: RestaurantClo
     ${notice === null ? '' : html`<p class="alert" role="alert">${notice}</p>`}
     <div class="order-head order-head--${slug}">
       <h1>Bill #${order.billNo}</h1>
-      <p class="badge badge--${slug}" id="order-status">${statusWords(order.status)}</p>
+      <p class="badge badge--${slug}" id="order-status">${statusWordsBy(order.status, order.cancelledBy)}</p>
       <a class="button order-head__ticket" href="/console/orders/${order.id}/ticket">Print ticket</a>
     </div>
     <section class="steps" aria-label="Next step">
@@ -278,7 +283,7 @@ export function orderPage(csrf: string, order: OrderDetail, clock: RestaurantClo
         : html`<section class="card">
       <h2>Status history</h2>
       <ol class="history">
-        ${order.history.map((h) => html`<li><time datetime="${isoTime(h.changedAt)}">${clock.short(h.changedAt)}</time> ${statusWords(h.status)} <span class="muted">(${h.changedBy})</span></li>`)}
+        ${order.history.map((h) => html`<li><time datetime="${isoTime(h.changedAt)}">${clock.short(h.changedAt)}</time> ${historyWords(h)}</li>`)}
       </ol>
     </section>`
     }`,

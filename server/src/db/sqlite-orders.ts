@@ -5,6 +5,8 @@ import { ORDER_STATUS } from '../../../domain/order-status.ts';
 import { sequencedId } from '../ids.ts';
 import type { Db } from './database.ts';
 import type { SqliteMenu } from './sqlite-menu.ts';
+import { statusChange } from './sqlite-status-change.ts';
+import { CONSOLE_CHANGE, CUSTOMER_CHANGE } from './store.ts';
 import type {
   BoardLine,
   BoardOrder,
@@ -108,7 +110,7 @@ export class SqliteOrders implements OrderStore {
       priced.lines.forEach((l, i) => {
         insertLine.run(id, i + 1, l.itemId, l.name, l.category, l.extras, l.quantity, l.unitPrice, l.listPrice, l.lineTotal, l.gstExempt ? 1 : 0, l.discountExcluded ? 1 : 0);
       });
-      insertChange.run(id, ORDER_STATUS.waiting, now, 'customer');
+      insertChange.run(id, ORDER_STATUS.waiting, now, CUSTOMER_CHANGE);
       return { id, billNo, grandTotal: priced.grandTotal, discount: priced.discount, couponDetail: priced.couponDetail, repeated: false };
     });
     // Read backwards along orders_by_customer_newest, so the newest come first without a sort.
@@ -167,11 +169,16 @@ export class SqliteOrders implements OrderStore {
   }
 }
 
+// Who made the cancellation an order's history ends with; the status is written out like the board's other constants.
+const CANCELLED_BY_COLUMN = `CASE WHEN o.status = '${ORDER_STATUS.cancelled}' THEN (SELECT s.changed_by FROM order_status_changes s
+  WHERE s.order_id = o.id AND s.status = '${ORDER_STATUS.cancelled}' ORDER BY s.changed_at DESC, s.rowid DESC LIMIT 1) END AS cancelledBy`;
+
 const BOARD_COLUMNS = `o.id, o.bill_no AS billNo, o.created_at AS createdAt, c.name AS customerName, c.mobile AS customerMobile,
   o.delivery_type AS deliveryType, o.grand_total AS grandTotal, o.payment_mode AS paymentMode, o.status,
   (SELECT r.rating FROM reviews r WHERE r.order_id = o.id) AS rating,
   (SELECT p.received_at FROM payments_received p WHERE p.order_id = o.id) AS receivedAt,
-  (SELECT p.received_by FROM payments_received p WHERE p.order_id = o.id) AS receivedBy`;
+  (SELECT p.received_by FROM payments_received p WHERE p.order_id = o.id) AS receivedBy,
+  ${CANCELLED_BY_COLUMN}`;
 
 // The board reads every row's dishes with the row, as one JSON array.
 const DISHES_COLUMN = `(SELECT json_group_array(json_object('name', l.name, 'quantity', l.quantity) ORDER BY l.position)
@@ -221,16 +228,12 @@ export class SqliteConsole implements ConsoleStore {
     const current = db.prepare<[string], { status: string; deliveryType: DeliveryType }>(
       'SELECT status, delivery_type AS deliveryType FROM orders WHERE id = ?',
     );
-    const update = db.prepare<[string, string, string]>('UPDATE orders SET status = ? WHERE id = ? AND status = ?');
-    const insertChange = db.prepare<[string, string, number, string]>(
-      'INSERT INTO order_status_changes (order_id, status, changed_at, changed_by) VALUES (?, ?, ?, ?)',
-    );
+    const change = statusChange(db);
     this.#move = db.transaction(({ orderId, from, to, now }: Step, mayMove: (from: string, to: string, deliveryType: DeliveryType) => boolean): StepResult => {
       const row = current.get(orderId);
       if (!row) return { kind: 'missing' };
       if (row.status !== from || !mayMove(from, to, row.deliveryType)) return { kind: 'refused', current: row.status };
-      if (update.run(to, orderId, from).changes !== 1) return { kind: 'refused', current: row.status };
-      insertChange.run(orderId, to, now, 'console');
+      if (!change(orderId, from, to, now, CONSOLE_CHANGE)) return { kind: 'refused', current: row.status };
       return { kind: 'moved' };
     });
   }

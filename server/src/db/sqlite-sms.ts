@@ -3,6 +3,7 @@
 
 import { ORDER_STATUS } from '../../../domain/order-status.ts';
 import type { Db } from './database.ts';
+import { statusChange } from './sqlite-status-change.ts';
 import { SERVER_CHANGE, type NewSms, type OutboxMessage, type OutboxStore, type SmsTry, type WaitingOrder, type WaitingOrderStore } from './store.ts';
 
 const MESSAGE_COLUMNS = `id, created_at AS createdAt, mobile, body, template_id AS templateId, answer, reason, tries,
@@ -65,16 +66,9 @@ export class SqliteWaitingOrders implements WaitingOrderStore {
       `SELECT id, bill_no AS billNo, created_at AS createdAt FROM orders
        WHERE status = '${ORDER_STATUS.waiting}' AND created_at <= ? ORDER BY created_at, bill_no LIMIT ?`,
     );
-    const update = db.prepare<[string, string, string]>('UPDATE orders SET status = ? WHERE id = ? AND status = ?');
-    const insertChange = db.prepare<[string, string, number, string]>(
-      'INSERT INTO order_status_changes (order_id, status, changed_at, changed_by) VALUES (?, ?, ?, ?)',
-    );
-    this.#cancel = db.transaction((orderId: string, now: number): boolean => {
-      // The status it moves from is checked in the same statement: an order accepted meanwhile stays accepted.
-      if (update.run(ORDER_STATUS.cancelled, orderId, ORDER_STATUS.waiting).changes !== 1) return false;
-      insertChange.run(orderId, ORDER_STATUS.cancelled, now, SERVER_CHANGE);
-      return true;
-    });
+    const change = statusChange(db);
+    // An order accepted meanwhile stays accepted.
+    this.#cancel = db.transaction((orderId: string, now: number): boolean => change(orderId, ORDER_STATUS.waiting, ORDER_STATUS.cancelled, now, SERVER_CHANGE));
   }
 
   async placedBy(time: number, limit: number): Promise<WaitingOrder[]> {

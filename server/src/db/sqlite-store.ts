@@ -10,6 +10,7 @@ import { SqliteConsole, SqliteOrders, SqliteSessions } from './sqlite-orders.ts'
 import { SqlitePayments } from './sqlite-payments.ts';
 import { SqliteOutbox, SqliteWaitingOrders } from './sqlite-sms.ts';
 import { SqliteService } from './sqlite-service.ts';
+import { SqliteCustomerCancels } from './sqlite-cancels.ts';
 import type { Store } from './store.ts';
 
 export class SqliteStore implements Store {
@@ -23,6 +24,7 @@ export class SqliteStore implements Store {
   readonly sessions: SqliteSessions;
   readonly outbox: SqliteOutbox;
   readonly waiting: SqliteWaitingOrders;
+  readonly cancels: SqliteCustomerCancels;
   readonly service: SqliteService;
   readonly health: SqliteHealth;
   readonly #db: Db;
@@ -40,6 +42,7 @@ export class SqliteStore implements Store {
     this.sessions = new SqliteSessions(db);
     this.outbox = new SqliteOutbox(db);
     this.waiting = new SqliteWaitingOrders(db);
+    this.cancels = new SqliteCustomerCancels(db);
     this.service = new SqliteService(db);
     this.health = new SqliteHealth(db);
   }

@@ -209,6 +209,8 @@ export interface BoardOrder {
   lines: readonly BoardLine[];
   /** When and by whom a transfer was seen to arrive; null until then, and for cash. */
   payment: PaymentReceipt | null;
+  /** Who cancelled the order, as its history names them; null while it is not cancelled. */
+  cancelledBy: string | null;
 }
 
 export interface BoardLine {
@@ -462,12 +464,34 @@ export interface OutboxStore {
 
 /** Who an order's history names for a change the server made by itself. */
 export const SERVER_CHANGE = 'server';
+/** Who an order's history names for a change the customer made from the app. */
+export const CUSTOMER_CHANGE = 'customer';
+/** Who an order's history names for a step staff took on the console. */
+export const CONSOLE_CHANGE = 'console';
 
 export interface WaitingOrderStore {
   /** Orders waiting for acceptance that were placed at or before the time, oldest first. */
   placedBy(time: number, limit: number): Promise<WaitingOrder[]>;
   /** Cancels the order, its history naming the server, when it still waits; false when it no longer does. */
   cancel(orderId: string, now: number): Promise<boolean>;
+}
+
+export interface CustomerCancel {
+  readonly customerId: string;
+  readonly orderId: string;
+  readonly now: number;
+}
+
+export type CustomerCancelResult =
+  | { readonly kind: 'cancelled' }
+  /** The customer has no order with that id. */
+  | { readonly kind: 'missing' }
+  /** The order no longer waits for acceptance. */
+  | { readonly kind: 'refused'; readonly current: string };
+
+export interface CustomerCancelStore {
+  /** Cancels the customer's own order, its history naming the customer, while it still waits for acceptance. */
+  cancelWaiting(cancel: CustomerCancel): Promise<CustomerCancelResult>;
 }
 
 export interface HealthStore {
@@ -488,6 +512,7 @@ export interface Store {
   readonly sessions: SessionStore;
   readonly outbox: OutboxStore;
   readonly waiting: WaitingOrderStore;
+  readonly cancels: CustomerCancelStore;
   readonly service: ServiceStore;
   readonly health: HealthStore;
   /** Closes the store once what it was handed is done. */

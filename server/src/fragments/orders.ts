@@ -9,6 +9,7 @@ import type { ListedLine, ListedOrder } from '../orders/order-store.ts';
 import type { RestaurantClock } from '../restaurant-time.ts';
 import { html, type Markup } from './html.ts';
 import { orderLinesElement } from './order-lines.ts';
+import { cancelMarker } from './order-cancel.ts';
 
 export const NO_ORDERS_TEXT = 'No orders yet. Once you place an order, you can follow it here.';
 
@@ -56,7 +57,7 @@ function orderCard(order: ListedOrder, clock: RestaurantClock): Markup {
 ${orderLinesElement(id, order.lines)}
 <div id="dvAllItems${id}" class="order-card__items" hidden><ul class="order-items">${order.lines.map(itemLine)}</ul>${review(order)}</div>
 <div class="order-card__route" hidden><span id="start_location${id}">${RESTAURANT_ADDRESS}</span><span id="end_location${id}">${endLocation}</span></div>
-</article>
+${cancelMarker(order)}</article>
 `;
 }
 

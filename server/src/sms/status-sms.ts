@@ -1,7 +1,8 @@
 // The customer's SMS at each step of their order: accepted, out for delivery, ready for pickup,
-// cancelled (by the staff, or by the server for an order nobody accepted in time).
+// cancelled (by the staff, or by the server for an order nobody accepted in time). A customer who
+// cancelled the order themselves saw it cancelled on their screen and gets no SMS of it.
 
-import { SERVER_CHANGE, type Store } from '../db/store.ts';
+import { CUSTOMER_CHANGE, SERVER_CHANGE, type Store } from '../db/store.ts';
 import type { OrderEvent } from '../orders/order-events.ts';
 import { STATUS, type OrderStatus } from '../orders/status.ts';
 import type { OrderSmsSettings } from '../settings.ts';
@@ -29,6 +30,7 @@ export async function queueStatusSms({ store, sender, settings }: StatusSmsOptio
   const order = await store.console.order(event.orderId);
   if (!order) return;
   const change = order.history.filter((h) => h.status === event.to).at(-1);
+  if (kind === 'cancelled' && change?.changedBy === CUSTOMER_CHANGE) return;
   if (kind === 'cancelled' && change?.changedBy === SERVER_CHANGE) kind = 'autoCancelled';
   const { text, templateId } = settings.orderSms.texts[kind];
   const values = { billNo: order.billNo, placedAt: order.createdAt, at: change?.changedAt ?? Date.now() };
