@@ -3,10 +3,12 @@ import { isUpiId, readUpiLink, upiLink, type UpiPayment } from './upi-link.ts';
 
 const ORDER: UpiPayment = { payeeId: 'trivoknudra@okbank', payeeName: 'Hotel Trivok Nudra', amount: 802.2, reference: '1042', note: 'Hotel Trivok Nudra order #1042' };
 
+// The platform's own query reader, which domain code may not use, checks the builder independently.
+declare const URLSearchParams: new (query: string) => { entries(): IterableIterator<[string, string]> };
+
 /** The parameters of a link in order, decoded as a UPI app decodes them. */
 function parametersOf(link: string): [string, string][] {
-  const url = new URL(link);
-  return [...url.searchParams.entries()];
+  return [...new URLSearchParams(link.slice(link.indexOf('?') + 1)).entries()];
 }
 
 describe('upiLink', () => {
