@@ -79,3 +79,12 @@ export function readUpiLink(text: string): UpiOffer | null {
   if (!isUpiId(values.get('pa') ?? '') || !TWO_DECIMALS.test(amount) || Number(amount) <= 0) return null;
   return { link: text, amount };
 }
+
+/**
+ * What an order card of the list carries for the payment: an element with this id followed by
+ * the order id, holding either the link to pay by or the mark that the payment was received.
+ */
+export const UPI_CARD = { idPrefix: 'pUpiPay', link: 'data-upi-link', paid: 'data-upi-paid' } as const;
+
+/** The replies of the command that asks whether the restaurant has received an order's payment. */
+export const PAYMENT_STATUS = { command: 'payment_status', paid: 'Paid', unpaid: 'Unpaid' } as const;
