@@ -12,6 +12,7 @@ import { settings } from '../settings/settings.ts';
 import { appImage } from './app-images.ts';
 import { callLink, chatLink } from './contact-links.ts';
 import { bindReviewControls, REVIEW_BOX_ID, reviewBox } from './review.ts';
+import { followUpiPayment, showUpiPayment, upiPaymentBlock } from './upi-payment.ts';
 import { STAGE_PICTURES, statusScreen, type DispatchLines, type ProgressBox, type StageBlock, type StatusScreen } from './status-view.ts';
 
 export const REFRESH_MS = 30_000;
@@ -41,6 +42,7 @@ export function cartPageScreen(): string {
   <div><p class="order-summary__label">Order Status</p><p id="${ORDER_STATUS_TEXT_ID}"></p></div>
   <p id="spOrderAdress" class="order-summary__address"></p>
 </div>
+${upiPaymentBlock()}
 <div id="${PROGRESS_BOX_ID}" class="order-progress" style="display:none">
   <div id="${PICTURE_COLUMN_ID}" class="order-progress__pictures" style="width:32%">
     ${STAGE_PICTURES.map((p) => `<img id="${p.id}" src="${escapeText(appImage(p.file))}" alt="${p.alt}" loading="lazy" style="display:none">`).join('\n    ')}
@@ -126,6 +128,7 @@ export async function ShowStatus(): Promise<void> {
   hide(PROGRESS_BOX_ID);
   hide(CANCEL_BLOCK_ID);
   const orderId = session.get('latest_order_id');
+  void followUpiPayment(orderId);
   const reply = await fetchText(commandAddress('set_status', { mobileid: session.get('mobileid'), order_id: orderId }));
   if (reply === null) return;
   // A late reply for an order the customer has since left must not paint over the one now open.
@@ -141,5 +144,6 @@ export async function ShowStatus(): Promise<void> {
 export function beforeShowCartPage(): void {
   onTap('aOrderHistoryCartBack', () => showScreen('product_page'));
   bindReviewControls();
+  showUpiPayment(session.get('latest_order_id'));
   void ShowStatus();
 }
