@@ -5,7 +5,7 @@
 
 import type { Browser, Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import type { ScriptedServer } from './fixtures/scripted-server.ts';
+import { SCRIPTED_ORDER_ID, scriptWaitingOrder } from './fixtures/scripted-orders.ts';
 import {
   commandUrl,
   CONSOLE_PASSWORD,
@@ -143,7 +143,7 @@ test.describe('with the restaurant’s UPI account', () => {
   test('a card whose link is not a upi://pay link offers nothing and asks nothing', async ({ page, scripted }) => {
     await customerOnPhone(page, scripted.url, asha);
     for (const link of ['javascript:alert(1)', 'https://pay.example/upi://pay?pa=a@b&amp;am=1.00', 'upi://pay?pa=a@b&amp;am=1.0']) {
-      scriptToday(scripted, `<p id="pUpiPay${ORDER_ID}" data-upi-link="${link}" hidden>Pay</p>`);
+      scriptWaitingOrder(scripted, `<p id="pUpiPay${SCRIPTED_ORDER_ID}" data-upi-link="${link}" hidden>Pay</p>`);
       await openAfterOrder(page, scripted.url);
       await expectNoPayment(page);
       expect(scripted.requests.filter((r) => r.dir === 'payment_status'), link).toEqual([]);
@@ -190,14 +190,3 @@ test.describe('without the restaurant’s UPI account', () => {
     expect(scripted.requests.find((r) => r.dir === 'set_status')!.url).toBe(`/trivok_site/APIS/?dir=set_status&dir2=mb&mobileid=${asha.id}&order_id=${orderId}`);
   });
 });
-
-const ORDER_ID = 'c0ffee0000000000000000aa';
-
-/** Today's order card of one waiting order, with the markup given after its status. */
-function scriptToday(scripted: ScriptedServer, extra: string): void {
-  scripted.script('set_status', { status: 200, body: 'Order Waiting For Acceptance' });
-  scripted.script('all_orders_new', {
-    status: 200,
-    body: `<div class="order-list"><article><div id="pOrder${ORDER_ID}" class="orderclass" role="button" tabindex="0"><p>Order #<span id="spBillNo${ORDER_ID}">7</span></p><p id="pOrderDate${ORDER_ID}">today</p><p><span id="pOrderItems${ORDER_ID}">1 Item</span> | ₹<span id="pOrderRate${ORDER_ID}">105.00</span></p><span id="spOderDeliveryType${ORDER_ID}">Delivery</span><p id="spOrderAdress${ORDER_ID}">Flat 4</p></div><p id="pOrderStatus${ORDER_ID}" class="orderclass" role="button" tabindex="0">Order Waiting For Acceptance</p>${extra}<div id="dvAllItems${ORDER_ID}" hidden></div><span id="start_location${ORDER_ID}">a</span><span id="end_location${ORDER_ID}">b</span></article></div>`,
-  });
-}

@@ -16,8 +16,8 @@ const LINK_ID = 'aUpiPay';
 const QR_ID = 'dvUpiQr';
 const PAID_ID = 'pUpiPaid';
 
-/** How the QR code is drawn; a test draws the same link with the same options to compare. */
-export const QR_OPTIONS = { type: 'svg', errorCorrectionLevel: 'M', margin: 2 } as const;
+/** How the QR code is drawn; the end-to-end test draws the link with the same options to compare. */
+const QR_OPTIONS = { type: 'svg', errorCorrectionLevel: 'M', margin: 2 } as const;
 
 export function upiPaymentBlock(): string {
   return `<div id="${BLOCK_ID}" class="upi-payment" hidden>
