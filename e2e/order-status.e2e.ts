@@ -2,7 +2,6 @@
 // order waits or is in the kitchen (driven with Playwright's clock), and the review box of a
 // completed order.
 
-import type { Page } from '@playwright/test';
 import { withServerDb } from './fixtures/server-db.ts';
 import {
   commandUrl,
@@ -14,6 +13,7 @@ import {
   openConsole,
   placeOrder,
   pressBack,
+  reopen,
   serverCustomer,
   setStatus,
   statusView,
@@ -30,14 +30,6 @@ test.beforeEach(async ({ page, reference }) => {
   asha = serverCustomer(reference.dbPath);
   await customerOnPhone(page, reference.url, asha);
 });
-
-/** From the status screen: back to the list (fetched again) and the order opened anew. */
-async function reopen(page: Page, orderId: string): Promise<void> {
-  await pressBack(page);
-  await expect(page.locator('#dvOrders')).toBeVisible();
-  await page.locator(`#dvOrders #pOrderStatus${orderId}`).click();
-  await expect(page.locator('#cart_page')).toBeVisible();
-}
 
 const hidden: Omit<StatusView, 'status' | 'column' | 'headlineIndent'> = {
   progress: false,

@@ -14,7 +14,7 @@ import {
   openAfterOrder,
   openConsole,
   placeOrder,
-  pressBack,
+  reopen,
   serverCustomer,
   type OrderCustomer,
 } from './fixtures/orders.ts';
@@ -28,14 +28,6 @@ const block = (page: Page) => ({
   qr: page.locator('#dvUpiQr'),
   paid: page.locator('#pUpiPaid'),
 });
-
-/** Back to the list (fetched again) and the order opened anew. */
-async function reopen(page: Page, orderId: string): Promise<void> {
-  await pressBack(page);
-  await expect(page.locator('#dvOrders')).toBeVisible();
-  await page.locator(`#dvOrders #pOrderStatus${orderId}`).click();
-  await expect(page.locator('#cart_page')).toBeVisible();
-}
 
 /** Staff mark the order's transfer received on its console page. */
 async function markReceived(browser: Browser, url: string, orderId: string): Promise<void> {
