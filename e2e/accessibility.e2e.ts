@@ -148,6 +148,22 @@ test.describe('the app', () => {
     });
   });
 
+  test("a transfer order's page with its UPI payment, to pay and paid", async ({ page, reference }) => {
+    const { customer, order } = withServerDb(reference.dbPath, (db) => {
+      const customer = insertCustomer(db, { name: 'Ravi Deshmukh', mobile: '9822041199' });
+      return { customer, order: insertOrder(db, customer.id, insertAddress(db, customer.id).id, { paymentMode: 'Paytm ID' }) };
+    });
+    await page.goto(`${reference.url}/index.html`);
+    await storeUser(page, { mobileno: customer.mobile, mobile_id_db: customer.id, smspin: customer.pin, active: '1', full_name: customer.name });
+    for (const state of ['to pay', 'paid']) {
+      if (state === 'paid') withServerDb(reference.dbPath, (db) => db.prepare("INSERT INTO payments_received (order_id, received_at, received_by) VALUES (?, ?, 'Asha')").run(order.id, Date.now()));
+      await page.goto('about:blank');
+      await page.goto(`${reference.url}/hp.html#order_history`);
+      await expect(page.locator(state === 'paid' ? '#pUpiPaid' : '#dvUpiQr svg')).toBeVisible();
+      expect(await auditScreen(page, `hp#cart_page with its UPI payment ${state}`)).toEqual([]);
+    }
+  });
+
   test('the menu screen with a search without match', async ({ page, reference }) => {
     await dishInCart(page, reference.url);
     await page.goto(`${reference.url}/hp.html`);

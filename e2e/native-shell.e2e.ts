@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from '../scripts/layout.mjs';
-import { expect, settled, test, waitForStartup } from './fixtures/test.ts';
+import { SCRIPTED_ORDER_ID, scriptWaitingOrder } from './fixtures/scripted-orders.ts';
+import { expect, settled, storeUser, test, waitForStartup, watchNavigations } from './fixtures/test.ts';
 import { APP_DIR } from './fixtures/static-files.ts';
 import {
   fireNative,
@@ -143,6 +144,29 @@ test.describe('inside the native shell', () => {
     await releaseNative(page, 'Dialog.alert');
     await expect.poll(() => logged).toEqual(['Form post failed: error, HTTP status 500 (Internal Server Error)']);
     expect(await count(page, 'Dialog.alert')).toBe(1);
+  });
+
+  test('the UPI payment link is one the web view hands to the phone, as it does the call links', async ({ page, scripted }) => {
+    const link = 'upi://pay?pa=trivoknudra@okbank&pn=Hotel%20Trivok%20Nudra&am=105.00&cu=INR&tr=7&tn=order%20%237';
+    await installCapacitorStandIn(page);
+    await page.goto(`${scripted.url}/index.html`);
+    await storeUser(page, { mobileno: '9822041180', mobile_id_db: 'c1', smspin: '4821', active: '1', full_name: 'Asha Kulkarni' });
+    scriptWaitingOrder(scripted, `<p id="pUpiPay${SCRIPTED_ORDER_ID}" data-upi-link="${link.replaceAll('&', '&amp;')}" hidden>Pay</p>`);
+    await page.goto(`${scripted.url}/hp.html#order_history`);
+    await waitForStartup(page);
+    expect(await page.evaluate(() => window.trivok.platform())).toBe('native');
+    const pay = page.locator('#aUpiPay');
+    await expect(pay).toHaveText('Pay ₹105.00 by UPI');
+    // A link the web view loads in its own frame, not a new window: the shell's URL-loading
+    // override sends an address that is not the app's to Android as a view intent.
+    const sameFrame = (a: HTMLAnchorElement) => [a.getAttribute('href'), a.target, a.getAttribute('rel'), a.onclick];
+    expect(await pay.evaluate(sameFrame)).toEqual([link, '', null, null]);
+    expect(await page.locator('#cart_page a[href^="tel:"]').first().evaluate((a: HTMLAnchorElement) => [a.target, a.onclick])).toEqual(['', null]);
+    const navigations = await watchNavigations(page);
+    await pay.click();
+    await expect.poll(navigations).toEqual([link]);
+    await settled(page);
+    expect(await page.evaluate(() => window.trivok.currentScreen())).toBe('cart_page');
   });
 
   test('the device position for the map comes from the shell', async ({ page, scripted }) => {

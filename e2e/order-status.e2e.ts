@@ -14,6 +14,7 @@ import {
   openConsole,
   placeOrder,
   pressBack,
+  reopen,
   serverCustomer,
   setStatus,
   statusView,
@@ -30,14 +31,6 @@ test.beforeEach(async ({ page, reference }) => {
   asha = serverCustomer(reference.dbPath);
   await customerOnPhone(page, reference.url, asha);
 });
-
-/** From the status screen: back to the list (fetched again) and the order opened anew. */
-async function reopen(page: Page, orderId: string): Promise<void> {
-  await pressBack(page);
-  await expect(page.locator('#dvOrders')).toBeVisible();
-  await page.locator(`#dvOrders #pOrderStatus${orderId}`).click();
-  await expect(page.locator('#cart_page')).toBeVisible();
-}
 
 /** One period of the refresh passes, and whatever it started has finished. */
 async function nextTick(page: Page): Promise<void> {

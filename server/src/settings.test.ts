@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ORDER_TEXTS } from './sms/order-texts.ts';
-import { checkDatabaseWritable, checkFolders, findRepositoryRoot, isLoopback, loadSettings, openFilesLimit, SettingsError, type Environment } from './settings.ts';
+import { checkDatabaseWritable, checkFolders, DEMO_UPI, findRepositoryRoot, isLoopback, loadSettings, openFilesLimit, SettingsError, type Environment } from './settings.ts';
 
 const ROOT = '/srv/trivok';
 
@@ -45,6 +45,7 @@ describe('loadSettings', () => {
       service: { hours: null, soldOutReset: 'opening' },
       backups: { folder: '/srv/trivok/var/backups', everyMinutes: 60, keep: 48 },
       connections: { perClient: 64, total: 768, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5000 },
+      upi: null,
     });
   });
 
@@ -103,6 +104,8 @@ describe('loadSettings', () => {
         TRIVOK_HEADERS_TIMEOUT_MS: '2000',
         TRIVOK_REQUEST_TIMEOUT_MS: '2000',
         TRIVOK_IDLE_TIMEOUT_MS: '700',
+        TRIVOK_UPI_ID: ' hotel.trivok-nudra@okbank ',
+        TRIVOK_UPI_NAME: '  Trivok   Nudra & Sons ',
       },
       ROOT,
       1000,
@@ -150,6 +153,7 @@ describe('loadSettings', () => {
       service: { hours: [[], ...Array(6).fill([{ open: 660, close: 1380 }])], soldOutReset: 'never' },
       backups: { folder: '/mnt/backups/trivok', everyMinutes: 0, keep: 7 },
       connections: { perClient: 8, total: 999, headersTimeoutMs: 2000, requestTimeoutMs: 2000, idleTimeoutMs: 700 },
+      upi: { id: 'hotel.trivok-nudra@okbank', name: 'Trivok Nudra & Sons' },
     });
   });
 
@@ -181,6 +185,13 @@ describe('loadSettings', () => {
     [{ TRIVOK_BACKUP_KEEP: '0' }, 'TRIVOK_BACKUP_KEEP'],
     [{ TRIVOK_PIN_SECRET: 'short' }, 'TRIVOK_PIN_SECRET'],
     [{ TRIVOK_PIN_SECRET: 'short'.repeat(6) }, 'TRIVOK_PIN_SECRET'],
+    [{ TRIVOK_UPI_ID: 'trivoknudra' }, 'TRIVOK_UPI_ID'],
+    [{ TRIVOK_UPI_ID: 'trivok nudra@okbank' }, 'TRIVOK_UPI_ID'],
+    [{ TRIVOK_UPI_ID: 'trivok@okbank&am=1' }, 'TRIVOK_UPI_ID'],
+    [{ TRIVOK_UPI_ID: 'trivok@okbank', TRIVOK_UPI_NAME: ' ' }, 'TRIVOK_UPI_NAME'],
+    [{ TRIVOK_UPI_ID: 'trivok@okbank', TRIVOK_UPI_NAME: 'Trivok\nNudra' }, 'TRIVOK_UPI_NAME'],
+    [{ TRIVOK_UPI_ID: 'trivok@okbank', TRIVOK_UPI_NAME: 'N'.repeat(51) }, 'TRIVOK_UPI_NAME'],
+    [{ TRIVOK_UPI_NAME: 'Trivok Nudra' }, 'TRIVOK_UPI_NAME'],
   ])('refuses %j, naming %s and never the secret', (env, variable) => {
     const error = (() => {
       try {
@@ -337,6 +348,20 @@ describe('checkFolders', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('UPI payments', () => {
+  it.each<[string, Environment, unknown]>([
+    ['none without an id', {}, null],
+    ['none for an empty id', { TRIVOK_UPI_ID: ' ' }, null],
+    ["the restaurant's name when no name is given", { TRIVOK_UPI_ID: 'trivok@okbank' }, { id: 'trivok@okbank', name: 'Hotel Trivok Nudra' }],
+    ['a fake demo account in demo mode', { TRIVOK_DEMO: '1' }, DEMO_UPI],
+    ['the demo account under a name of its own', { TRIVOK_DEMO: '1', TRIVOK_UPI_NAME: 'Demo Kitchen' }, { ...DEMO_UPI, name: 'Demo Kitchen' }],
+    ['none in demo mode when the id is set empty', { TRIVOK_DEMO: '1', TRIVOK_UPI_ID: '' }, null],
+    ['the real account in demo mode', { TRIVOK_DEMO: '1', TRIVOK_UPI_ID: 'trivok@okbank' }, { id: 'trivok@okbank', name: 'Hotel Trivok Nudra' }],
+  ])('%s', (_label, env, upi) => {
+    expect(loadSettings(env, ROOT).upi).toEqual(upi);
   });
 });
 

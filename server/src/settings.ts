@@ -10,6 +10,8 @@ import { DEFAULT_TIME_ZONE, isTimeZone } from './restaurant-time.ts';
 import { DEFAULT_ORDER_TEXTS, orderTextProblem, type OrderText, type OrderTextKind } from './sms/order-texts.ts';
 import { HoursError, parseOpeningHours } from './service/opening-hours.ts';
 import type { ServiceSettings } from './service/service-rules.ts';
+import { isUpiId } from '../../domain/upi-link.ts';
+import { RESTAURANT_NAME } from '../../domain/restaurant.ts';
 
 export interface Settings {
   readonly host: string;
@@ -65,6 +67,15 @@ export interface Settings {
   readonly service: ServiceSettings;
   readonly backups: BackupSettings;
   readonly connections: ConnectionSettings;
+  /** The restaurant's merchant UPI account, which transfer orders are paid to; null offers no UPI payment. */
+  readonly upi: UpiSettings | null;
+}
+
+export interface UpiSettings {
+  /** The payee's UPI id, name@handle. */
+  readonly id: string;
+  /** The payee name the customer's UPI app shows. */
+  readonly name: string;
 }
 
 export interface ConnectionSettings {
@@ -321,6 +332,32 @@ function refuseAutofillBeyondLoopback(settings: Settings): void {
   );
 }
 
+// Clearly not a real account: a demo shows the payment, and no UPI app can pay it.
+export const DEMO_UPI: UpiSettings = { id: 'demo.trivoknudra@example', name: RESTAURANT_NAME };
+const MAX_UPI_NAME = 50;
+
+function readUpi(env: Environment, demo: boolean): UpiSettings | null {
+  const rawId = env.TRIVOK_UPI_ID;
+  const rawName = env.TRIVOK_UPI_NAME;
+  if (rawId === undefined && demo) return rawName === undefined ? DEMO_UPI : { ...DEMO_UPI, name: readUpiName(rawName) };
+  const id = (rawId ?? '').trim();
+  if (id === '') {
+    if ((rawName ?? '').trim() !== '') throw new SettingsError('TRIVOK_UPI_NAME', 'is set, but TRIVOK_UPI_ID is not: the name goes with the UPI id');
+    return null;
+  }
+  if (!isUpiId(id)) throw new SettingsError('TRIVOK_UPI_ID', `must be the restaurant's UPI id, such as trivoknudra@okbank (name@handle), got ${quoted(rawId ?? '')}`);
+  return { id, name: rawName === undefined ? RESTAURANT_NAME : readUpiName(rawName) };
+}
+
+function readUpiName(raw: string): string {
+  const name = raw.trim().replace(/\s+/g, ' ');
+  // eslint-disable-next-line no-control-regex
+  if (name === '' || name.length > MAX_UPI_NAME || /[\u0000-\u001f\u007f]/.test(raw.trim())) {
+    throw new SettingsError('TRIVOK_UPI_NAME', `must be the payee name, 1 to ${MAX_UPI_NAME} characters on one line, got ${quoted(raw)}`);
+  }
+  return name;
+}
+
 function readSeed(env: Environment): 'demo' | 'large' {
   const raw = (env.TRIVOK_SEED ?? 'demo').trim();
   if (raw === 'demo' || raw === 'large') return raw;
@@ -528,6 +565,7 @@ function readDemoAndSecrets(env: Environment, root: string) {
     pinSecret: readSecret(env, 'TRIVOK_PIN_SECRET', MIN_PIN_SECRET_LENGTH),
     pinSecretFile: readPath(env, 'TRIVOK_PIN_SECRET_FILE', 'var/pin-secret', root),
     seed: readSeed(env),
+    upi: readUpi(env, demo),
   };
 }
 

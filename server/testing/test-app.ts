@@ -80,6 +80,7 @@ export async function createTestApp(
     service: { hours: null, soldOutReset: 'opening' },
     backups: { folder: join(dir, 'backups'), everyMinutes: 0, keep: 48 },
     connections: { perClient: 64, total: 768, headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 5000 },
+    upi: null,
     ...overrides,
   };
   const { store, db } = openTestStore();

@@ -21,6 +21,8 @@ export const COMMANDS = {
   set_status: { kind: 'fetch', keys: ['mobileid', 'order_id'] },
   submit_review: { kind: 'post', keys: [] },
   cancel_order: { kind: 'post', keys: [] },
+  // Sent only for an order whose card in the list offered its payment by UPI.
+  payment_status: { kind: 'fetch', keys: ['mobileid', 'order_id'] },
 } as const;
 
 export type CommandName = keyof typeof COMMANDS;

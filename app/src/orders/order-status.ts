@@ -14,6 +14,7 @@ import { callLink, chatLink } from './contact-links.ts';
 import { bindCancelOrder, cancelOrderOffer, hideCancelOffer, offerCancel } from './order-cancel.ts';
 import { bindReviewControls, REVIEW_BOX_ID, reviewBox } from './review.ts';
 import { orderAgainBlock, showOrderAgain } from './order-again.ts';
+import { followUpiPayment, showUpiPayment, upiPaymentBlock } from './upi-payment.ts';
 import { STAGE_PICTURES, statusScreen, type DispatchLines, type ProgressBox, type StageBlock, type StatusScreen } from './status-view.ts';
 
 export const REFRESH_MS = 30_000;
@@ -43,6 +44,7 @@ export function cartPageScreen(): string {
   <div><p class="order-summary__label">Order Status</p><p id="${ORDER_STATUS_TEXT_ID}"></p></div>
   <p id="spOrderAdress" class="order-summary__address"></p>
 </div>
+${upiPaymentBlock()}
 <div id="${PROGRESS_BOX_ID}" class="order-progress" style="display:none">
   <div id="${PICTURE_COLUMN_ID}" class="order-progress__pictures" style="width:32%">
     ${STAGE_PICTURES.map((p) => `<img id="${p.id}" src="${escapeText(appImage(p.file))}" alt="${p.alt}" loading="lazy" style="display:none">`).join('\n    ')}
@@ -131,6 +133,7 @@ export async function ShowStatus(): Promise<void> {
   hide(CANCEL_BLOCK_ID);
   hideCancelOffer();
   const orderId = session.get('latest_order_id');
+  void followUpiPayment(orderId);
   const reply = await fetchText(commandAddress('set_status', { mobileid: session.get('mobileid'), order_id: orderId }));
   if (reply === null) return;
   // A late reply for an order the customer has since left must not paint over the one now open.
@@ -149,5 +152,6 @@ export function beforeShowCartPage(): void {
   bindReviewControls();
   showOrderAgain();
   bindCancelOrder(ShowStatus);
+  showUpiPayment(session.get('latest_order_id'));
   void ShowStatus();
 }

@@ -13,6 +13,9 @@ export const allOrdersNew: Command = {
   method: 'GET',
   handle: async ({ query, store, settings }) => {
     const customer = await findCustomer(store, queryInput(query).id('mobileid', { emptyAllowed: true }));
-    return textReply(orderList(customer ? await store.orders.list(customer.id, LISTED_ORDERS) : [], restaurantClock(settings.timeZone)));
+    const orders = customer ? await store.orders.list(customer.id, LISTED_ORDERS) : [];
+    // Without the restaurant's UPI account the list is what it always was, with no payment asked for.
+    const upi = customer && settings.upi && orders.length > 0 ? { account: settings.upi, transfers: await store.payments.transfers(customer.id, orders.map((o) => o.id)) } : null;
+    return textReply(orderList(orders, restaurantClock(settings.timeZone), upi));
   },
 };

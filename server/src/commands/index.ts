@@ -11,6 +11,7 @@ import { deleteAddress } from './delete-address.ts';
 import { message } from './message.ts';
 import { mobile } from './mobile.ts';
 import { offerImages } from './offer-images.ts';
+import { paymentStatus } from './payment-status.ts';
 import { saveaddress } from './save-address.ts';
 import { setStatus } from './set-status.ts';
 import { smspin } from './smspin.ts';
@@ -41,4 +42,5 @@ export const COMMANDS: CommandRegistry = commandRegistry([
   setStatus,
   submitReview,
   cancelOrder,
+  paymentStatus,
 ]);

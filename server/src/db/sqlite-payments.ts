@@ -1,12 +1,15 @@
 // Transfers the restaurant saw arrive, in SQLite.
 
 import type { Db } from './database.ts';
-import type { PaymentMark, PaymentMarkResult, PaymentMode, PaymentReceipt, PaymentStore } from './store.ts';
+import type { PaymentMark, PaymentMarkResult, PaymentMode, PaymentReceipt, PaymentStore, TransferState } from './store.ts';
 
 export const TRANSFER: PaymentMode = 'Paytm ID';
 
+type TransferRow = { id: string; status: string; received: 0 | 1 };
+
 export class SqlitePayments implements PaymentStore {
   readonly #mark;
+  readonly #transfers;
 
   constructor(db: Db) {
     const mode = db.prepare<[string], string>('SELECT payment_mode FROM orders WHERE id = ?').pluck();
@@ -23,10 +26,19 @@ export class SqlitePayments implements PaymentStore {
       insert.run(orderId, now, by);
       return { kind: 'marked' };
     });
+    this.#transfers = db.prepare<[string, string, PaymentMode], TransferRow>(
+      `SELECT o.id, o.status, EXISTS (SELECT 1 FROM payments_received p WHERE p.order_id = o.id) AS received
+       FROM orders o WHERE o.id IN (SELECT value FROM json_each(?)) AND o.customer_id = ? AND o.payment_mode = ?`,
+    );
   }
 
   async markReceived(mark: PaymentMark): Promise<PaymentMarkResult> {
     // IMMEDIATE takes the write lock before the reads, so two staff marking at once store one mark.
     return this.#mark.immediate(mark);
+  }
+
+  async transfers(customerId: string, orderIds: readonly string[]): Promise<ReadonlyMap<string, TransferState>> {
+    const rows = this.#transfers.all(JSON.stringify(orderIds), customerId, TRANSFER);
+    return new Map(rows.map((row) => [row.id, { status: row.status, received: row.received === 1 }]));
   }
 }

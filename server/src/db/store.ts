@@ -438,9 +438,17 @@ export type PaymentMarkResult =
   | { readonly kind: 'not-transfer' }
   | { readonly kind: 'already'; readonly receipt: PaymentReceipt };
 
+/** An order paid by transfer, and whether the restaurant saw the money arrive. */
+export interface TransferState {
+  readonly status: string;
+  readonly received: boolean;
+}
+
 export interface PaymentStore {
   /** Records that the order's transfer arrived, once, and only for an order paid by transfer. */
   markReceived(mark: PaymentMark): Promise<PaymentMarkResult>;
+  /** Of the customer's orders named, those paid by transfer, by order id. */
+  transfers(customerId: string, orderIds: readonly string[]): Promise<ReadonlyMap<string, TransferState>>;
 }
 
 export interface SessionStore {

@@ -10,6 +10,7 @@ import type { RestaurantClock } from '../restaurant-time.ts';
 import { html, type Markup } from './html.ts';
 import { orderLinesElement } from './order-lines.ts';
 import { cancelMarker } from './order-cancel.ts';
+import { upiPayment, type UpiCards } from './upi-payment.ts';
 
 export const NO_ORDERS_TEXT = 'No orders yet. Once you place an order, you can follow it here.';
 
@@ -41,7 +42,7 @@ function review(order: ListedOrder): Markup | '' {
   return html`<div id="dvViewRatingReview_${order.id}" class="order-review"><p class="order-review__heading">YOUR RATING &amp; REVIEW</p><p class="order-review__stars" role="img" aria-label="Rated ${rating} out of 5">${stars}</p><p class="order-review__text">${lines(text)}</p></div>`;
 }
 
-function orderCard(order: ListedOrder, clock: RestaurantClock): Markup {
+function orderCard(order: ListedOrder, clock: RestaurantClock, upi: UpiCards | null): Markup {
   const id = order.id;
   // Every order starts at the restaurant's kitchen; a pickup order ends there too.
   const endLocation = order.deliveryType === 'Pickup' ? RESTAURANT_ADDRESS : order.area;
@@ -53,7 +54,7 @@ function orderCard(order: ListedOrder, clock: RestaurantClock): Markup {
 <p class="order-card__type"><span id="spOderDeliveryType${id}">${order.deliveryType}</span></p>
 <p id="spOrderAdress${id}" class="order-card__address">${lines(order.addressText)}</p>
 </div>
-<p id="pOrderStatus${id}" class="orderclass order-card__status" role="button" tabindex="0">${order.status}</p>
+<p id="pOrderStatus${id}" class="orderclass order-card__status" role="button" tabindex="0">${order.status}</p>${upiPayment(order, upi)}
 ${orderLinesElement(id, order.lines)}
 <div id="dvAllItems${id}" class="order-card__items" hidden><ul class="order-items">${order.lines.map(itemLine)}</ul>${review(order)}</div>
 <div class="order-card__route" hidden><span id="start_location${id}">${RESTAURANT_ADDRESS}</span><span id="end_location${id}">${endLocation}</span></div>
@@ -61,9 +62,9 @@ ${cancelMarker(order)}</article>
 `;
 }
 
-/** The customer's orders, newest first as given, or the no-orders text. */
-export function orderList(orders: readonly ListedOrder[], clock: RestaurantClock): Markup {
+/** The customer's orders, newest first as given, or the no-orders text; upi: the restaurant takes UPI payments. */
+export function orderList(orders: readonly ListedOrder[], clock: RestaurantClock, upi: UpiCards | null = null): Markup {
   if (orders.length === 0) return html`<p class="order-list__empty">${NO_ORDERS_TEXT}</p>`;
   return html`<div class="order-list">
-${orders.map((order) => orderCard(order, clock))}</div>`;
+${orders.map((order) => orderCard(order, clock, upi))}</div>`;
 }
