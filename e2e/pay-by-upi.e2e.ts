@@ -18,7 +18,7 @@ import {
   serverCustomer,
   type OrderCustomer,
 } from './fixtures/orders.ts';
-import { expect, settled, test } from './fixtures/test.ts';
+import { answerDialog, expect, settled, test } from './fixtures/test.ts';
 
 const UPI_ID = 'trivoknudra@okbank';
 const UPI_NAME = 'Trivok & Sons #1';
@@ -130,6 +130,19 @@ test.describe('with the restaurant’s UPI account', () => {
     await page.clock.fastForward(30_500);
     await settled(page);
     expect(asked.urls).toHaveLength(3);
+  });
+
+  test('a transfer order cancelled on its page no longer offers its payment', async ({ page, reference }) => {
+    await placeOrder(reference.url, asha, { payment: 'Paytm ID' });
+    await openAfterOrder(page, reference.url);
+    const { link, qr, paid } = block(page);
+    await expect(link).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel order' }).click();
+    await answerDialog(page, 'OK');
+    await expect(page.locator('#spOrderStatus')).toHaveText('Cancelled');
+    await settled(page);
+    await expect(page.locator('#dvUpiPayment')).toBeHidden();
+    for (const part of [link, qr, paid]) await expect(part).toBeHidden();
   });
 
   test('a card whose link is not a upi://pay link offers nothing and asks nothing', async ({ page, scripted }) => {

@@ -14,7 +14,7 @@ import { callLink, chatLink } from './contact-links.ts';
 import { bindCancelOrder, cancelOrderOffer, hideCancelOffer, offerCancel } from './order-cancel.ts';
 import { bindReviewControls, REVIEW_BOX_ID, reviewBox } from './review.ts';
 import { orderAgainBlock, showOrderAgain } from './order-again.ts';
-import { followUpiPayment, showUpiPayment, upiPaymentBlock } from './upi-payment.ts';
+import { followUpiPayment, showUpiPayment, upiPaymentBlock, withdrawUpiOffer } from './upi-payment.ts';
 import { STAGE_PICTURES, statusScreen, type DispatchLines, type ProgressBox, type StageBlock, type StatusScreen } from './status-view.ts';
 
 export const REFRESH_MS = 30_000;
@@ -121,7 +121,10 @@ function paint(view: StatusScreen): void {
   if (view.statusText !== null) setText(ORDER_STATUS_TEXT_ID, view.statusText);
   if (view.progress) showProgress(view.progress);
   else hideProgress();
-  if (view.cancelBlock) show(CANCEL_BLOCK_ID);
+  if (view.cancelBlock) {
+    show(CANCEL_BLOCK_ID);
+    withdrawUpiOffer();
+  }
   if (view.refresh === 'restart') startRefresh();
   else if (view.refresh === 'stop') stopRefresh();
 }

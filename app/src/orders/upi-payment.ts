@@ -82,6 +82,11 @@ export function showUpiPayment(orderId: string): void {
   showOffer(orderId, offer);
 }
 
+/** A cancelled order is not to be paid: its offer goes, while a payment already received stays shown. */
+export function withdrawUpiOffer(): void {
+  if (shown?.offer) showNothing();
+}
+
 /** Asks whether the payment offered for the opened order has been received, and says "Paid" once it has. */
 export async function followUpiPayment(orderId: string): Promise<void> {
   if (shown?.orderId !== orderId || shown.offer === null) return;
