@@ -3,7 +3,7 @@
 // refuses in plain words; and a server that does not mark its orders as cancellable is never asked.
 
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 import { cancelMarkerId } from '../domain/order-cancel.ts';
 import { CONSOLE_PASSWORD, commandUrl, consoleStep, countRequests, customerOnPhone, openAfterOrder, openConsole, placeOrder, pressBack, serverCustomer, signInConsole, type OrderCustomer } from './fixtures/orders.ts';
 import { answerDialog, expect, settled, test } from './fixtures/test.ts';
@@ -128,4 +128,44 @@ test('against a server whose order list marks nothing as cancellable, no offer s
   await settled(page);
   await expect(cancelButton(page)).toBeHidden();
   expect(scripted.requests.map((r) => r.dir)).toEqual(['all_orders_new', 'set_status', 'set_status']);
+});
+
+test('a status tick answered after the cancel does not bring the waiting order and its offer back', async ({ page, reference }) => {
+  await placeOrder(reference.url, asha);
+  await page.clock.install();
+  await openAfterOrder(page, reference.url);
+  await expect(cancelButton(page)).toBeVisible();
+  await settled(page);
+
+  // The cancel is on its way when a tick of the refresh asks; the tick's answer, written while
+  // the order still waited, arrives after the page has shown the cancellation.
+  const held = (dir: string, answer: (route: Route) => Promise<void>) =>
+    new Promise<() => void>((resolve) => {
+      let first = true;
+      void page.route(`**/trivok_site/APIS/?dir=${dir}*`, async (route) => {
+        if (!first) return route.continue();
+        first = false;
+        await new Promise<void>((release) => resolve(release));
+        await answer(route);
+      });
+    });
+  const cancelHeld = held('cancel_order', (route) => route.continue());
+  const tickHeld = held('set_status', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: 'Order Waiting For Acceptance' }),
+  );
+  // The cancel leaves just before the tick is due, so no wait of the app runs out meanwhile.
+  await page.clock.fastForward(29_000);
+  await cancelButton(page).click();
+  expect(await answerDialog(page, 'OK')).toBe(QUESTION);
+  const sendCancel = await cancelHeld;
+  await page.clock.fastForward(1_500);
+  const answerTick = await tickHeld;
+  sendCancel();
+  await expect(page.locator('#spOrderStatus')).toHaveText('Cancelled');
+  answerTick();
+  await settled(page);
+  await expect(page.locator('#spOrderStatus')).toHaveText('Cancelled');
+  await expect(page.locator('#dvbgOrderCancel')).toBeVisible();
+  await expect(cancelButton(page)).toBeHidden();
+  expect(await page.evaluate(() => window.trivok.pendingTimers())).toEqual([]);
 });

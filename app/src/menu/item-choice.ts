@@ -153,18 +153,28 @@ export function CalculatePrice(iExtra: number | string, iCount: number | string,
   setAddLabels(id, addLabel(String(result)));
 }
 
-/** Takes the ticked extras into the item's chosen-extras text and clears the ticks; false when the markup lacks a part. */
-export function insertCart(iCount: number | string): boolean {
-  const id = String(iCount);
-  const chosen: ExtraEntry[] = [];
+/** The catalogue's extras of an item with their tick boxes, in menu order; null when the markup lacks a part. */
+export function catalogueExtras(id: string): { tick: HTMLInputElement; entry: ExtraEntry }[] | null {
   const count = parseInt(getText(`extra_item_count_${id}`) ?? '0', 10) || 0;
+  const extras: { tick: HTMLInputElement; entry: ExtraEntry }[] = [];
   for (let i = 0; i < count; i++) {
     const tick = catalogueTick(i, id);
     const price = getText(`spExtraItemsPrice_${i}_${id}`);
     const name = getText(`spExtraItemsName_${i}_${id}`);
-    if (!tick || price === null || name === null) return false;
-    if (tick.checked) chosen.push({ code: tick.value, priceText: price, name });
-    for (const box of document.querySelectorAll<HTMLInputElement>(`[id="checkbox_${i}_${id}"]`)) box.checked = false;
+    if (!tick || price === null || name === null) return null;
+    extras.push({ tick, entry: { code: tick.value, priceText: price, name } });
+  }
+  return extras;
+}
+
+/** Takes the ticked extras into the item's chosen-extras text and clears the ticks; false when the markup lacks a part. */
+export function insertCart(iCount: number | string): boolean {
+  const id = String(iCount);
+  const extras = catalogueExtras(id);
+  if (extras === null) return false;
+  const chosen = extras.filter(({ tick }) => tick.checked).map(({ entry }) => entry);
+  for (const { tick } of extras) {
+    for (const box of document.querySelectorAll<HTMLInputElement>(`[id="${tick.id}"]`)) box.checked = false;
   }
   setAddLabels(id, addLabel(getValue(`price${id}`) ?? ''));
   if (!byId(`extra_item_selected_${id}`)) return false;

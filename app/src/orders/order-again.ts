@@ -3,14 +3,15 @@
 // the whole catalogue, puts the lines that today's menu offers into the cart at its prices, as the
 // menu's ADD writes them, keeps what the cart already held, and opens the cart.
 
-import { parseOrderLines, type ExtraEntry, type OrderLine } from '../../../domain/cart-records.ts';
+import { parseOrderLines, type OrderLine } from '../../../domain/cart-records.ts';
 import { openDocument } from '../toolkit/documents.ts';
-import { byId, getText, getValue, hide, onTap, show } from '../toolkit/dom.ts';
+import { byId, getValue, hide, onTap, show } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { addCartUnits, ListDBValuesCart } from '../cart/cart.ts';
 import { leftOutBlock, rememberLeftOut } from '../cart/left-out.ts';
 import { whenWholeCatalogue } from '../menu/catalogue-load.ts';
+import { catalogueExtras } from '../menu/item-choice.ts';
 import { planOrderAgain, type OfferedDish } from './order-again-plan.ts';
 
 export const ORDER_AGAIN_TEXT = 'Order again';
@@ -32,17 +33,9 @@ function offeredDish(productId: string): OfferedDish | null {
   const priceText = getValue(`price${productId}`);
   // A sold-out dish has no ADD: the menu cannot put it in the cart either.
   if (priceText === null || byId(`dvPlusMinusAddDiv${productId}`) === null) return null;
-  const count = parseInt(getText(`extra_item_count_${productId}`) ?? '0', 10) || 0;
-  const extras: ExtraEntry[] = [];
-  for (let i = 0; i < count; i++) {
-    const tick = byId<HTMLInputElement>(`checkbox_${i}_${productId}`);
-    const price = getText(`spExtraItemsPrice_${i}_${productId}`);
-    const name = getText(`spExtraItemsName_${i}_${productId}`);
-    // Markup the ADD could not take cannot be taken here either.
-    if (!tick || price === null || name === null) return null;
-    extras.push({ code: tick.value, priceText: price, name });
-  }
-  return { priceText, extras };
+  const extras = catalogueExtras(productId);
+  // Markup the ADD could not take cannot be taken here either.
+  return extras === null ? null : { priceText, extras: extras.map(({ entry }) => entry) };
 }
 
 // The note is a live region from the start, so that what is written into it later is spoken.

@@ -129,8 +129,12 @@ function paint(view: StatusScreen): void {
   else if (view.refresh === 'stop') stopRefresh();
 }
 
+/** The number of the latest status query: a reply to an earlier one is out of date. */
+let latestQuery = 0;
+
 /** Queries and shows the status of the order in latest_order_id. */
 export async function ShowStatus(): Promise<void> {
+  const query = ++latestQuery;
   setWidth(PICTURE_COLUMN_ID, '32%');
   hide(PROGRESS_BOX_ID);
   hide(CANCEL_BLOCK_ID);
@@ -139,8 +143,9 @@ export async function ShowStatus(): Promise<void> {
   void followUpiPayment(orderId);
   const reply = await fetchText(commandAddress('set_status', { mobileid: session.get('mobileid'), order_id: orderId }));
   if (reply === null) return;
-  // A late reply for an order the customer has since left must not paint over the one now open.
-  if (session.get('latest_order_id') !== orderId) return;
+  // A late reply, for an order the customer has since left or from before a later query (a tick
+  // answered after the customer's cancel), must not paint over what is now true.
+  if (query !== latestQuery || session.get('latest_order_id') !== orderId) return;
   if (byId(`spOderDeliveryType${orderId}`) === null) return;
   hide(CANCEL_BLOCK_ID);
   hide(REVIEW_BOX_ID);

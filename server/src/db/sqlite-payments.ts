@@ -5,7 +5,7 @@ import type { PaymentMark, PaymentMarkResult, PaymentMode, PaymentReceipt, Payme
 
 export const TRANSFER: PaymentMode = 'Paytm ID';
 
-type TransferRow = { id: string; status: string; received: 0 | 1 };
+type TransferRow = { id: string; received: 0 | 1 };
 
 export class SqlitePayments implements PaymentStore {
   readonly #mark;
@@ -27,7 +27,7 @@ export class SqlitePayments implements PaymentStore {
       return { kind: 'marked' };
     });
     this.#transfers = db.prepare<[string, string, PaymentMode], TransferRow>(
-      `SELECT o.id, o.status, EXISTS (SELECT 1 FROM payments_received p WHERE p.order_id = o.id) AS received
+      `SELECT o.id, EXISTS (SELECT 1 FROM payments_received p WHERE p.order_id = o.id) AS received
        FROM orders o WHERE o.id IN (SELECT value FROM json_each(?)) AND o.customer_id = ? AND o.payment_mode = ?`,
     );
   }
@@ -39,6 +39,6 @@ export class SqlitePayments implements PaymentStore {
 
   async transfers(customerId: string, orderIds: readonly string[]): Promise<ReadonlyMap<string, TransferState>> {
     const rows = this.#transfers.all(JSON.stringify(orderIds), customerId, TRANSFER);
-    return new Map(rows.map((row) => [row.id, { status: row.status, received: row.received === 1 }]));
+    return new Map(rows.map((row) => [row.id, { received: row.received === 1 }]));
   }
 }

@@ -440,7 +440,6 @@ export type PaymentMarkResult =
 
 /** An order paid by transfer, and whether the restaurant saw the money arrive. */
 export interface TransferState {
-  readonly status: string;
   readonly received: boolean;
 }
 

@@ -24,7 +24,7 @@ export function upiPayment(order: ListedOrder, upi: UpiCards | null): Markup | '
   if (!upi || !transfer) return '';
   const id = `${UPI_CARD.idPrefix}${order.id}`;
   if (transfer.received) return html`<p id="${id}" class="order-card__upi" ${UPI_CARD.paid}="1" hidden>Paid</p>`;
-  if (transfer.status === STATUS.cancelled || !(order.grandTotal > 0)) return '';
+  if (order.status === STATUS.cancelled || !(order.grandTotal > 0)) return '';
   const link = upiLink({
     payeeId: upi.account.id,
     payeeName: upi.account.name,

@@ -5,6 +5,8 @@ import {
   extrasField,
   extrasPrice,
   formatGroupedRecord,
+  MAX_LINE_QUANTITY,
+  MAX_ORDER_LINES,
   parseExtrasField,
   parseGroupedRecord,
   quantityText,
@@ -17,8 +19,6 @@ import { shortest, twoDecimals } from '../../../domain/number-forms.ts';
 import type { Item } from '../db/catalogue.ts';
 import { BadRequest } from '../http/errors.ts';
 
-export const MAX_LINES = 100;
-export const MAX_QUANTITY = 99;
 /** The most extras one line can name; a menu item has fewer. */
 export const MAX_EXTRAS = 30;
 /** Bounds of the parts of a record, as the menu's own rules make them. */
@@ -27,8 +27,8 @@ export const MAX_EXTRA_NAME = 80;
 const MAX_EXTRA_CODE = 12;
 // Product id, extras field, two prices, two flags and a quantity, with the six separators.
 const MAX_RECORD_LENGTH = 9 + (1 + MAX_EXTRAS * (MAX_EXTRA_CODE + MAX_PRICE_TEXT + MAX_EXTRA_NAME + 3)) + 2 * MAX_PRICE_TEXT + 3 + 3 + 2 + 6;
-/** The longest txt_cart_products a cart of MAX_LINES lines can make. */
-export const MAX_CART_TEXT = MAX_LINES * (MAX_RECORD_LENGTH + 1);
+/** The longest txt_cart_products a cart of MAX_ORDER_LINES lines can make. */
+export const MAX_CART_TEXT = MAX_ORDER_LINES * (MAX_RECORD_LENGTH + 1);
 
 const PRODUCT_ID = /^[1-9]\d{0,8}$/;
 const QUANTITY = /^[1-9]\d?$/;
@@ -68,17 +68,17 @@ export function readCartRecords(text: string): RequestedLine[] {
   if (text.trim() === '') throw new BadRequest('the cart is empty', 'Your cart is empty. Please add an item first.');
   if (text.length > MAX_CART_TEXT) throw new BadRequest(`txt_cart_products must be at most ${MAX_CART_TEXT} characters long`);
   const records = splitCartText(text);
-  if (records.length > MAX_LINES) throw new BadRequest(
-      `an order holds at most ${MAX_LINES} lines`,
-      `An order can hold at most ${MAX_LINES} different items. Please place the rest as a second order.`,
+  if (records.length > MAX_ORDER_LINES) throw new BadRequest(
+      `an order holds at most ${MAX_ORDER_LINES} lines`,
+      `An order can hold at most ${MAX_ORDER_LINES} different items. Please place the rest as a second order.`,
     );
   return records.map((record, i) => {
     const parsed = parseGroupedRecord(record);
     if (!parsed || !PRODUCT_ID.test(parsed.productId)) throw new BadRequest(`cart line ${i + 1} is not a cart record`);
     if (!QUANTITY.test(quantityText(record))) {
       throw new BadRequest(
-        `cart line ${i + 1} must have a quantity from 1 to ${MAX_QUANTITY}`,
-        `You can order at most ${MAX_QUANTITY} of one item at a time.`,
+        `cart line ${i + 1} must have a quantity from 1 to ${MAX_LINE_QUANTITY}`,
+        `You can order at most ${MAX_LINE_QUANTITY} of one item at a time.`,
       );
     }
     if (!isPriceText(parsed.sellingPrice) || !isPriceText(parsed.listPrice)) {
