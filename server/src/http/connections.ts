@@ -49,14 +49,15 @@ let handling = false;
 
 function handleOneDue(): void {
   const [watched] = dueNow;
-  if (watched) {
-    dueNow.delete(watched);
-    const then = watched.due;
-    watched.due = null;
-    if (then && !watched.socket.destroyed) then();
+  if (!watched) {
+    handling = false;
+    return;
   }
-  if (dueNow.size > 0) setImmediate(handleOneDue);
-  else handling = false;
+  dueNow.delete(watched);
+  setImmediate(handleOneDue);
+  const then = watched.due;
+  watched.due = null;
+  if (then && !watched.socket.destroyed) then();
 }
 
 function forget(watched: Watched): void {
