@@ -5,8 +5,9 @@
 // Each connection here has one timer of its own, armed from the moment it waits for a request.
 // The server takes in one connection per turn of its event loop, and a client waiting to be taken
 // in waits for every turn ahead of it; so deadlines that fall due together (a flood opened at
-// once) are handled one per turn, where running them all at once made turns of 25 ms in which
-// hardly anyone was taken in, and a client that reconnects what is closed cannot outrun the door.
+// once) are handled one every second turn, where running them all at once made turns of 25 ms in
+// which hardly anyone was taken in. The turns between take in what queued meanwhile: a flood that
+// reconnects what is closed, and what piled up while the garbage collector ran, so the queue drains.
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -43,9 +44,10 @@ function answerAndClose(socket: Socket, reply: string): void {
   socket.end(reply, () => socket.destroy());
 }
 
-/** Connections whose deadline is due, in the order they fell due; one is handled per turn. */
+/** Connections whose deadline is due, in the order they fell due; one is handled every second turn. */
 const dueNow = new Set<Watched>();
 let handling = false;
+let turns = 0;
 
 function handleOneDue(): void {
   const [watched] = dueNow;
@@ -53,8 +55,10 @@ function handleOneDue(): void {
     handling = false;
     return;
   }
-  dueNow.delete(watched);
   setImmediate(handleOneDue);
+  turns += 1;
+  if (turns % 2 === 0) return;
+  dueNow.delete(watched);
   const then = watched.due;
   watched.due = null;
   if (then && !watched.socket.destroyed) then();
