@@ -9,6 +9,7 @@
 //   node bench/flood.bench.mjs [-- --connections 19000 --seconds 15 --no-build]
 
 import { randomBytes } from 'node:crypto';
+import { readdirSync, readlinkSync } from 'node:fs';
 import { request } from 'node:http';
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -16,8 +17,6 @@ import { Worker } from 'node:worker_threads';
 import { ensureDependencies } from '../scripts/setup.mjs';
 import { runScript } from '../scripts/layout.mjs';
 import { startServer } from '../scripts/server-process.mjs';
-import { COMMAND_PATH } from './customer-journey.mjs';
-import { percentile } from './order-history.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -45,6 +44,23 @@ function askMessage(url) {
   });
 }
 
+/**
+ * The sockets the server process has open, from its descriptor table: less those it has before the
+ * flood, the connections it holds. The flood's own count cannot tell these from the ones turned
+ * away that its busy thread has not yet seen closed.
+ */
+function socketsOf(pid) {
+  let sockets = 0;
+  for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+    try {
+      if (readlinkSync(`/proc/${pid}/fd/${fd}`).startsWith('socket:')) sockets += 1;
+    } catch {
+      // closed while being counted
+    }
+  }
+  return sockets;
+}
+
 function flood(url, addresses) {
   const { hostname, port } = new URL(url);
   const worker = new Worker(new URL('./flood-client.mjs', import.meta.url), {
@@ -70,9 +86,11 @@ async function turn(label, env, addresses) {
     echoErrors: false,
     env: { TRIVOK_DEMO: '1', TRIVOK_PIN_SECRET: randomBytes(32).toString('base64url'), TRIVOK_CONSOLE_PASSWORD: randomBytes(18).toString('base64url'), ...env },
   });
+  const load = loadavg()[0].toFixed(1);
   try {
     const quiet = [];
     for (let i = 0; i < 50; i += 1) quiet.push((await askMessage(server.url)).ms);
+    const ownSockets = socketsOf(server.pid);
     const flooding = flood(server.url, addresses);
     // The flood is in once the open connections stop growing.
     let tally = await flooding.tally();
@@ -83,7 +101,7 @@ async function turn(label, env, addresses) {
       tally = next;
       if (settled && waited >= 2) break;
     }
-    const before = tally;
+    const before = { ...tally, held: socketsOf(server.pid) - ownSockets };
     const answers = [];
     const until = performance.now() + SECONDS * 1000;
     // The flood's thread is asked nothing meanwhile: it is busy, and its answer would hold the bystander up.
@@ -91,15 +109,16 @@ async function turn(label, env, addresses) {
       answers.push(await askMessage(server.url));
       await pause(20);
     }
-    const after = await flooding.tally();
+    const after = { ...(await flooding.tally()), held: socketsOf(server.pid) - ownSockets };
     await flooding.stop();
     const times = answers.map((a) => a.ms).sort((a, b) => a - b);
     quiet.sort((a, b) => a - b);
     const statuses = {};
     for (const a of answers) statuses[a.status] = (statuses[a.status] ?? 0) + 1;
-    console.log(`\n${label}`);
-    console.log(`  flood: ${CONNECTIONS} connections kept asked for, ${before.open} open when the bystander began, ${after.open} at the end;` +
-      ` in the ${SECONDS} s window ${after.refused503 - before.refused503} turned away with 503, ${after.closed - before.closed} closed by a deadline, ${after.failed - before.failed} failed to connect`);
+    console.log(`\n${label}; machine load ${load}`);
+    console.log(`  flood: ${CONNECTIONS} connections kept asked for, ${before.open} open when the bystander began (the server holding ${before.held}),` +
+      ` ${after.open} at the end (the server holding ${after.held}); in the ${SECONDS} s window ${after.refused503 - before.refused503} turned away with 503,` +
+      ` ${after.closed - before.closed} closed by a deadline, ${after.failed - before.failed} failed to connect`);
     console.log(`  bystander message, ${answers.length} asked one after another (${Object.entries(statuses).map(([s, n]) => `${n} × ${s}`).join(', ')}):` +
       ` p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, worst ${ms(times.at(-1))}`);
     console.log(`  the same before the flood: p50 ${ms(percentile(quiet, 50))}, worst ${ms(quiet.at(-1))}`);
@@ -110,6 +129,9 @@ async function turn(label, env, addresses) {
 
 ensureDependencies();
 if (!options['no-build'] && !runScript('build')) process.exit(1);
+// Both read the build, so they are loaded once it is there.
+const { COMMAND_PATH } = await import('./customer-journey.mjs');
+const { percentile } = await import('./order-history.mjs');
 // The server reads the limit the same way; this process holds the flood's sockets, and stays below its own.
 const { openFilesLimit } = await import('../build/server/src/settings.js');
 const LIMIT = openFilesLimit();

@@ -3,6 +3,11 @@
 // request deadlines are only looked at every 30 s, so a deadline of 10 s ends anywhere up to
 // 40 s, and a connection that never sends a byte stays open as long as nobody looks.
 // Each connection here has one timer of its own, armed from the moment it waits for a request.
+// The server takes in one connection per turn of its event loop, and a client waiting to be taken
+// in waits for every turn ahead of it; so deadlines that fall due together (a flood opened at
+// once) are handled one every second turn, where running them all at once made turns of 25 ms in
+// which hardly anyone was taken in. The turns between take in what queued meanwhile: a flood that
+// reconnects what is closed, and what piled up while the garbage collector ran, so the queue drains.
 
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
@@ -26,6 +31,8 @@ interface Watched {
   /** The request being received, while one is. */
   request: IncomingMessage | null;
   timer: NodeJS.Timeout | null;
+  /** What its deadline does, once due and waiting for its turn. */
+  due: (() => void) | null;
 }
 
 /** Answers with a short reply and closes: nothing more is read from the connection. */
@@ -37,9 +44,44 @@ function answerAndClose(socket: Socket, reply: string): void {
   socket.end(reply, () => socket.destroy());
 }
 
-function arm(watched: Watched, delay: number, then: () => void): void {
+/** Connections whose deadline is due, in the order they fell due; one is handled every second turn. */
+const dueNow = new Set<Watched>();
+let handling = false;
+let turns = 0;
+
+function handleOneDue(): void {
+  const [watched] = dueNow;
+  if (!watched) {
+    handling = false;
+    return;
+  }
+  setImmediate(handleOneDue);
+  turns += 1;
+  if (turns % 2 === 0) return;
+  dueNow.delete(watched);
+  const then = watched.due;
+  watched.due = null;
+  if (then && !watched.socket.destroyed) then();
+}
+
+function forget(watched: Watched): void {
   if (watched.timer) clearTimeout(watched.timer);
-  watched.timer = setTimeout(then, Math.max(0, delay));
+  watched.timer = null;
+  watched.due = null;
+  dueNow.delete(watched);
+}
+
+function arm(watched: Watched, delay: number, then: () => void): void {
+  forget(watched);
+  watched.timer = setTimeout(() => {
+    watched.timer = null;
+    watched.due = then;
+    dueNow.add(watched);
+    if (!handling) {
+      handling = true;
+      setImmediate(handleOneDue);
+    }
+  }, Math.max(0, delay));
   watched.timer.unref();
 }
 
@@ -92,10 +134,10 @@ export function holdTheDoor(server: Server, limits: ConnectionSettings): void {
     }
     perAddress.set(address, fromAddress + 1);
     total += 1;
-    const watched: Watched = { socket, open: 0, since: Date.now(), seen: 0, request: null, timer: null };
+    const watched: Watched = { socket, open: 0, since: Date.now(), seen: 0, request: null, timer: null, due: null };
     watchedOf.set(socket, watched);
     socket.once('close', () => {
-      if (watched.timer) clearTimeout(watched.timer);
+      forget(watched);
       watchedOf.delete(socket);
       total -= 1;
       const left = (perAddress.get(address) ?? 1) - 1;
