@@ -79,9 +79,9 @@ function dropTurnOrders(dbPath) {
 
 const storedOrders = (dbPath) => read(dbPath, (db) => db.prepare('SELECT count(*) FROM orders').pluck().get());
 
-async function rate(url, setup, connections, limit) {
+async function rate(url, setup, connections, seconds) {
   const started = performance.now();
-  const r = await autocannon({ url, connections, ...limit, ...setup });
+  const r = await autocannon({ url, connections, duration: seconds, ...setup });
   return { rps: r.requests.total / ((performance.now() - started) / 1000), bad: r.non2xx + r.errors + r.timeouts };
 }
 
@@ -94,8 +94,8 @@ async function turns(dbPath, named, connections, seconds) {
   const rates = new Map(named.map(([name]) => [name, []]));
   let bad = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [name, url, setup, limit = { duration: seconds }] of round % 2 === 0 ? named : [...named].reverse()) {
-      const r = await rate(url, setup, connections, limit);
+    for (const [name, url, setup] of round % 2 === 0 ? named : [...named].reverse()) {
+      const r = await rate(url, setup, connections, seconds);
       dropTurnOrders(dbPath);
       rates.get(name).push(r.rps);
       bad += r.bad;
