@@ -9,10 +9,12 @@
 //  5. the add_order flood at 1,000, 10,000 and 100,000 stored orders (each of the flood's 100
 //     customers holding a hundredth), with message asked meanwhile, message alone on the same
 //     connections, and the load client's own CPU; at 100,000, add_order, cat_items and
-//     all_orders_new of customers with 1,000 earlier orders against customers with 10.
+//     all_orders_new of customers with 1,000 earlier orders against customers with 10;
+//  6. on one server, at 10,000 and then 100,000 stored orders: the console board, cat_items and
+//     add_order for customers with 10 and with 1,000 earlier orders, and message, in turns.
 // Figures are measured in this one run; absolute times depend on the machine.
 //
-//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build --sizes 1000,10000,100000]
+//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build --sizes 1000,10000,100000 --stored-only]
 
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
@@ -25,6 +27,7 @@ import { ensureDependencies } from '../scripts/setup.mjs';
 import { APP_DIR, runScript } from '../scripts/layout.mjs';
 import { startServer } from '../scripts/server-process.mjs';
 import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm } from './customer-journey.mjs';
+import { storedFigures } from './load-stored.mjs';
 import { HISTORY_SIZES, historyFigures, messageProbe, oneCustomersOrdersAtOnce, orderRequests, percentile, registeredCustomers } from './order-history.mjs';
 
 const { values: options } = parseArgs({
@@ -37,6 +40,7 @@ const { values: options } = parseArgs({
     // Another build of the server (its build/server/src/bin.js), for the history figures only.
     'history-server': { type: 'string' },
     'history-only': { type: 'boolean', default: false },
+    'stored-only': { type: 'boolean', default: false },
   },
 });
 const CUSTOMERS = Number(options.customers);
@@ -45,6 +49,9 @@ const CONNECTIONS = Number(options.connections);
 const RETRIED = 100;
 const AT_ONCE = 200;
 const SIZES = options.sizes.split(',').map(Number);
+// Time per request at the larger size or history over that at the smaller.
+const FLAT_GOAL = 1.3;
+const CONSOLE_PASSWORD = randomBytes(18).toString('base64url');
 // Customers who place the orders of the throughput turns, so each places a few, as customers do.
 const ORDERING_CUSTOMERS = 5000;
 
@@ -59,7 +66,7 @@ function startLoadServer(bin) {
       TRIVOK_DEMO: '1',
       TRIVOK_DEMO_AUTOFILL: '1',
       TRIVOK_PIN_SECRET: randomBytes(32).toString('base64url'),
-      TRIVOK_CONSOLE_PASSWORD: randomBytes(18).toString('base64url'),
+      TRIVOK_CONSOLE_PASSWORD: CONSOLE_PASSWORD,
       // Every customer asks from this one address.
       TRIVOK_PIN_SENDS_PER_CLIENT_PER_HOUR: '1000000',
       TRIVOK_PIN_SENDS_TOTAL_PER_HOUR: '1000000',
@@ -153,7 +160,7 @@ async function retriedConfirmations(url, dbPath, customers, records) {
 ensureDependencies();
 if (!options['no-build'] && !runScript('build')) process.exit(1);
 
-const server = options['history-only'] ? null : await startLoadServer();
+const server = options['history-only'] || options['stored-only'] ? null : await startLoadServer();
 if (server) try {
   const records = firstItemRecords(server.dbPath);
   // The same road once before, on a fresh server: the figures are those of a server that has run a while.
@@ -247,7 +254,53 @@ async function printHistory(bin) {
   }
 }
 
-await printHistory();
-// The same figures of another build, in this same run, to set beside them.
-if (options['history-server']) await printHistory(options['history-server']);
+/** The board, cat_items and add_order at each stored size and history, each against its goal. */
+async function printStored() {
+  const stored = await startLoadServer();
+  let rows;
+  try {
+    rows = await storedFigures(stored, CONSOLE_PASSWORD, firstItemRecords(stored.dbPath), { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 5)) });
+  } finally {
+    await stored.stop();
+  }
+  const names = Object.keys(rows[0].rps);
+  console.log(`\nstored orders, one server, ${CONNECTIONS} connections, turns in alternating order, requests/s:`);
+  console.log(`| orders stored | ${names.join(' | ')} | earlier orders of the 10 / 1,000 customers (at start → end) |`);
+  console.log(`|---|${names.map(() => '---|').join('')}---|`);
+  for (const r of rows) {
+    const range = ([a, b]) => (a === b ? `${a}` : `${a}–${b}`);
+    console.log(
+      `| ${r.stored.toLocaleString('en')} | ${names.map((n) => r.rps[n].toFixed(0)).join(' | ')} | ` +
+        `${range(r.earlier.light)} → ${range(r.after.light)} / ${range(r.earlier.heavy)} → ${range(r.after.heavy)} |`,
+    );
+  }
+  const [small, large] = [rows[0], rows.at(-1)];
+  const missed = [];
+  const held = (label, value) => {
+    const ok = value <= FLAT_GOAL;
+    if (!ok) missed.push(label);
+    return `${value.toFixed(2)} ${ok ? 'ok' : 'MISSED'} (goal ≤ ${FLAT_GOAL})`;
+  };
+  // Time per request is the inverse of requests per second.
+  const grows = (name) => small.rps[name] / large.rps[name];
+  console.log(`time per request at ${large.stored.toLocaleString('en')} stored ÷ at ${small.stored.toLocaleString('en')}:`);
+  for (const name of names.filter((n) => n !== 'message')) console.log(`  ${name}: ${held(`${name} stored`, grows(name))}`);
+  console.log(`time per request of a customer with 1,000 earlier orders ÷ one with 10, at ${large.stored.toLocaleString('en')} stored:`);
+  for (const name of ['cat_items', 'add_order']) console.log(`  ${name}: ${held(`${name} history`, large.rps[`${name} 10`] / large.rps[`${name} 1000`])}`);
+  for (const r of rows) {
+    console.log(
+      `add_order ÷ message at ${r.stored.toLocaleString('en')} stored: customers with 10 earlier orders ${(r.rps['add_order 10'] / r.rps.message).toFixed(2)}, ` +
+        `with 1,000 ${(r.rps['add_order 1000'] / r.rps.message).toFixed(2)}`,
+    );
+  }
+  console.log(`not 2xx or failed: ${rows.reduce((n, r) => n + r.bad, 0)}`);
+  console.log(missed.length === 0 ? 'every stored-orders figure is within its goal' : `missed: ${missed.join('; ')}`);
+}
+
+if (!options['stored-only']) {
+  await printHistory();
+  // The same figures of another build, in this same run, to set beside them.
+  if (options['history-server']) await printHistory(options['history-server']);
+}
+await printStored();
 console.log(`machine load (uptime) at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${availableParallelism()} cores`);

@@ -1,5 +1,5 @@
 // Speed on large menus, measured in one run for 2,000 and 4,000 items: the server's cat_items
-// parts against a static file of the same bytes, and in Chromium the search keystroke, the
+// parts against a bare Fastify process sending the same bytes from memory, and in Chromium the search keystroke, the
 // recount after an add and the cart document's start against floors built from the plain
 // operations they need. Every figure is a ratio of two measurements taken side by side in this
 // run; the absolute times, printed beside them, depend on the machine.
@@ -57,7 +57,7 @@ const check = (label, value, goal, atMost = true) => {
 
 console.log(`\nmenu benchmark: ${CATEGORIES} categories, ${SIZES.join(' and ')} items; medians; ratios of figures measured side by side in this run`);
 
-console.log('\n== cat_items against a static file of the same bytes, same server process (a bounded loop of real HTTP, 50 connections) ==');
+console.log('\n== cat_items against a bare Fastify process sending the same bytes from memory (a bounded loop of real HTTP, 50 connections; each process\'s own peak memory) ==');
 for (const items of SIZES) {
   for (const [part, byCoding] of Object.entries(results[items].server)) {
     for (const coding of CODINGS) {
@@ -66,8 +66,8 @@ for (const items of SIZES) {
       const memory = f.cat.peak / f.floor.peak;
       console.log(
         `${items} items, ${part} part, ${coding.padEnd(8)} reply ${kb(f.bytes).padStart(9)}: ` +
-          `req/s ${f.cat.perSecond.toFixed(0)} vs static ${f.floor.perSecond.toFixed(0)} = ${ratio(throughput)} ${check(`${items} ${part} ${coding} throughput`, throughput, GOALS.throughput, false)}; ` +
-          `peak memory ${mb(f.cat.peak)} vs static ${mb(f.floor.peak)} = ${ratio(memory)} ${check(`${items} ${part} ${coding} memory`, memory, GOALS.memory)}`,
+          `req/s ${f.cat.perSecond.toFixed(0)} vs bare ${f.floor.perSecond.toFixed(0)} = ${ratio(throughput)} ${check(`${items} ${part} ${coding} throughput`, throughput, GOALS.throughput, false)}; ` +
+          `peak memory ${mb(f.cat.peak)} vs bare ${mb(f.floor.peak)} = ${ratio(memory)} ${check(`${items} ${part} ${coding} memory`, memory, GOALS.memory)}`,
       );
     }
     const plain = byCoding.identity.bytes;

@@ -36,7 +36,7 @@ export async function registeredCustomers(url, first, count) {
 }
 
 /** Writes each customer's earlier orders, count of them, older than anything posted later; one line and one status each. */
-function writeHistory(dbPath, shares) {
+export function writeHistory(dbPath, shares) {
   const db = new Database(dbPath);
   try {
     db.pragma('busy_timeout = 5000');

@@ -1,11 +1,12 @@
-// The server's side: each cat_items part of the menu against a static file of the very same
-// bytes served by the same process, for every coding the app's browser may take. Throughput
-// under a bounded loop of real HTTP requests on 50 connections, the bytes of one reply, and the
-// server's peak resident memory while the load runs.
+// The server's side: each cat_items part of the menu against a bare Fastify process that sends,
+// from memory, the very bytes cat_items sent, for every coding the app's browser may take.
+// Throughput under a bounded loop of real HTTP requests on 50 connections, the bytes of one
+// reply, and each process's own peak resident memory while its load runs.
 
 import { request } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startServer } from '../scripts/server-process.mjs';
 import { CUSTOMER_ID, residentBytes } from './bench-server.mjs';
 import { runLoad } from './load-client.mjs';
 
@@ -45,7 +46,19 @@ const catalogueAddress = (base, pagestart, icountstart) =>
   `${base}/trivok_site/APIS/?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=&apply_discount=&pagestart=${pagestart}` +
   `${icountstart === undefined ? '' : `&icountstart=${icountstart}`}&mobile_id=${CUSTOMER_ID}`;
 
-/** For each part and coding: cat_items and its static twin, req/s, bytes of one reply and peak memory. */
+/** The bare process, serving the files prepare writes into its folder. */
+const startBare = (write) =>
+  startServer({
+    bin: new URL('./bare-server.mjs', import.meta.url).pathname,
+    folderPrefix: 'trivok-bare-',
+    echoErrors: true,
+    prepare: ({ dir }) => {
+      write(dir);
+      return { TRIVOK_BENCH_FILES: dir };
+    },
+  });
+
+/** For each part and coding: cat_items and the bare process sending its bytes, req/s, bytes of one reply and each one's peak memory. */
 export async function serverFigures(server) {
   const firstAddress = catalogueAddress(server.url, '0');
   const first = (await fetchRaw(firstAddress, 'identity')).body.toString();
@@ -55,27 +68,35 @@ export async function serverFigures(server) {
   const parts = { first: firstAddress, second: catalogueAddress(server.url, recommended, nextRow) };
 
   const figures = {};
+  const replies = [];
   for (const [part, address] of Object.entries(parts)) {
     figures[part] = {};
-    // The static twin holds, for each coding, exactly the bytes cat_items sends in it.
-    const file = join(server.appDir, 'bench', `${part}.html`);
     for (const coding of CODINGS) {
       const reply = await fetchRaw(address, coding);
       if (reply.status !== 200 || reply.encoding !== coding) throw new Error(`${part} in ${coding}: status ${reply.status}, coding ${reply.encoding}`);
-      writeFileSync(coding === 'identity' ? file : `${file}.${coding === 'gzip' ? 'gz' : 'br'}`, reply.body);
+      replies.push({ name: `${part}.${coding}`, body: reply.body });
       figures[part][coding] = { bytes: reply.body.length };
     }
-    const twin = `${server.url}/bench/${part}.html`;
-    for (const coding of CODINGS) {
-      const served = await fetchRaw(twin, coding);
-      if (served.encoding !== coding || served.body.length !== figures[part][coding].bytes) throw new Error(`the static twin of ${part} differs in ${coding}`);
-      // The static file first: it then runs on the smaller heap, which favours the floor.
-      await load(twin, coding, server.pid, WARM_UP_S);
-      const floor = await load(twin, coding, server.pid, DURATION_S);
-      await load(address, coding, server.pid, WARM_UP_S);
-      const measured = await load(address, coding, server.pid, DURATION_S);
-      Object.assign(figures[part][coding], { cat: measured, floor });
+  }
+  const bare = await startBare((dir) => {
+    for (const { name, body } of replies) writeFileSync(join(dir, name), body);
+  });
+  try {
+    for (const [part, address] of Object.entries(parts)) {
+      const floorAddress = `${bare.url}/${part}`;
+      for (const coding of CODINGS) {
+        const served = await fetchRaw(floorAddress, coding);
+        if (served.encoding !== coding || served.body.length !== figures[part][coding].bytes) throw new Error(`the bare process's ${part} differs in ${coding}`);
+        // The floor first: it then runs on a machine not yet warmed by cat_items, which favours neither.
+        await load(floorAddress, coding, bare.pid, WARM_UP_S);
+        const floor = await load(floorAddress, coding, bare.pid, DURATION_S);
+        await load(address, coding, server.pid, WARM_UP_S);
+        const measured = await load(address, coding, server.pid, DURATION_S);
+        Object.assign(figures[part][coding], { cat: measured, floor });
+      }
     }
+  } finally {
+    await bare.stop();
   }
   return figures;
 }

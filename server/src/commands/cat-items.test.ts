@@ -468,7 +468,14 @@ describe('compressed and kept replies', () => {
   async function fetchIn(acceptEncoding: string, query: string): Promise<{ coding: string | undefined; body: string; bytes: number }> {
     const res = await server.app.inject({ url: `/trivok_site/APIS/?dir=cat_items&dir2=mb&${query}`, headers: { 'accept-encoding': acceptEncoding } });
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.headers['vary']).toBe('Accept-Encoding');
+    // A kept part and its tail are written apart from the framework's reply: the headers must be the same.
+    expect(res.headers).toMatchObject({
+      vary: 'Accept-Encoding',
+      'cache-control': 'no-store',
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+    });
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
     const coding = res.headers['content-encoding'] as string | undefined;
     return { coding, body: decode(coding, res.rawPayload), bytes: res.rawPayload.length };

@@ -1,7 +1,6 @@
 // The command endpoint, /trivok_site/APIS/?dir=<command>&dir2=mb: finds the command, checks the
 // method, hands it the parsed query and form, and writes its reply.
 
-import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PinKey } from '../customers/pin.ts';
 import type { SendAllowanceFor } from '../customers/pin-send-limits.ts';
@@ -59,8 +58,18 @@ async function sendCoded(request: FastifyRequest, reply: FastifyReply, body: Cod
   if (coding !== 'identity') reply.header('Content-Encoding', coding);
   reply.header('Content-Length', chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   reply.type('text/html; charset=utf-8');
-  // The kept chunks go out as they are, never copied into one buffer per request.
-  return reply.send(chunks.length === 1 ? chunks[0] : Readable.from(chunks));
+  if (chunks.length === 1) return reply.send(chunks[0]);
+  // A kept part and its tail leave in one write of the socket, neither copied into one buffer
+  // per request (8 MB for a large menu's plain second part) nor streamed. Every header is set by
+  // now: the hooks that set them all run before the handler.
+  reply.hijack();
+  const res = reply.raw;
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) res.setHeader(name, value);
+  res.writeHead(reply.statusCode);
+  res.cork();
+  for (const chunk of chunks.slice(0, -1)) res.write(chunk);
+  res.end(chunks.at(-1));
+  return reply;
 }
 
 export function registerCommandEndpoint(

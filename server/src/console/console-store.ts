@@ -2,7 +2,7 @@
 // lines, status steps, and the SMS outbox.
 
 import type { BoardOrder, Step, StepResult, Store } from '../db/store.ts';
-import { canMove, isOrderStatus, STATUS } from '../orders/status.ts';
+import { canMove, isOrderStatus } from '../orders/status.ts';
 
 export type { BoardOrder, OrderDetail, OrderLine, OrderReview, OutboxMessage, StatusChange, Step, StepResult } from '../db/store.ts';
 
@@ -10,9 +10,7 @@ export type { BoardOrder, OrderDetail, OrderLine, OrderReview, OutboxMessage, St
 export const FINISHED_ON_BOARD = 50;
 export const OUTBOX_SHOWN = 200;
 
-const FINISHED = [STATUS.completed, STATUS.cancelled];
-
-export const listBoardOrders = (store: Store): Promise<BoardOrder[]> => store.console.board(FINISHED_ON_BOARD, FINISHED);
+export const listBoardOrders = (store: Store): Promise<BoardOrder[]> => store.console.board(FINISHED_ON_BOARD);
 
 /** Moves the order a step, when it is still where the staff saw it and the step is one it may take. */
 export const moveOrder = (store: Store, step: Step): Promise<StepResult> =>

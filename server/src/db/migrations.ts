@@ -399,4 +399,12 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX pin_sends_by_mobile_client ON pin_sends (mobile, client, sent_at);
     `,
   },
+  {
+    id: '0015_board_index',
+    sql: `
+      -- The board reads the open orders newest first on every load; finished orders, nearly all
+      -- of what is stored, stay out of this index, so a load costs what is open, not what is kept.
+      CREATE INDEX orders_open_newest ON orders (created_at DESC, bill_no DESC) WHERE status NOT IN ('Completed', 'Cancelled');
+    `,
+  },
 ];

@@ -180,9 +180,23 @@ const BOARD_COLUMNS = `o.id, o.bill_no AS billNo, o.created_at AS createdAt, c.n
   (SELECT p.received_by FROM payments_received p WHERE p.order_id = o.id) AS receivedBy,
   ${CANCELLED_BY_COLUMN}`;
 
+// Written into the board's SQL, not bound: SQLite uses the index of open orders only for a
+// query that names the same statuses as the index does.
+const FINISHED_SQL = `'${ORDER_STATUS.completed}', '${ORDER_STATUS.cancelled}'`;
+
 // The board reads every row's dishes with the row, as one JSON array.
 const DISHES_COLUMN = `(SELECT json_group_array(json_object('name', l.name, 'quantity', l.quantity) ORDER BY l.position)
   FROM order_lines l WHERE l.order_id = o.id) AS dishes`;
+
+/** Open orders, then the newest finished ones up to the number bound, newest first. */
+export const BOARD_SQL = `SELECT * FROM (
+     SELECT ${BOARD_COLUMNS}, ${DISHES_COLUMN} FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status NOT IN (${FINISHED_SQL})
+     UNION ALL
+     SELECT * FROM (
+       SELECT ${BOARD_COLUMNS}, ${DISHES_COLUMN} FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status IN (${FINISHED_SQL})
+       ORDER BY o.created_at DESC, o.bill_no DESC LIMIT ?
+     )
+   ) ORDER BY createdAt DESC, billNo DESC`;
 
 interface BoardRow extends Omit<BoardOrder, 'lines' | 'payment'> {
   receivedAt: number | null;
@@ -201,16 +215,7 @@ export class SqliteConsole implements ConsoleStore {
   readonly #move;
 
   constructor(db: Db) {
-    this.#board = db.prepare<[string, string, string, string, number], BoardRow & { dishes: string }>(
-      `SELECT * FROM (
-         SELECT ${BOARD_COLUMNS}, ${DISHES_COLUMN} FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status NOT IN (?, ?)
-         UNION ALL
-         SELECT * FROM (
-           SELECT ${BOARD_COLUMNS}, ${DISHES_COLUMN} FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.status IN (?, ?)
-           ORDER BY o.created_at DESC, o.bill_no DESC LIMIT ?
-         )
-       ) ORDER BY createdAt DESC, billNo DESC`,
-    );
+    this.#board = db.prepare<[number], BoardRow & { dishes: string }>(BOARD_SQL);
     this.#order = db.prepare<[string], BoardRow & Omit<OrderDetail, 'lines' | 'history' | 'review' | 'payment'>>(
       `SELECT ${BOARD_COLUMNS}, o.sub_total AS subTotal, o.discount, o.coupon_code AS couponCode, o.tax,
          o.address_text AS addressText, o.food_preference AS foodPreference, o.taste_preference AS tastePreference, o.request
@@ -238,9 +243,8 @@ export class SqliteConsole implements ConsoleStore {
     });
   }
 
-  async board(finishedShown: number, finished: readonly string[]): Promise<BoardOrder[]> {
-    const [a = '', b = ''] = finished;
-    return this.#board.all(a, b, a, b, finishedShown).map(({ dishes, receivedAt, receivedBy, ...row }) => ({
+  async board(finishedShown: number): Promise<BoardOrder[]> {
+    return this.#board.all(finishedShown).map(({ dishes, receivedAt, receivedBy, ...row }) => ({
       ...row,
       lines: JSON.parse(dishes) as BoardLine[],
       payment: paymentOf(receivedAt, receivedBy),

@@ -11,6 +11,7 @@ import { openTestStore, type TestStore } from '../../testing/test-store.ts';
 import { MEMORY, openDatabase } from './database.ts';
 import { migrate } from './migrate.ts';
 import { MIGRATIONS } from './migrations.ts';
+import { BOARD_SQL } from './sqlite-orders.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import type { NewOrder, PricedOrder } from './store.ts';
 
@@ -105,6 +106,19 @@ describe("a customer's earlier orders", () => {
   });
 });
 
+describe("the console board's read", () => {
+  it('finds the open orders along their own index, newest first, and scans no table of orders', async () => {
+    const opened = openTestStore();
+    try {
+      const plan = (opened.db.prepare(`EXPLAIN QUERY PLAN ${BOARD_SQL}`).all(50) as { detail: string }[]).map((row) => row.detail);
+      expect(plan).toContain('SCAN o USING INDEX orders_open_newest');
+      expect(plan.filter((step) => /^SCAN o$/.test(step))).toEqual([]);
+    } finally {
+      await opened.store.close();
+    }
+  });
+});
+
 describe('the migration to counted orders', () => {
   it('counts the orders a database already holds and keeps every row', async () => {
     const db = openDatabase(MEMORY);
@@ -125,6 +139,7 @@ describe('the migration to counted orders', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' ORDER BY name").pluck().all()).toEqual([
       'orders_by_customer_newest',
       'orders_by_time',
+      'orders_open_newest',
       'orders_waiting',
       'sqlite_autoindex_orders_1',
       'sqlite_autoindex_orders_2',

@@ -418,8 +418,8 @@ export interface OrderStore {
 }
 
 export interface ConsoleStore {
-  /** Open orders and the newest finished ones, newest first. */
-  board(finishedShown: number, finished: readonly string[]): Promise<BoardOrder[]>;
+  /** Open orders and the newest finished (completed or cancelled) ones, at most finishedShown, newest first. */
+  board(finishedShown: number): Promise<BoardOrder[]>;
   order(id: string): Promise<OrderDetail | null>;
   /** Moves an order a step, when it is still in step.from and may take the step. */
   move(step: Step, mayMove: (from: string, to: string, deliveryType: DeliveryType) => boolean): Promise<StepResult>;
