@@ -1,0 +1,51 @@
+// Each document's first screen comes with its HTML: a phone paints it from HTML and CSS before the
+// script has arrived, and the script takes that markup over rather than writing it a second time.
+
+import { expect, test, waitForStartup } from './fixtures/test.ts';
+
+const FIRST_SCREENS = [
+  // document and address, the screen it opens on, a text that screen shows, whether the menu's panel stands in for the rows
+  ['index.html', 'skip_form', 'Hotel Trivok Nudra', false],
+  ['register.html', 'register_page', 'Register', false],
+  ['hp.html', 'product_page', 'Hotel Trivok Nudra', true],
+  ['hp.html#order_history', 'order_history', 'Order History', false],
+  ['hp.html#product_page', 'product_page', 'Hotel Trivok Nudra', true],
+  ['hp_cart.html', 'product_cart', 'Cart', false],
+  ['hp_final.html', 'product_cart', 'Confirm Order', false],
+  ['hp_address.html', 'product_address', 'Address', false],
+  ['hp_location.html', 'location_page', 'Address', false],
+] as const;
+
+test.describe('without its script', () => {
+  test.use({ javaScriptEnabled: false });
+
+  for (const [address, first, text, panel] of FIRST_SCREENS) {
+    test(`${address} shows ${first}`, async ({ page, reference }) => {
+      await page.goto(`${reference.url}/${address}`);
+      await expect(page.locator('.screen:visible')).toHaveCount(1);
+      await expect(page.locator(`#${first}`)).toBeVisible();
+      await expect(page.locator(`#${first}`).getByText(text).first()).toBeVisible();
+      if (panel) await expect(page.locator('#pgLoading.cstLoader_main_h')).toBeVisible();
+      else await expect(page.locator('#pgLoading')).toBeHidden();
+    });
+  }
+});
+
+test.describe('with its script', () => {
+  for (const [address, first] of FIRST_SCREENS) {
+    test(`${address} takes over its markup: every id once, ${first} shown`, async ({ page, reference, consoleErrors }) => {
+      await page.goto(`${reference.url}/${address}`);
+      await waitForStartup(page);
+      await expect(page.locator(`#${first}`)).toBeVisible();
+      await expect(page.locator('.screen:visible')).toHaveCount(1);
+      const repeated = await page.evaluate(() => {
+        const seen = new Map<string, number>();
+        for (const el of document.querySelectorAll('[id]')) seen.set(el.id, (seen.get(el.id) ?? 0) + 1);
+        return [...seen].filter(([, n]) => n > 1).map(([id]) => id);
+      });
+      expect(repeated).toEqual([]);
+      expect(await page.locator('#frmregister, body > .screen').count()).toBeGreaterThan(0);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+});
