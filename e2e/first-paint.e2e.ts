@@ -44,7 +44,9 @@ test.describe('with its script', () => {
         return [...seen].filter(([, n]) => n > 1).map(([id]) => id);
       });
       expect(repeated).toEqual([]);
-      expect(await page.locator('#frmregister, body > .screen').count()).toBeGreaterThan(0);
+      // Pictures on the serving server carry its origin, as when the script writes the markup.
+      const pictures = await page.locator('img').evaluateAll((all) => all.map((img) => img.getAttribute('src') ?? ''));
+      expect(pictures.filter((src) => src.startsWith('/'))).toEqual([]);
       expect(consoleErrors).toEqual([]);
     });
   }

@@ -15,7 +15,7 @@ import { settings } from '../settings/settings.ts';
 import { exposeOperations } from './automation.ts';
 import { choosePlatform } from '../platform/choose-platform.ts';
 import { watchConnection } from '../net/connection-notice.ts';
-import { isPrerendered } from './prerendered.ts';
+import { addOriginToPictures, isPrerendered } from './prerendered.ts';
 
 export interface DocumentDefinition {
   name: DocumentName;
@@ -81,7 +81,8 @@ export function mountDocument(definition: DocumentDefinition): Promise<void> {
   choosePlatform();
   document.body.classList.add(`doc-${definition.name}`);
   const prerendered = isPrerendered();
-  if (!prerendered) document.body.insertAdjacentHTML('afterbegin', renderDocument(definition));
+  if (prerendered) addOriginToPictures();
+  else document.body.insertAdjacentHTML('afterbegin', renderDocument(definition));
   guardNavigation();
   watchConnection();
   exposeOperations(definition.startup, definition.operations);
