@@ -1,6 +1,7 @@
 // Each document's first screen comes with its HTML: a phone paints it from HTML and CSS before the
 // script has arrived, and the script takes that markup over rather than writing it a second time.
 
+import type { Page } from '@playwright/test';
 import { expect, test, waitForStartup } from './fixtures/test.ts';
 
 const FIRST_SCREENS = [
@@ -49,5 +50,37 @@ test.describe('with its script', () => {
       expect(pictures.filter((src) => src.startsWith('/'))).toEqual([]);
       expect(consoleErrors).toEqual([]);
     });
+  }
+});
+
+/** The document's markup as its script leaves it once the mount's first change is made. */
+async function markupAfterMount(page: Page, address: string): Promise<string> {
+  await page.addInitScript(() => {
+    // Once the HTML is read, the first change to it is the script's mount.
+    document.addEventListener('readystatechange', () => {
+      if (document.readyState !== 'interactive') return;
+      const watch = new MutationObserver(() => {
+        watch.disconnect();
+        document.documentElement.dataset.mounted = document.body.innerHTML;
+      });
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+  });
+  await page.goto(address);
+  await page.waitForFunction(() => document.documentElement.dataset.mounted !== undefined);
+  // The screen the HTML painted is not faded in again; white space around the markup is the HTML's.
+  return page.evaluate(() => (document.documentElement.dataset.mounted ?? '').replace(/ screen--fade-in/g, '').trim());
+}
+
+test('the markup the build wrote is the markup the script writes where the HTML has none', async ({ page, reference }) => {
+  for (const name of ['index', 'register', 'hp', 'hp_cart', 'hp_final', 'hp_address', 'hp_location']) {
+    const built = await markupAfterMount(page, `${reference.url}/${name}.html`);
+    const bare = `${reference.url}/bare-${name}.html`;
+    await page.route(bare, async (route) => {
+      const response = await route.fetch({ url: `${reference.url}/${name}.html` });
+      const html = (await response.text()).replace(/<body[^>]*>[\s\S]*<\/body>/, '<body></body>');
+      await route.fulfill({ response, body: html });
+    });
+    expect(await markupAfterMount(page, bare), name).toBe(built);
   }
 });
