@@ -40,8 +40,9 @@ function entryOf(htmlFile: string): string {
 }
 
 /** Puts the markup at the start of the body, with the class the script gives the body. */
-export function placeMarkup(html: string, name: string, markup: string): string {
-  const placed = html.replace(/<body>/, `<body class="doc-${name}" ${PRERENDERED_ATTRIBUTE}>\n${markup}`);
+function placeMarkup(html: string, name: string, markup: string): string {
+  // A function, so that a "$&" or "$'" in the markup is written as it stands.
+  const placed = html.replace(/<body>/, () => `<body class="doc-${name}" ${PRERENDERED_ATTRIBUTE}>\n${markup}`);
   if (placed === html) throw new Error(`${name}.html has no plain <body> to write its markup into`);
   return placed;
 }
