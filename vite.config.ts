@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import { DOCUMENT_NAMES } from './app/src/toolkit/documents.ts';
 import { precompress } from './app/vite-plugins/precompress.ts';
+import { prerenderDocuments } from './app/vite-plugins/prerender.ts';
 import { storePreload } from './app/vite-plugins/store-preload.ts';
 
 const root = resolve(import.meta.dirname, 'app');
@@ -131,6 +132,6 @@ export default defineConfig(({ mode }) => {
         output: { codeSplitting: { groups: SHARED_CHUNKS } },
       },
     },
-    plugins: [versionFile(), storePreload(), precompress(), installableApp(baseAddress)],
+    plugins: [versionFile(), prerenderDocuments(), storePreload(), precompress(), installableApp(baseAddress)],
   };
 });

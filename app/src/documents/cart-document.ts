@@ -39,5 +39,5 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
     },
   });
   // The catalogue request need not wait for the store's WebAssembly to start.
-  sendCartCatalogueEarly();
+  if (!import.meta.env.SSR) sendCartCatalogueEarly();
 }

@@ -1,6 +1,7 @@
 // Builds an open document: its form frmregister with the session fields and screens, the
-// loading overlay, the icon sprite; then shows the first screen (its before-show runs before
-// the start-up) and runs the start-up.
+// loading overlay, the icon sprite (or takes them over where the build wrote them into the
+// HTML); then shows the first screen (its before-show runs before the start-up) and runs the
+// start-up.
 
 import type { DocumentName } from '../toolkit/documents.ts';
 import { ICON_SPRITE } from '../toolkit/icons.ts';
@@ -14,6 +15,7 @@ import { settings } from '../settings/settings.ts';
 import { exposeOperations } from './automation.ts';
 import { choosePlatform } from '../platform/choose-platform.ts';
 import { watchConnection } from '../net/connection-notice.ts';
+import { addOriginToPictures, isPrerendered } from './prerendered.ts';
 
 export interface DocumentDefinition {
   name: DocumentName;
@@ -67,15 +69,26 @@ export function renderDocument(definition: DocumentDefinition): string {
   return [ICON_SPRITE, main, ...(definition.screensOutsideForm ?? []), overlayMarkup(definition.overlay)].join('\n');
 }
 
+/** The documents the entries mounted while the build loaded them to write their markup into their HTML. */
+export const mountedAtBuild: DocumentDefinition[] = [];
+
 export function mountDocument(definition: DocumentDefinition): Promise<void> {
+  // Loaded by the build outside a browser, an entry only hands over what its markup is made of.
+  if (import.meta.env.SSR) {
+    mountedAtBuild.push(definition);
+    return Promise.resolve();
+  }
   choosePlatform();
   document.body.classList.add(`doc-${definition.name}`);
-  document.body.insertAdjacentHTML('afterbegin', renderDocument(definition));
+  const prerendered = isPrerendered();
+  if (prerendered) addOriginToPictures();
+  else document.body.insertAdjacentHTML('afterbegin', renderDocument(definition));
   guardNavigation();
   watchConnection();
   exposeOperations(definition.startup, definition.operations);
   definition.wire?.();
   const first = firstScreenOf(window.location.hash);
-  if (first) showScreen(first);
+  // The screen the HTML has painted already shows as it stands, without fading in again.
+  if (first) showScreen(first, { fade: !prerendered });
   return init(definition.startup);
 }

@@ -30,7 +30,7 @@ export function currentScreen(): string | null {
 }
 
 /** Shows a screen of this document with a fade; a screen the document lacks changes nothing. */
-export function showScreen(id: string): void {
+export function showScreen(id: string, { fade = true }: { fade?: boolean } = {}): void {
   const target = document.getElementById(id);
   if (!target || !target.classList.contains(SCREEN_CLASS)) return;
   for (const handler of beforeShow.get(id) ?? []) handler();
@@ -48,7 +48,7 @@ export function showScreen(id: string): void {
     target.classList.remove(FADE_CLASS);
     void target.offsetWidth;
   }
-  target.classList.add(FADE_CLASS);
+  if (fade) target.classList.add(FADE_CLASS);
   current = id;
   window.scrollTo(0, 0);
 }
