@@ -191,15 +191,20 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     menuLoadEnded(false);
     return;
   }
-  // The second part carries the customer's address and coupons, so it waits for the customer's id.
-  await whenRestored();
-  const address = catalogueAddress({
-    offer_product_ids: offerProductIds,
-    cart_id_cart_page: cartIdCartPage,
-    apply_discount: applyDiscount,
-    pagestart,
-    icountstart: next,
-  });
+  // The second part carries the customer's address and coupons: it waits for the store only
+  // when the phone remembers no customer beside it.
+  const mobileId = customerIdAtOnce();
+  if (mobileId === null) await whenRestored();
+  const address = catalogueAddress(
+    {
+      offer_product_ids: offerProductIds,
+      cart_id_cart_page: cartIdCartPage,
+      apply_discount: applyDiscount,
+      pagestart,
+      icountstart: next,
+    },
+    mobileId ?? undefined,
+  );
   void fetchText(address, whenUnreachable).then((reply) => {
     const container = byId(CATALOGUE_ID);
     if (reply === null || !container) {
@@ -213,7 +218,22 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     menuLoadEnded(wholeCataloguePlaced());
     const addressRecord = getValue('txtAddressCount');
     if (addressRecord !== null && addressRecord !== '0') void setDefaultAddress(1);
+    // The store stays the truth: a part asked for another customer than the one it restored is loaded again.
+    if (mobileId !== null) void whenRestored().then(() => reloadForOtherCustomer(mobileId));
   });
+}
+
+function reloadForOtherCustomer(askedFor: string): void {
+  const restored = session.get('mobileid');
+  if (restored !== '' && restored !== askedFor && !menuLoading) ShowProducts('0');
+}
+
+/** The customer's id without waiting for the store: the restored one, else the one remembered beside the store; null when neither is known. */
+function customerIdAtOnce(): string | null {
+  const restored = session.get('mobileid');
+  if (restored !== '') return restored;
+  const remembered = rememberedCartProducts()?.mobileId ?? '';
+  return remembered !== '' ? remembered : null;
 }
 
 /** The cart documents' load: the catalogue of the products in the phone's cart. */
