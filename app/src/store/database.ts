@@ -22,6 +22,8 @@ export interface Store {
   readonly started: number;
   /** How many of them have ended, failed or not: the queue is idle while this equals `started`. */
   readonly finished: number;
+  /** Whether its connection has opened: until then every transaction waits for the WebAssembly. */
+  readonly open: boolean;
   transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>>;
 }
 
@@ -75,6 +77,11 @@ export function createStore(name: string, connection: Promise<Connection>): Stor
   let tail: Promise<unknown> = Promise.resolve();
   let started = 0;
   let finished = 0;
+  let open = false;
+  connection.then(
+    () => (open = true),
+    () => {},
+  );
   // Counted as the result is handed over, before whoever awaits it goes on.
   const end = <T>(result: TxResult<T>): TxResult<T> => {
     finished += 1;
@@ -88,6 +95,9 @@ export function createStore(name: string, connection: Promise<Connection>): Stor
     },
     get finished() {
       return finished;
+    },
+    get open() {
+      return open;
     },
     transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>> {
       started += 1;
