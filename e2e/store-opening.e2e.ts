@@ -105,14 +105,17 @@ test.describe('the menu while the store opens', () => {
   test('adds tapped before the store opens are counted at once and stored once', async ({ page }) => {
     const store = await holdStore(page);
     await page.reload();
-    await page.locator('#dvPlusMinusAddDiv13').click();
-    await expect(page.locator('#quantity13')).toHaveValue('1');
-    await page.locator('#qtyplus13').click();
-    await expect(page.locator('#quantity13')).toHaveValue('2');
-    await page.locator('#qtyminus13').click();
-    await expect(page.locator('#quantity13')).toHaveValue('1');
-    await page.locator('#dvPlusMinusAddDiv12').click();
-    await expect(page.locator('#quantity12')).toHaveValue('1');
+    // Each tap, and the row's counter after it.
+    const taps = [
+      ['dvPlusMinusAddDiv13', 'quantity13', '1'],
+      ['qtyplus13', 'quantity13', '2'],
+      ['qtyminus13', 'quantity13', '1'],
+      ['dvPlusMinusAddDiv12', 'quantity12', '1'],
+    ] as const;
+    for (const [control, counter, shown] of taps) {
+      await page.locator(`#${control}`).click();
+      await expect(page.locator(`#${counter}`)).toHaveValue(shown);
+    }
     // Kept beside the store at once: leaving now would lose none.
     expect(await keptUnits(page)).toBe(2);
     expect(store.arrived()).toBe(false);
