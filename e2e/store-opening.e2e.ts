@@ -104,6 +104,13 @@ test.describe('the menu while the store opens', () => {
 
   test('adds tapped before the store opens are counted at once and stored once', async ({ page }) => {
     const store = await holdStore(page);
+    // The second part comes after the taps, as on a slow network.
+    let placeSecondPart!: () => void;
+    const secondPartHeld = new Promise<void>((resolve) => (placeSecondPart = resolve));
+    await page.route(/dir=cat_items.*icountstart=/, async (route: Route) => {
+      await secondPartHeld;
+      await route.continue();
+    });
     await page.reload();
     // Each tap, and the row's counter after it.
     const taps = [
@@ -118,6 +125,12 @@ test.describe('the menu while the store opens', () => {
     }
     // Kept beside the store at once: leaving now would lose none.
     expect(await keptUnits(page)).toBe(2);
+    // Placing the menu's second part keeps the counts the store has not yet given.
+    placeSecondPart();
+    await expect(page.locator('#txtTotalCount')).toBeAttached();
+    await expect(page.locator('#quantity13')).toHaveValue('1');
+    await expect(page.locator('#quantity12')).toHaveValue('1');
+    await expect(page.locator('#quantityD12')).toHaveValue('1');
     expect(store.arrived()).toBe(false);
 
     store.release();
