@@ -7,7 +7,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { DOCUMENT_NAMES } from './app/src/toolkit/documents.ts';
 import { precompress } from './app/vite-plugins/precompress.ts';
 import { prerenderDocuments } from './app/vite-plugins/prerender.ts';
-import { storePreload } from './app/vite-plugins/store-preload.ts';
 
 const root = resolve(import.meta.dirname, 'app');
 const pkg = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as { version: string };
@@ -132,6 +131,6 @@ export default defineConfig(({ mode }) => {
         output: { codeSplitting: { groups: SHARED_CHUNKS } },
       },
     },
-    plugins: [versionFile(), prerenderDocuments(), storePreload(), precompress(), installableApp(baseAddress)],
+    plugins: [versionFile(), prerenderDocuments(), precompress(), installableApp(baseAddress)],
   };
 });

@@ -179,7 +179,9 @@ function recounts(page) {
 function storeChunk(appDir) {
   const assets = join(appDir, 'assets');
   const wasm = readdirSync(assets).find((name) => name.endsWith('.wasm'));
-  const chunk = readdirSync(assets).find((name) => name.endsWith('.js') && readFileSync(join(assets, name), 'utf8').includes(wasm));
+  // The app's own code names the WebAssembly too (to fetch it ahead); the store's script also starts its OPFS proxy.
+  const isStoreScript = (code) => code.includes(wasm) && code.includes('sqlite3-opfs-async-proxy');
+  const chunk = readdirSync(assets).find((name) => name.endsWith('.js') && isStoreScript(readFileSync(join(assets, name), 'utf8')));
   if (!wasm || !chunk) throw new Error('the build has no store chunk');
   return { wasm, chunk };
 }

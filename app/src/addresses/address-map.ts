@@ -17,6 +17,8 @@ export const PLACE_ZOOM = 18;
 const MARKER_SIZE = 20;
 
 let map: MapView | null = null;
+// Set once the map is being made: its library may still be loading.
+let making: Promise<MapView | null> | null = null;
 let latestLookup = 0;
 
 /** The map once it exists, for the automation surface. */
@@ -56,15 +58,25 @@ function showMyLocation(fix: PositionFix): void {
   marker.openInfoWindow();
 }
 
-function createMapAt(target: GeoPoint, zoom: number): MapView | null {
-  if (map) return map;
+/** The map, made at the target the first time it is asked for. */
+function createMapAt(target: GeoPoint, zoom: number): Promise<MapView | null> {
+  making ??= makeMap(target, zoom);
+  return making;
+}
+
+async function makeMap(target: GeoPoint, zoom: number): Promise<MapView | null> {
+  const service = await mapsService();
   const area = byId(MAP_AREA_ID);
-  if (!area) return null;
-  map = mapsService().createMap(area, { camera: { target, zoom }, myLocation: true, targetAt: pinTip });
-  map.onCameraRest((camera) => void atCameraRest(camera.target));
-  map.onMyLocationTap(showMyLocation);
-  void showDeliveryAreas(map);
-  return map;
+  if (!area) {
+    making = null;
+    return null;
+  }
+  const made = service.createMap(area, { camera: { target, zoom }, myLocation: true, targetAt: pinTip });
+  map = made;
+  made.onCameraRest((camera) => void atCameraRest(camera.target));
+  made.onMyLocationTap(showMyLocation);
+  void showDeliveryAreas(made);
+  return made;
 }
 
 /**
@@ -73,16 +85,18 @@ function createMapAt(target: GeoPoint, zoom: number): MapView | null {
  * field stays empty until the customer moves the map or picks a place.
  */
 export async function setUpMap(): Promise<void> {
+  // The map's library loads while the position is found.
+  void mapsService();
   let fix: PositionFix;
   try {
     fix = await geolocation().currentPosition();
   } catch {
-    if (!map) createMapAt({ lat: settings.restaurantPosition.lat, lng: settings.restaurantPosition.lon }, POSITION_ZOOM);
+    await createMapAt({ lat: settings.restaurantPosition.lat, lng: settings.restaurantPosition.lon }, POSITION_ZOOM);
     return;
   }
   // A place picked while the position was awaited has made the map already.
-  if (map) return;
-  createMapAt(fix.position, POSITION_ZOOM);
+  if (making) return;
+  if (!(await createMapAt(fix.position, POSITION_ZOOM))) return;
   await atCameraRest(fix.position);
 }
 
@@ -94,10 +108,12 @@ export async function GetAddress(lat: number | string, lng: number | string, _ki
   if (area === null) return;
   setValue(AREA_FIELD_ID, area);
   show(MAP_PIN_ID);
-  if (!map) {
-    createMapAt(point, PLACE_ZOOM);
+  if (!making) {
+    await createMapAt(point, PLACE_ZOOM);
     return;
   }
-  map.removeAllMarkers();
-  map.moveCamera({ target: point, zoom: PLACE_ZOOM }, { animate: true });
+  const view = await making;
+  if (!view) return;
+  view.removeAllMarkers();
+  view.moveCamera({ target: point, zoom: PLACE_ZOOM }, { animate: true });
 }

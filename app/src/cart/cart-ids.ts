@@ -9,3 +9,11 @@ export const CART_UNITS_ID = 'spCart';
 
 /** What the cart amount shows while the cart holds no units. */
 export const EMPTY_CART_AMOUNT = '0\u00a0';
+
+/**
+ * What the cart amount and unit count show until the store has given the cart: a neutral mark,
+ * named for screen readers; never an amount the store has not counted.
+ */
+export const CART_PENDING_MARKUP = '<span aria-hidden="true">\u2026</span><span class="visually-hidden">loading</span>';
+/** The placeholder as its text reads. */
+export const CART_PENDING_TEXT = '\u2026loading';

@@ -9,9 +9,10 @@ import { byId, getText } from '../toolkit/dom.ts';
 import { hideLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { OpenDatabaseForMobile, type Row, type Store, type TxResult } from '../store/database.ts';
-import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnit, insertCartUnits, readCartRows, type CartUnit } from '../store/cart-table.ts';
+import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnits, readCartRows, type CartUnit } from '../store/cart-table.ts';
 import { newestRowId } from './cart-count.ts';
 import { cartLines, type CartLine } from './cart-lines.ts';
+import { addBeforeOpen, takeBackPendingUnit } from './pending-units.ts';
 import { showOnCatalogue } from './catalogue-rows.ts';
 import { rememberCartProducts } from './remembered-cart.ts';
 import { cartIsFromPhone, rememberCataloguePrices } from './remembered-prices.ts';
@@ -102,13 +103,17 @@ export function ListDBValuesCart(): Promise<CartState | null> {
 
 /** One UserCart row for one unit. */
 export function AddValueToDB_Cart(mobileid: string, productId: string, qty: number, price: number, productExtra: string) {
-  return insertCartUnit(OpenDatabaseForMobile(), { mobileid, productId, qty, price, productExtra });
+  return addCartUnits([{ mobileid, productId, qty, price, productExtra }]);
 }
 
-/** Several UserCart rows of one unit each, stored together or not at all. */
+/** Several UserCart rows of one unit each, stored together or not at all; kept beside the store while it opens. */
 export function addCartUnits(units: readonly CartUnit[]) {
-  return insertCartUnits(OpenDatabaseForMobile(), units);
+  const store = OpenDatabaseForMobile();
+  return store.open ? insertCartUnits(store, units) : addBeforeOpen(store, units);
 }
+
+/** Whether the phone's store has opened, so that the cart's counts come from it. */
+export const cartStoreOpen = (): boolean => OpenDatabaseForMobile().open;
 
 /** Empties the cart once the order is placed; the next cart document's early request is then for no products. */
 export async function emptyCart(): Promise<TxResult<void>> {
@@ -120,6 +125,11 @@ export async function emptyCart(): Promise<TxResult<void>> {
 /** Removes the product's newest unit, whatever its extras; an emptied cart reopens the menu. */
 export async function DeleteDBValuesCart(productId: string): Promise<void> {
   const store = OpenDatabaseForMobile();
+  // A unit tapped while the store opens is taken back before it is stored.
+  if (!store.open && takeBackPendingUnit(productId)) {
+    await ListDBValuesCart();
+    return;
+  }
   const rowId = newestRowId(getText(`tids${productId}`) ?? '');
   if (rowId !== null) await deleteCartRow(store, rowId);
   const left = await countCartRows(store);

@@ -3,14 +3,14 @@
 // does around a load (banners, version notice, category menu, row controls, the search's index)
 // comes from the menu screen, so none of its code is in the cart documents' start.
 
-import { byClass, byId, getText, getValue, onTap } from '../toolkit/dom.ts';
+import { byClass, byId, getText, getValue, onTap, setValue } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { showCartFromPhoneNotice, showCatalogueUnreachable } from '../net/connection-notice.ts';
-import { ListDBValuesCart, readCartAhead } from '../cart/cart.ts';
+import { cartStoreOpen, ListDBValuesCart, readCartAhead } from '../cart/cart.ts';
 import { rememberedCartProducts } from '../cart/remembered-cart.ts';
 import { cartIsFromPhone, markCartFromPhone, rememberedCatalogue, rememberedPrices } from '../cart/remembered-prices.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
@@ -191,29 +191,67 @@ export async function ShowProducts_1(offerProductIds: string, cartIdCartPage: st
     menuLoadEnded(false);
     return;
   }
-  // The second part carries the customer's address and coupons, so it waits for the customer's id.
-  await whenRestored();
-  const address = catalogueAddress({
-    offer_product_ids: offerProductIds,
-    cart_id_cart_page: cartIdCartPage,
-    apply_discount: applyDiscount,
-    pagestart,
-    icountstart: next,
-  });
+  // The second part carries the customer's address and coupons: it waits for the store only
+  // when the phone remembers no customer beside it.
+  const mobileId = customerIdAtOnce();
+  if (mobileId === null) await whenRestored();
+  const address = catalogueAddress(
+    {
+      offer_product_ids: offerProductIds,
+      cart_id_cart_page: cartIdCartPage,
+      apply_discount: applyDiscount,
+      pagestart,
+      icountstart: next,
+    },
+    mobileId ?? undefined,
+  );
   void fetchText(address, whenUnreachable).then((reply) => {
     const container = byId(CATALOGUE_ID);
     if (reply === null || !container) {
       menuLoadEnded(false);
       return;
     }
+    const counts = cartStoreOpen() ? null : countsShown(container);
     container.innerHTML = container.innerHTML + reply;
+    if (counts) showCounts(counts);
     catalogueReplaced();
     if (getValue('showpopup') === '1') void menuSteps?.versionCheck();
     prepareAllFuncion();
     menuLoadEnded(wholeCataloguePlaced());
     const addressRecord = getValue('txtAddressCount');
     if (addressRecord !== null && addressRecord !== '0') void setDefaultAddress(1);
+    // The store stays the truth: a part asked for another customer than the one it restored is loaded again.
+    if (mobileId !== null) void whenRestored().then(() => reloadForOtherCustomer(mobileId));
   });
+}
+
+/**
+ * Placing the second part writes the first part's markup again, which keeps only each field's
+ * first value: while the store opens, the counts its taps left are carried across.
+ */
+function countsShown(container: HTMLElement): Map<string, string> {
+  const counts = new Map<string, string>();
+  for (const field of container.querySelectorAll<HTMLInputElement>('input[id^="quantity"]')) {
+    if (field.value !== field.defaultValue) counts.set(field.id, field.value);
+  }
+  return counts;
+}
+
+function showCounts(counts: ReadonlyMap<string, string>): void {
+  for (const [id, value] of counts) setValue(id, value);
+}
+
+function reloadForOtherCustomer(askedFor: string): void {
+  const restored = session.get('mobileid');
+  if (restored !== '' && restored !== askedFor && !menuLoading) ShowProducts('0');
+}
+
+/** The customer's id without waiting for the store: the restored one, else the one remembered beside the store; null when neither is known. */
+function customerIdAtOnce(): string | null {
+  const restored = session.get('mobileid');
+  if (restored !== '') return restored;
+  const remembered = rememberedCartProducts()?.mobileId ?? '';
+  return remembered !== '' ? remembered : null;
 }
 
 /** The cart documents' load: the catalogue of the products in the phone's cart. */

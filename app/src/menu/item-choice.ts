@@ -4,7 +4,7 @@
 import { byId, byName, getText, getValue, hide, setText, setValue, show } from '../toolkit/dom.ts';
 import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
-import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart } from '../cart/cart.ts';
+import { AddValueToDB_Cart, cartStoreOpen, DeleteDBValuesCart, ListDBValuesCart } from '../cart/cart.ts';
 import { rowTouched } from '../cart/catalogue-rows.ts';
 import { NO_CHOSEN_EXTRAS, writeChosenExtras, type ExtraEntry } from '../../../domain/cart-records.ts';
 import { addLabel, priceInAddLabel } from './add-label.ts';
@@ -182,6 +182,12 @@ export function insertCart(iCount: number | string): boolean {
   return true;
 }
 
+function countTapOnRow(productId: string): void {
+  for (const field of [`quantity${productId}`, `quantityD${productId}`]) {
+    if (byId(field)) setValue(field, String((parseInt(getValue(field) ?? '', 10) || 0) + 1));
+  }
+}
+
 /** Writes one cart line for the item at its running price, recounts, and returns to the menu; true when the line was written. */
 async function addAtRunningPrice(productId: string): Promise<boolean> {
   const priceText = getText(`tprice${productId}`);
@@ -189,6 +195,8 @@ async function addAtRunningPrice(productId: string): Promise<boolean> {
   // Without these holders the item cannot be added.
   if (priceText === null || extras === null) return false;
   const price = priceText === '' ? 0 : parseFloat(priceText);
+  // While the store opens, the row counts the tap itself; the recount once it has opened says what the cart holds.
+  if (!cartStoreOpen()) countTapOnRow(productId);
   // The store runs these in order: the recount reads after the insert.
   const insert = AddValueToDB_Cart(session.get('mobileid'), productId, 1, price, extras === '' ? NO_CHOSEN_EXTRAS : extras);
   const recount = ListDBValuesCart();

@@ -9,7 +9,7 @@ import { icon, screen, escapeText } from '../toolkit/screen-markup.ts';
 import { timers } from '../toolkit/timers.ts';
 import { session } from '../session/session.ts';
 import { logoAddress, settings } from '../settings/settings.ts';
-import { CART_AMOUNT_ID, CART_UNITS_ID, CATALOGUE_ID, EMPTY_CART_AMOUNT } from '../cart/cart-ids.ts';
+import { CART_AMOUNT_ID, CART_PENDING_MARKUP, CART_PENDING_TEXT, CART_UNITS_ID, CATALOGUE_ID, EMPTY_CART_AMOUNT } from '../cart/cart-ids.ts';
 import { CUSTOMER_LETTER_ID, CUSTOMER_MOBILE_ID, CUSTOMER_NAME_ID } from '../session/user-row.ts';
 import { ShowProducts, useMenuLoadSteps } from './catalogue-load.ts';
 import { filterSelection, indexCatalogueRows, ShowAllItems } from './filter.ts';
@@ -30,7 +30,7 @@ export function footerBar(suffix: '' | '_c'): string {
   ${menu}
   <a href="#" id="aPOrderHistory${suffix}" class="footer__item" role="button">${icon('bag')}<span>Orders</span></a>
   <a href="#" id="aImageHoemPage${suffix}" class="footer__item footer__item--home" role="button" aria-label="Full menu"><img src="${escapeText(logoAddress())}" alt="" width="44" height="44"></a>
-  <a href="#" id="a_product_cart${suffix}" class="footer__item footer__item--cart" role="button"><span class="footer__amount">₹ <span id="${CART_AMOUNT_ID}${suffix}">${EMPTY_CART_AMOUNT}</span></span><span>Cart <span id="${CART_UNITS_ID}${suffix}"></span></span></a>
+  <a href="#" id="a_product_cart${suffix}" class="footer__item footer__item--cart" role="button"><span class="footer__amount">₹ <span id="${CART_AMOUNT_ID}${suffix}">${CART_PENDING_MARKUP}</span></span><span>Cart <span id="${CART_UNITS_ID}${suffix}">${CART_PENDING_MARKUP}</span></span></a>
   <a href="#" id="aContactUs${suffix}" class="footer__item footer__contact" role="button">${icon('phone')}<span>Contact</span></a>
 </footer>`;
 }
@@ -73,9 +73,10 @@ export function productParametersScreen(): string {
   return screen('product_parameters', 'Item options', `<ul id="${EXTRAS_LIST_ID}" class="extras-list"></ul>`, '', { heading: 'content' });
 }
 
+/** Whether the store has counted something in the cart; while it opens, not yet. */
 export function cartHasAmount(): boolean {
   const amount = getText(CART_AMOUNT_ID);
-  return !(amount === null || amount === '' || amount === '0' || amount === EMPTY_CART_AMOUNT);
+  return !(amount === null || amount === '' || amount === '0' || amount === EMPTY_CART_AMOUNT || amount === CART_PENDING_TEXT);
 }
 
 /** Runs every time the menu screen is about to be shown. */

@@ -6,6 +6,7 @@ import { hide, show } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { OpenDatabaseForMobile, type Store } from '../store/database.ts';
 import { createTables } from '../store/schema.ts';
+import { storeLeftUnits } from '../cart/pending-units.ts';
 import { readUsers, type UserRow } from '../store/user-table.ts';
 import { installBackKey } from '../platform/back-key.ts';
 import { session } from './session.ts';
@@ -45,6 +46,7 @@ export function init(steps: StartupSteps): Promise<void> {
 export async function onBodyLoad(steps: StartupSteps): Promise<void> {
   const store = OpenDatabaseForMobile();
   createTables(store);
+  storeLeftUnits(store);
   const restore = ListDBValues(steps, store).finally(markRestored);
   installBackKey(() => steps.onBackKey());
   await restore;

@@ -14,15 +14,10 @@ export function readCartRows(store: Store): Promise<TxResult<Row[]>> {
   return store.transaction((tx) => tx.execute('SELECT * FROM UserCart ORDER BY mobileid'));
 }
 
-/** One row for one unit, every value bound as a parameter. */
-export function insertCartUnit(store: Store, unit: CartUnit): Promise<TxResult<void>> {
-  return insertCartUnits(store, [unit]);
-}
-
-/** One row per unit in one transaction: all of them are stored, or none. */
-export function insertCartUnits(store: Store, units: readonly CartUnit[]): Promise<TxResult<void>> {
+/** One row per unit in one transaction, every value bound as a parameter: all of them are stored, or none; given as a function, the units are taken as the transaction runs. */
+export function insertCartUnits(store: Store, units: readonly CartUnit[] | (() => readonly CartUnit[])): Promise<TxResult<void>> {
   return store.transaction((tx) => {
-    for (const unit of units) {
+    for (const unit of typeof units === 'function' ? units() : units) {
       tx.execute('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, ?, ?, ?)', [
         unit.mobileid,
         unit.productId,

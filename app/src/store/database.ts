@@ -5,6 +5,7 @@
 // which the readers of the cart and the address expect to strip).
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmAddress from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 export type SqlParam = string | number | null;
 export type Row = Record<string, string | number | null>;
@@ -22,6 +23,8 @@ export interface Store {
   readonly started: number;
   /** How many of them have ended, failed or not: the queue is idle while this equals `started`. */
   readonly finished: number;
+  /** Whether its connection has opened: until then every transaction waits for the WebAssembly. */
+  readonly open: boolean;
   transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>>;
 }
 
@@ -75,6 +78,11 @@ export function createStore(name: string, connection: Promise<Connection>): Stor
   let tail: Promise<unknown> = Promise.resolve();
   let started = 0;
   let finished = 0;
+  let open = false;
+  connection.then(
+    () => (open = true),
+    () => {},
+  );
   // Counted as the result is handed over, before whoever awaits it goes on.
   const end = <T>(result: TxResult<T>): TxResult<T> => {
     finished += 1;
@@ -88,6 +96,9 @@ export function createStore(name: string, connection: Promise<Connection>): Stor
     },
     get finished() {
       return finished;
+    },
+    get open() {
+      return open;
     },
     transaction<T>(work: (tx: Tx) => T): Promise<TxResult<T>> {
       started += 1;
@@ -126,7 +137,20 @@ export function createStore(name: string, connection: Promise<Connection>): Stor
 
 let opened: Store | null = null;
 
+/** Starts the WebAssembly's download beside the script's, rather than once the script has run. */
+function fetchWasmAhead(): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.type = 'application/wasm';
+  // The store's loader fetches it same-origin with credentials, as a crossorigin preload does.
+  link.crossOrigin = 'anonymous';
+  link.href = wasmAddress;
+  document.head.append(link);
+}
+
 async function openBrowserConnection(): Promise<Connection> {
+  fetchWasmAhead();
   const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = await sqlite3InitModule();
   // "local" is the key-value VFS's persistent storage: the page's localStorage.

@@ -1,0 +1,160 @@
+// The menu on a first visit, while the phone's store is still opening: its WebAssembly comes
+// seconds after the menu's rows on a slow phone. The test holds the WebAssembly's response.
+
+import type { Page, Route } from '@playwright/test';
+import { expect, storeUser, test, waitForStartup, watchNavigations } from './fixtures/test.ts';
+import { seedTestMenu } from './fixtures/menu.ts';
+import { PENDING_UNITS_KEY } from '../app/src/cart/pending-units.ts';
+
+const CUSTOMER = 'ab'.repeat(12);
+const NBSP = '\u00a0';
+
+// The service worker would answer the WebAssembly from its own copy, past the test's hold.
+test.use({ serviceWorkers: 'block' });
+
+const cartRows = (page: Page) => page.evaluate(() => window.trivok.sql('SELECT product_id FROM UserCart ORDER BY mobileid'));
+const keptUnits = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length as number, PENDING_UNITS_KEY);
+
+/** Holds the store's WebAssembly until the returned release is called; `arrived` tells whether it was let through. */
+async function holdStore(page: Page): Promise<{ release: () => void; arrived: () => boolean }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let arrived = false;
+  await page.route(/\.wasm$/, async (route: Route) => {
+    await held;
+    arrived = true;
+    await route.continue();
+  });
+  return { release, arrived: () => arrived };
+}
+
+/** From the next document on, every text the cart bar's amount and count show. */
+async function recordCartBar(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cartBarTexts: string[] }).cartBarTexts = seen;
+    new MutationObserver(() => {
+      for (const id of ['spCartAmount', 'spCart', 'spCartAmount_c', 'spCart_c']) {
+        const text = document.getElementById(id)?.textContent;
+        if (text !== undefined && text !== null && seen[seen.length - 1] !== `${id}=${text}`) seen.push(`${id}=${text}`);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { cartBarTexts: string[] }).cartBarTexts);
+}
+
+test.describe('the menu while the store opens', () => {
+  test.beforeEach(async ({ page, reference }) => {
+    seedTestMenu(reference.dbPath);
+    await page.goto(`${reference.url}/hp.html`);
+    await storeUser(page, { mobileno: '9822041180', mobile_id_db: CUSTOMER, smspin: '4821', active: '1', full_name: 'Asha' });
+  });
+
+  test('shows the menu and a placeholder, never an empty cart for a held one, and asks for the second part at once', async ({ page }) => {
+    await page.evaluate(() =>
+      window.trivok.sql('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, 1, 120, ?)', ['', '12', '0']),
+    );
+    const cartBar = await recordCartBar(page);
+    const store = await holdStore(page);
+    const secondPart: { mobileId: string | null; storeArrived: boolean }[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.searchParams.get('dir') === 'cat_items' && url.searchParams.has('icountstart')) {
+        secondPart.push({ mobileId: url.searchParams.get('mobile_id'), storeArrived: store.arrived() });
+      }
+    });
+    await page.reload();
+
+    // The whole menu is placed while the store is still on its way, asked for the customer.
+    await expect(page.locator('#txtTotalCount')).toBeAttached();
+    expect(secondPart).toEqual([{ mobileId: CUSTOMER, storeArrived: false }]);
+    await expect(page.locator('#dvPlusMinusAddDiv21')).toBeVisible();
+    await expect(page.locator('#a_product_cart')).toHaveAccessibleName(/loading/);
+    await expect(page.locator('#spCartAmount')).toHaveText('…loading');
+    // A tap on the cart link before the store has counted opens no cart.
+    const navigations = await watchNavigations(page);
+    await page.locator('#a_product_cart').click();
+    expect(await navigations()).toEqual([]);
+
+    store.release();
+    await expect(page.locator('#spCartAmount')).toHaveText('120');
+    await expect(page.locator('#spCart')).toHaveText('(1)');
+    await expect(page.locator('#spCartAmount_c')).toHaveText('120');
+    await expect(page.locator('#quantity12')).toHaveValue('1');
+    const texts = await cartBar();
+    expect(texts.filter((t) => t.endsWith(`=0${NBSP}`) || t.endsWith('=0') || t.endsWith('=(0)'))).toEqual([]);
+    // Once counted, the held cart opens.
+    await page.locator('#a_product_cart').click();
+    await page.waitForURL(/hp_cart\.html/);
+  });
+
+  test('an empty cart reads as empty once the store has counted it, and its link stays shut', async ({ page }) => {
+    const store = await holdStore(page);
+    await page.reload();
+    await expect(page.locator('#dvPlusMinusAddDiv12')).toBeVisible();
+    await expect(page.locator('#spCartAmount')).toHaveText('…loading');
+    store.release();
+    await waitForStartup(page);
+    await expect(page.locator('#spCartAmount')).toHaveText(`0${NBSP}`);
+    await expect(page.locator('#spCart')).toHaveText('');
+    const navigations = await watchNavigations(page);
+    await page.locator('#a_product_cart').click();
+    expect(await navigations()).toEqual([]);
+  });
+
+  test('adds tapped before the store opens are counted at once and stored once', async ({ page }) => {
+    const store = await holdStore(page);
+    // The second part comes after the taps, as on a slow network.
+    let placeSecondPart!: () => void;
+    const secondPartHeld = new Promise<void>((resolve) => (placeSecondPart = resolve));
+    await page.route(/dir=cat_items.*icountstart=/, async (route: Route) => {
+      await secondPartHeld;
+      await route.continue();
+    });
+    await page.reload();
+    // Each tap, and the row's counter after it.
+    const taps = [
+      ['dvPlusMinusAddDiv13', 'quantity13', '1'],
+      ['qtyplus13', 'quantity13', '2'],
+      ['qtyminus13', 'quantity13', '1'],
+      ['dvPlusMinusAddDiv12', 'quantity12', '1'],
+    ] as const;
+    for (const [control, counter, shown] of taps) {
+      await page.locator(`#${control}`).click();
+      await expect(page.locator(`#${counter}`)).toHaveValue(shown);
+    }
+    // Kept beside the store at once: leaving now would lose none.
+    expect(await keptUnits(page)).toBe(2);
+    // Placing the menu's second part keeps the counts the store has not yet given.
+    placeSecondPart();
+    await expect(page.locator('#txtTotalCount')).toBeAttached();
+    await expect(page.locator('#quantity13')).toHaveValue('1');
+    await expect(page.locator('#quantity12')).toHaveValue('1');
+    await expect(page.locator('#quantityD12')).toHaveValue('1');
+    expect(store.arrived()).toBe(false);
+
+    store.release();
+    await expect.poll(() => cartRows(page)).toEqual([{ product_id: '13' }, { product_id: '12' }]);
+    await expect(page.locator('#spCartAmount')).toHaveText(String(99 + 120));
+    await expect(page.locator('#quantity13')).toHaveValue('1');
+    expect(await keptUnits(page)).toBe(0);
+    await page.reload();
+    await waitForStartup(page);
+    await expect(page.locator('#quantity12')).toHaveValue('1');
+    expect(await cartRows(page)).toEqual([{ product_id: '13' }, { product_id: '12' }]);
+  });
+
+  test('an add tapped on a document left before its store opened is stored by the next one, once', async ({ page, reference }) => {
+    await holdStore(page);
+    await page.reload();
+    await page.locator('#dvPlusMinusAddDiv13').click();
+    await expect(page.locator('#quantity13')).toHaveValue('1');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.goto(`${reference.url}/hp.html`);
+    await waitForStartup(page);
+    await expect(page.locator('#quantity13')).toHaveValue('1');
+    await expect(page.locator('#spCartAmount')).toHaveText('99');
+    expect(await cartRows(page)).toEqual([{ product_id: '13' }]);
+    expect(await keptUnits(page)).toBe(0);
+  });
+});
