@@ -4,6 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, storeUser, test, waitForStartup, watchNavigations } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
+import { cartUnits, PANEER, storeCart } from './fixtures/checkout.ts';
 import { PENDING_UNITS_KEY } from '../app/src/cart/pending-units.ts';
 
 const CUSTOMER = 'ab'.repeat(12);
@@ -12,7 +13,7 @@ const NBSP = '\u00a0';
 // The service worker would answer the WebAssembly from its own copy, past the test's hold.
 test.use({ serviceWorkers: 'block' });
 
-const cartRows = (page: Page) => page.evaluate(() => window.trivok.sql('SELECT product_id FROM UserCart ORDER BY mobileid'));
+const cartRows = async (page: Page) => (await cartUnits(page)).map((unit) => unit.product_id);
 const keptUnits = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length as number, PENDING_UNITS_KEY);
 
 /** Holds the store's WebAssembly until the returned release is called; `arrived` tells whether it was let through. */
@@ -51,9 +52,7 @@ test.describe('the menu while the store opens', () => {
   });
 
   test('shows the menu and a placeholder, never an empty cart for a held one, and asks for the second part at once', async ({ page }) => {
-    await page.evaluate(() =>
-      window.trivok.sql('INSERT INTO UserCart (mobile_id_db, product_id, product_qty, product_rate, product_extra) VALUES (?, ?, 1, 120, ?)', ['', '12', '0']),
-    );
+    await storeCart(page, '', [PANEER]);
     const cartBar = await recordCartBar(page);
     const store = await holdStore(page);
     const secondPart: { mobileId: string | null; storeArrived: boolean }[] = [];
@@ -86,6 +85,19 @@ test.describe('the menu while the store opens', () => {
     // Once counted, the held cart opens.
     await page.locator('#a_product_cart').click();
     await page.waitForURL(/hp_cart\.html/);
+  });
+
+  test('a tap on a dish the cart already holds counts on from what it holds', async ({ page }) => {
+    await storeCart(page, CUSTOMER, [PANEER, PANEER]);
+    const store = await holdStore(page);
+    await page.reload();
+    await expect(page.locator('#dvPlusMinusAddDiv12')).toBeVisible();
+    await page.locator('#dvPlusMinusAddDiv12').click();
+    await expect(page.locator('#quantity12')).toHaveValue('3');
+    expect(store.arrived()).toBe(false);
+    store.release();
+    await expect.poll(() => cartRows(page)).toEqual(['12', '12', '12']);
+    await expect(page.locator('#quantity12')).toHaveValue('3');
   });
 
   test('an empty cart reads as empty once the store has counted it, and its link stays shut', async ({ page }) => {
@@ -134,14 +146,14 @@ test.describe('the menu while the store opens', () => {
     expect(store.arrived()).toBe(false);
 
     store.release();
-    await expect.poll(() => cartRows(page)).toEqual([{ product_id: '13' }, { product_id: '12' }]);
+    await expect.poll(() => cartRows(page)).toEqual(['13', '12']);
     await expect(page.locator('#spCartAmount')).toHaveText(String(99 + 120));
     await expect(page.locator('#quantity13')).toHaveValue('1');
     expect(await keptUnits(page)).toBe(0);
     await page.reload();
     await waitForStartup(page);
     await expect(page.locator('#quantity12')).toHaveValue('1');
-    expect(await cartRows(page)).toEqual([{ product_id: '13' }, { product_id: '12' }]);
+    expect(await cartRows(page)).toEqual(['13', '12']);
   });
 
   test('an add tapped on a document left before its store opened is stored by the next one, once', async ({ page, reference }) => {
@@ -154,7 +166,7 @@ test.describe('the menu while the store opens', () => {
     await waitForStartup(page);
     await expect(page.locator('#quantity13')).toHaveValue('1');
     await expect(page.locator('#spCartAmount')).toHaveText('99');
-    expect(await cartRows(page)).toEqual([{ product_id: '13' }]);
+    expect(await cartRows(page)).toEqual(['13']);
     expect(await keptUnits(page)).toBe(0);
   });
 });

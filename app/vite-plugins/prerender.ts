@@ -14,24 +14,6 @@ interface DocumentShell {
   renderDocument(definition: DocumentDefinition): string;
 }
 
-const INERT_MODULE = '\0trivok-inert';
-
-/**
- * The map library reaches for `window` as it loads; no document's markup holds a map, so while
- * the markup is written it is a stand-in that accepts anything.
- */
-function inertMapLibrary(): Plugin {
-  return {
-    name: 'trivok-inert-map-library',
-    enforce: 'pre',
-    resolveId: (id) => (id === 'leaflet' ? INERT_MODULE : null),
-    load: (id) =>
-      id === INERT_MODULE
-        ? 'const inert = new Proxy(function () {}, { get: () => inert, apply: () => inert, construct: () => inert, set: () => true });\nexport default inert;'
-        : null,
-  };
-}
-
 /** The document's script, as its source HTML names it (the built HTML names the bundle). */
 function entryOf(htmlFile: string): string {
   const src = /<script type="module" src="([^"]+)"/.exec(readFileSync(htmlFile, 'utf8'))?.[1];
@@ -67,7 +49,6 @@ export function prerenderDocuments(): Plugin {
           server: { middlewareMode: true, hmr: false, ws: false },
           ssr: { noExternal: true },
           optimizeDeps: { noDiscovery: true, include: [] },
-          plugins: [inertMapLibrary()],
         });
     },
     transformIndexHtml: {

@@ -14,6 +14,8 @@ export const EMPTY_CART_AMOUNT = '0\u00a0';
  * What the cart amount and unit count show until the store has given the cart: a neutral mark,
  * named for screen readers; never an amount the store has not counted.
  */
-export const CART_PENDING_MARKUP = '<span aria-hidden="true">\u2026</span><span class="visually-hidden">loading</span>';
+const PENDING_MARK = '\u2026';
+const PENDING_WORD = 'loading';
+export const CART_PENDING_MARKUP = `<span aria-hidden="true">${PENDING_MARK}</span><span class="visually-hidden">${PENDING_WORD}</span>`;
 /** The placeholder as its text reads. */
-export const CART_PENDING_TEXT = '\u2026loading';
+export const CART_PENDING_TEXT = PENDING_MARK + PENDING_WORD;

@@ -7,6 +7,7 @@
 import { insertCartUnits, type CartUnit } from '../store/cart-table.ts';
 import type { Store, TxResult } from '../store/database.ts';
 import { localCopy } from './local-copy.ts';
+import { rememberedCartProducts } from './remembered-cart.ts';
 
 /** Where the units wait in the web view's localStorage. */
 export const PENDING_UNITS_KEY = 'trivok.pendingCartUnits';
@@ -79,4 +80,14 @@ export function takeBackPendingUnit(productId: string): boolean {
 export function storeLeftUnits(store: Store): void {
   const left = readPending();
   if (left.length !== 0) void insertAndDrop(store, left, () => true);
+}
+
+/**
+ * The units of a product the phone is known to hold while its store opens: those its last count
+ * left beside the store and those tapped since, here or by a document that closed before its store
+ * opened.
+ */
+export function unitsKnownBeforeOpen(productId: string): number {
+  const counted = rememberedCartProducts()?.productIds.filter((id) => id === productId).length ?? 0;
+  return counted + readPending().filter((entry) => entry.unit.productId === productId).length;
 }

@@ -6,6 +6,7 @@ import { currentScreen, showScreen } from '../toolkit/screens.ts';
 import { session } from '../session/session.ts';
 import { AddValueToDB_Cart, cartStoreOpen, DeleteDBValuesCart, ListDBValuesCart } from '../cart/cart.ts';
 import { rowTouched } from '../cart/catalogue-rows.ts';
+import { unitsKnownBeforeOpen } from '../cart/pending-units.ts';
 import { NO_CHOSEN_EXTRAS, writeChosenExtras, type ExtraEntry } from '../../../domain/cart-records.ts';
 import { addLabel, priceInAddLabel } from './add-label.ts';
 import type { RowControlOf } from './catalogue-taps.ts';
@@ -184,7 +185,11 @@ export function insertCart(iCount: number | string): boolean {
 
 function countTapOnRow(productId: string): void {
   for (const field of [`quantity${productId}`, `quantityD${productId}`]) {
-    if (byId(field)) setValue(field, String((parseInt(getValue(field) ?? '', 10) || 0) + 1));
+    const input = byId<HTMLInputElement>(field);
+    if (!input) continue;
+    // A row the store has not counted yet still holds the server's value: it starts from what the phone is known to hold.
+    const before = input.value === input.defaultValue ? unitsKnownBeforeOpen(productId) : parseInt(input.value, 10) || 0;
+    input.value = String(before + 1);
   }
 }
 
