@@ -49,8 +49,7 @@ function menuHooks({ target, items, tap, stored, floorCartKey }) {
   const counterAtOne = () =>
     document.getElementById(`quantity${target}`)?.value === '1' && document.getElementById(`dvPlusMinusMainDiv${target}`)?.checkVisibility() === true;
   async function untilUsable() {
-    let inCart;
-    while (!(inCart = await isStored())) await new Promise((resolve) => requestAnimationFrame(resolve));
+    while (!(await isStored())) await new Promise((resolve) => requestAnimationFrame(resolve));
     const check = () => (counterAtOne() ? painted((t) => ((bench.usable = t), finish())) : requestAnimationFrame(check));
     check();
   }

@@ -97,7 +97,7 @@ export function writeCartFloor(appDir, query) {
     `${api}
 const { mobileId, productIds } = JSON.parse(localStorage.getItem('${REMEMBERED_CART_KEY}'));
 const address = ${JSON.stringify(query)}
-  .replace('{cart}', encodeURIComponent(\`0\${productIds.map((id) => \`,\${id}\`).join('')}\`))
+  .replace('{cart}', \`0\${productIds.map((id) => \`,\${encodeURIComponent(id)}\`).join('')}\`)
   .replace('{mobile_id}', encodeURIComponent(mobileId));
 const catalogue = document.getElementById('catalogue');
 catalogue.innerHTML = await api(address);
