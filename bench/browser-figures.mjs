@@ -7,7 +7,7 @@
 
 import { CUSTOMER_ID } from './bench-server.mjs';
 import { CART_FLOOR, writeCartFloor, writeFloorWorker } from './floor-pages.mjs';
-import { coldContext, throttledPage, warmContext } from './phone-profile.mjs';
+import { cachedContext, coldContext, throttledPage, warmContext } from './phone-profile.mjs';
 
 export const QUERIES = ['spicy', 'royal', 'paneer', 'masala'];
 export const CART_SIZES = [5, 20, 80];
@@ -61,7 +61,8 @@ function benchHooks() {
   }
 }
 
-async function signIn(page, url) {
+/** Signs the bench's customer in on the phone's store, with an empty cart. */
+export async function signIn(page, url) {
   await page.goto(`${url}/hp.html`);
   await page.waitForFunction(() => window.trivok !== undefined);
   await page.evaluate(async (customerId) => {
@@ -299,22 +300,30 @@ async function phoneCartStarts(browser, url, storageState) {
       }
     }
   }
+  // The floor's repeat visit with its own worker and with the HTTP cache alone, whichever is faster.
   const warm = {
     app: await warmContext(browser, storageState, url, '/hp_cart.html'),
     floor: await warmContext(browser, storageState, url, CART_FLOOR),
+    floorCached: await cachedContext(browser, storageState, url, CART_FLOOR),
   };
+  starts.repeat.floorCached = [];
   try {
     for (let i = 0; i < PHONE_STARTS; i++) {
-      for (const [name, path] of CART_PAGES) {
-        const context = name === 'floor' ? warm.floor : warm.app;
-        starts.repeat[name].push((await timedStart(await throttledPage(context, 'slow 4G'), url, name, path)).painted);
+      for (const [name, path] of [...CART_PAGES, ['floorCached', CART_FLOOR]]) {
+        const context = name === 'floor' || name === 'floorCached' ? warm[name] : warm.app;
+        const tab = await throttledPage(context, 'slow 4G');
+        starts.repeat[name].push((await timedStart(tab, url, name === 'floorCached' ? 'floor' : name, path)).painted);
       }
     }
   } finally {
-    await warm.app.close();
-    await warm.floor.close();
+    for (const context of Object.values(warm)) await context.close();
   }
-  return { first: medians(starts.first), repeat: medians(starts.repeat) };
+  const repeat = medians(starts.repeat);
+  const byWorker = repeat.floor <= repeat.floorCached;
+  return {
+    first: medians(starts.first),
+    repeat: { ...repeat, floor: Math.min(repeat.floor, repeat.floorCached), floorBy: byWorker ? 'its service worker' : 'the HTTP cache' },
+  };
 }
 
 async function menuMetrics(page) {

@@ -5,8 +5,9 @@
 // the frame that shows every row. The customer is signed in on the phone already.
 
 import { CUSTOMER_ID } from './bench-server.mjs';
+import { signIn } from './browser-figures.mjs';
 import { FLOOR_CART_KEY, FLOOR_CUSTOMER_KEY, MENU_FLOOR, writeFloorWorker, writeMenuFloor } from './floor-pages.mjs';
-import { coldContext, PHONE, throttledPage, warmContext } from './phone-profile.mjs';
+import { cachedContext, coldContext, PHONE, throttledPage, warmContext } from './phone-profile.mjs';
 
 export const COLD_RUNS = 3;
 const VISIT_TIMEOUT = 240_000;
@@ -120,16 +121,7 @@ async function prepare(browser, url) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await page.goto(`${url}/hp.html`);
-    await page.waitForFunction(() => window.trivok !== undefined);
-    await page.evaluate(async (customerId) => {
-      await window.trivok.sql('DELETE FROM User');
-      await window.trivok.sql('DELETE FROM UserCart');
-      await window.trivok.sql(
-        'INSERT INTO User (email, mobileno, mobile_id_db, smspin, active, page_name, full_name, location) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        ['asha@example.in', '9822041180', customerId, '4821', '1', '', 'Asha Kulkarni', 'Nagpur'],
-      );
-    }, CUSTOMER_ID);
+    await signIn(page, url);
     const requests = [];
     page.on('request', (request) => {
       if (request.url().includes('dir=cat_items')) requests.push(request.url());
@@ -164,7 +156,7 @@ export async function coldFigures(browser, server, items) {
     floor: { path: MENU_FLOOR, stored: 'floor' },
   };
   const hooks = (name, tap) => ({ target, items, tap, stored: pages[name].stored, floorCartKey: FLOOR_CART_KEY });
-  const samples = { first: { app: [], floor: [] }, repeat: { app: [], floor: [] }, slow3g: { app: [], floor: [] } };
+  const samples = { first: { app: [], floor: [] }, slow3g: { app: [], floor: [] } };
 
   const checkSecond = (name, seen) => {
     if (!seen.secondAddress?.endsWith(second)) throw new Error(`${name} asked for the second part as ${seen.secondAddress}, the app as ${second}`);
@@ -186,25 +178,34 @@ export async function coldFigures(browser, server, items) {
       }
     }
   }
-  // The repeat visits: each page's own worker installed by a visit before.
+  // The repeat visits: the app with its worker installed by a visit before; the floor both with
+  // its own worker and with the HTTP cache alone, whichever is faster.
   const warm = {
     app: await warmContext(browser, storageState, server.url, pages.app.path),
     floor: await warmContext(browser, storageState, server.url, pages.floor.path),
+    floorCached: await cachedContext(browser, storageState, server.url, pages.floor.path),
   };
+  const repeat = { app: [], floor: [], floorCached: [] };
   try {
     for (let run = 0; run < COLD_RUNS; run++) {
-      for (const name of ['app', 'floor']) samples.repeat[name].push(await visit(warm[name], server.url, pages[name].path, 'slow 4G', hooks(name, true)));
+      for (const name of Object.keys(warm)) {
+        const page = name === 'app' ? 'app' : 'floor';
+        repeat[name].push(await visit(warm[name], server.url, pages[page].path, 'slow 4G', hooks(page, true)));
+      }
     }
   } finally {
-    await warm.app.close();
-    await warm.floor.close();
+    for (const context of Object.values(warm)) await context.close();
   }
 
   const of = (list, key) => median(list.map((s) => s[key]));
   return {
     target,
     first: { app: of(samples.first.app, 'usable'), floor: of(samples.first.floor, 'usable') },
-    repeat: { app: of(samples.repeat.app, 'usable'), floor: of(samples.repeat.floor, 'usable') },
+    repeat: {
+      app: of(repeat.app, 'usable'),
+      floor: Math.min(of(repeat.floor, 'usable'), of(repeat.floorCached, 'usable')),
+      floorBy: of(repeat.floor, 'usable') <= of(repeat.floorCached, 'usable') ? 'its service worker' : 'the HTTP cache',
+    },
     secondAsked: { app: of(samples.first.app, 'secondAsked'), floor: of(samples.first.floor, 'secondAsked') },
     firstRows: { app: of(samples.first.app, 'rows'), floor: of(samples.first.floor, 'rows') },
     slow3g: {

@@ -221,8 +221,9 @@ if (groups.has('phone')) {
     ]) {
       for (const doc of ['hp_cart', 'hp_final']) {
         const r = p[visit][doc] / p[visit].floor;
+        const by = p[visit].floorBy ? ` (the floor from ${p[visit].floorBy})` : '';
         console.log(
-          `${items} items, ${label}: ${doc} ${ms(p[visit][doc])} vs floor ${ms(p[visit].floor)} = ${ratio(r)} ${check(`${items} ${visit} ${doc} on the phone`, r, GOALS.phoneStart)}`,
+          `${items} items, ${label}: ${doc} ${ms(p[visit][doc])} vs floor ${ms(p[visit].floor)}${by} = ${ratio(r)} ${check(`${items} ${visit} ${doc} on the phone`, r, GOALS.phoneStart)}`,
         );
       }
     }
@@ -240,7 +241,8 @@ if (groups.has('cold')) {
     const line = (label, figure, goal, name) => {
       const r = figure.app / figure.floor;
       const verdictText = goal === null ? '(no goal)' : check(`${items} ${name}`, r, goal);
-      console.log(`${items} items, ${label}: hp ${ms(figure.app)} vs floor ${ms(figure.floor)} = ${ratio(r)} ${verdictText}`);
+      const by = figure.floorBy ? ` (the floor from ${figure.floorBy})` : '';
+      console.log(`${items} items, ${label}: hp ${ms(figure.app)} vs floor ${ms(figure.floor)}${by} = ${ratio(r)} ${verdictText}`);
     };
     line('first visit over slow 4G, a tap on ADD stored and its counter at 1', c.first, GOALS.firstVisit, 'first visit usable');
     line('repeat visit over slow 4G (service worker warm), the same', c.repeat, GOALS.repeatVisit, 'repeat visit usable');

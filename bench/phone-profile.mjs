@@ -42,5 +42,18 @@ export async function warmContext(browser, storageState, url, path) {
   return context;
 }
 
+/**
+ * A context for a repeat visit without a service worker: the HTTP cache warm from one visit at
+ * full speed, which the page may answer faster from than a worker that has to start first.
+ */
+export async function cachedContext(browser, storageState, url, path) {
+  const context = await browser.newContext({ ...PHONE, storageState, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${url}${path}`);
+  await page.waitForLoadState('networkidle', { timeout: 60_000 });
+  await page.close();
+  return context;
+}
+
 /** A context for a first visit: what the phone stores, but an empty HTTP cache and no service worker. */
 export const coldContext = (browser, storageState) => browser.newContext({ ...PHONE, storageState, serviceWorkers: 'block' });
