@@ -1,12 +1,13 @@
 // The app's side, in Chromium against the bench's server: a search keystroke against the bare
 // DOM operation it needs (one classList toggle per row), in script time and up to the next
 // painted frame; the recount after an add against one read of the cart table, for several cart
-// sizes; the cart document's start against a bare page that does only what it must; the menu
-// document's listeners, nodes and heap.
+// sizes; the cart documents' start against a bare page that does only what it must, without the
+// store (here, and on a slowed phone on a first and a repeat visit); the menu document's
+// listeners, nodes and heap.
 
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { CUSTOMER_ID } from './bench-server.mjs';
+import { CART_FLOOR, writeCartFloor, writeFloorWorker } from './floor-pages.mjs';
+import { cachedContext, coldContext, throttledPage, warmContext } from './phone-profile.mjs';
 
 export const QUERIES = ['spicy', 'royal', 'paneer', 'masala'];
 export const CART_SIZES = [5, 20, 80];
@@ -15,6 +16,8 @@ const KEYSTROKE_ROUNDS = 4;
 const RECOUNTS = 25;
 export const START_LINES = 10;
 const STARTS = 11;
+const PHONE_STARTS = 3;
+const START_TIMEOUT = 120_000;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -32,12 +35,10 @@ function benchHooks() {
     const entry = mark(name, options);
     if (name === 'trivok:cart-read' && bench.painted === null) {
       requestAnimationFrame(() => {
-        // What the frame about to be painted holds: the checkout lines and the bill amount (the
-        // floor has its line count instead).
+        // What the frame about to be painted holds: the checkout lines and the bill amount.
         bench.shown = {
           lines: document.querySelectorAll('.cart-line').length,
           amount: document.getElementById('spRate3')?.textContent ?? null,
-          floorLines: document.getElementById('lines')?.textContent ?? null,
         };
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
@@ -60,7 +61,8 @@ function benchHooks() {
   }
 }
 
-async function signIn(page, url) {
+/** Signs the bench's customer in on the phone's store, with an empty cart. */
+export async function signIn(page, url) {
   await page.goto(`${url}/hp.html`);
   await page.waitForFunction(() => window.trivok !== undefined);
   await page.evaluate(async (customerId) => {
@@ -176,49 +178,9 @@ function recounts(page) {
   );
 }
 
-function storeChunk(appDir) {
-  const assets = join(appDir, 'assets');
-  const wasm = readdirSync(assets).find((name) => name.endsWith('.wasm'));
-  // The app's own code names the WebAssembly too (to fetch it ahead); the store's script also starts its OPFS proxy.
-  const isStoreScript = (code) => code.includes(wasm) && code.includes('sqlite3-opfs-async-proxy');
-  const chunk = readdirSync(assets).find((name) => name.endsWith('.js') && isStoreScript(readFileSync(join(assets, name), 'utf8')));
-  if (!wasm || !chunk) throw new Error('the build has no store chunk');
-  return { wasm, chunk };
-}
-
-/**
- * The floor of the cart document's start: a bare page that asks for the same catalogue at once,
- * opens the same store from the same preloaded files and reads the cart, places the reply and
- * writes one number, then paints. Everything the cart document must do, and nothing else.
- */
-function writeCartFloor(appDir, catalogueQuery) {
-  const { wasm, chunk } = storeChunk(appDir);
-  // The pages' policy runs no inline script, so the floor's script is a file of its own.
-  writeFileSync(
-    join(appDir, 'bench', 'cart-floor.js'),
-    `const reply = fetch('../trivok_site/APIS/?${catalogueQuery}', { credentials: 'omit', cache: 'no-store' }).then((r) => r.text());
-const rows = import('../assets/${chunk}').then(async ({ default: init }) => {
-  const sqlite3 = await init();
-  const db = new sqlite3.oo1.JsStorageDb('local');
-  return db.selectObjects('SELECT * FROM UserCart ORDER BY mobileid');
-});
-const [markup, lines] = await Promise.all([reply, rows]);
-document.getElementById('catalogue').innerHTML = markup;
-document.getElementById('lines').textContent = String(lines.length);
-performance.mark('trivok:cart-read');
-`,
-  );
-  writeFileSync(
-    join(appDir, 'bench', 'cart-floor.html'),
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>floor</title>
-<link rel="modulepreload" crossorigin href="../assets/${chunk}">
-<link rel="preload" as="fetch" type="application/wasm" crossorigin href="../assets/${wasm}">
-<script type="module" src="cart-floor.js"></script></head><body><p>Lines: <span id="lines"></span></p><div id="catalogue" hidden></div></body></html>`,
-  );
-}
-
-/** The cart document's start with its lines in the cart, against the floor page, alternately. */
-async function cartStarts(page, url, appDir) {
+/** Puts the lines in the cart, as the menu leaves them, and writes the cart documents' floor. */
+async function fillCart(page, appDir) {
+  cartRequest = null;
   const query = await page.evaluate(async (lines) => {
     const ids = [...document.querySelectorAll('[id^="product_id_"]')].map((el) => el.value);
     await window.trivok.sql('DELETE FROM UserCart');
@@ -243,54 +205,125 @@ async function cartStarts(page, url, appDir) {
     });
     return address.slice(address.indexOf('?') + 1);
   }, START_LINES);
-  writeCartFloor(appDir, query);
+  writeCartFloor(appDir, cartTemplate(query));
+  writeFloorWorker(appDir);
+  return page.context().storageState();
+}
 
+/** The cart documents' start with the lines in the cart, against the floor page, alternately. */
+async function cartStarts(page, url) {
   const context = page.context();
   const starts = { hp_cart: [], hp_final: [], floor: [], requestStart: [], wasmReady: [] };
   for (let i = 0; i < STARTS; i++) {
-    for (const [name, path] of [
-      ['hp_cart', '/hp_cart.html'],
-      ['floor', '/bench/cart-floor.html'],
-      ['hp_final', '/hp_final.html'],
-    ]) {
-      const tab = await context.newPage();
-      let reported;
-      const painted = new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`${name} painted no frame after the cart read`)), 30_000);
-        timer.unref();
-        reported = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
-      // A failed start reports its own error; the time-out only stands in when nothing else does.
-      painted.catch(() => {});
-      await tab.exposeBinding('__benchPainted', () => reported());
-      await tab.addInitScript(benchHooks);
-      await tab.goto(`${url}${path}`);
-      await painted;
-      const seen = await tab.evaluate(() => ({
-        painted: window.__bench.painted,
-        wasmReady: window.__bench.wasmReady,
-        shown: window.__bench.shown,
-        request: performance.getEntriesByType('resource').find((e) => e.name.includes('dir=cat_items'))?.startTime ?? null,
-        cart: window.trivok?.cart.records().length ?? null,
-      }));
-      if (name !== 'floor' && seen.cart !== START_LINES) throw new Error(`${name} read ${seen.cart} lines`);
-      // The frame timed is the one that shows the cart: every checkout line and the bill amount.
-      if (name !== 'floor' && (seen.shown.lines !== START_LINES || !/^\d+\.\d\d$/.test(seen.shown.amount ?? ''))) {
-        throw new Error(`${name} painted ${seen.shown.lines} checkout lines and the bill amount "${seen.shown.amount}" in the frame timed`);
-      }
-      if (name === 'floor' && seen.shown.floorLines !== String(START_LINES)) throw new Error(`the floor read ${seen.shown.floorLines} lines`);
+    for (const [name, path] of CART_PAGES) {
+      const seen = await timedStart(await context.newPage(), url, name, path);
       starts[name].push(seen.painted);
       if (name !== 'floor') {
         starts.requestStart.push(seen.request);
         starts.wasmReady.push(seen.wasmReady);
       }
-      await tab.close();
     }
   }
   return starts;
+}
+
+const CART_PAGES = [
+  ['hp_cart', '/hp_cart.html'],
+  ['floor', CART_FLOOR],
+  ['hp_final', '/hp_final.html'],
+];
+
+// The floor fills in the cart list and the customer's id from localStorage.
+const cartTemplate = (query) => query.replace(/&cart_id_cart_page=[^&]*/, '&cart_id_cart_page={cart}').replace(/&mobile_id=[^&]*/, '&mobile_id={mobile_id}');
+
+let cartRequest = null;
+
+/**
+ * One start of a cart document or the floor on `tab`, up to the frame painted after the cart is
+ * read against its catalogue; checks that the frame shows every line and the bill, and that the
+ * floor sent the very request the documents send. The tab is closed after.
+ */
+async function timedStart(tab, url, name, path) {
+  try {
+    let reported;
+    const painted = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${name} painted no frame after the cart read`)), START_TIMEOUT);
+      timer.unref();
+      reported = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+    // A failed start reports its own error; the time-out only stands in when nothing else does.
+    painted.catch(() => {});
+    await tab.exposeBinding('__benchPainted', () => reported());
+    await tab.addInitScript(benchHooks);
+    await tab.goto(`${url}${path}`);
+    await painted;
+    const seen = await tab.evaluate(() => {
+      const request = performance.getEntriesByType('resource').find((e) => e.name.includes('dir=cat_items'));
+      return {
+        painted: window.__bench.painted,
+        wasmReady: window.__bench.wasmReady,
+        shown: window.__bench.shown,
+        request: request?.startTime ?? null,
+        address: request?.name ?? null,
+        cart: window.trivok?.cart.records().length ?? null,
+      };
+    });
+    if (name !== 'floor' && seen.cart !== START_LINES) throw new Error(`${name} read ${seen.cart} lines`);
+    // The frame timed is the one that shows the cart: every checkout line and the bill amount.
+    if (seen.shown.lines !== START_LINES || !/^\d+\.\d\d$/.test(seen.shown.amount ?? '')) {
+      throw new Error(`${name} painted ${seen.shown.lines} checkout lines and the bill amount "${seen.shown.amount}" in the frame timed`);
+    }
+    if (name !== 'floor') cartRequest ??= seen.address;
+    else if (cartRequest !== null && seen.address !== cartRequest) throw new Error(`the floor asked for ${seen.address}, the documents for ${cartRequest}`);
+    return seen;
+  } finally {
+    await tab.close();
+  }
+}
+
+/**
+ * The cart documents and their floor on the phone (CPU x4, slow 4G): a first visit with an empty
+ * HTTP cache and no service worker, and a repeat visit with each page's worker installed.
+ */
+async function phoneCartStarts(browser, url, storageState) {
+  const starts = { first: { hp_cart: [], hp_final: [], floor: [] }, repeat: { hp_cart: [], hp_final: [], floor: [] } };
+  for (let i = 0; i < PHONE_STARTS; i++) {
+    for (const [name, path] of CART_PAGES) {
+      const context = await coldContext(browser, storageState);
+      try {
+        starts.first[name].push((await timedStart(await throttledPage(context, 'slow 4G'), url, name, path)).painted);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  // The floor's repeat visit with its own worker and with the HTTP cache alone, whichever is faster.
+  const warm = {
+    app: await warmContext(browser, storageState, url, '/hp_cart.html'),
+    floor: await warmContext(browser, storageState, url, CART_FLOOR),
+    floorCached: await cachedContext(browser, storageState, url, CART_FLOOR),
+  };
+  starts.repeat.floorCached = [];
+  try {
+    for (let i = 0; i < PHONE_STARTS; i++) {
+      for (const [name, path] of [...CART_PAGES, ['floorCached', CART_FLOOR]]) {
+        const context = name === 'floor' || name === 'floorCached' ? warm[name] : warm.app;
+        const tab = await throttledPage(context, 'slow 4G');
+        starts.repeat[name].push((await timedStart(tab, url, name === 'floorCached' ? 'floor' : name, path)).painted);
+      }
+    }
+  } finally {
+    for (const context of Object.values(warm)) await context.close();
+  }
+  const repeat = medians(starts.repeat);
+  const byWorker = repeat.floor <= repeat.floorCached;
+  return {
+    first: medians(starts.first),
+    repeat: { ...repeat, floor: Math.min(repeat.floor, repeat.floorCached), floorBy: byWorker ? 'its service worker' : 'the HTTP cache' },
+  };
 }
 
 async function menuMetrics(page) {
@@ -305,35 +338,41 @@ async function menuMetrics(page) {
   return { listeners: get('JSEventListeners'), inline, nodes: get('Nodes'), heap: get('JSHeapUsedSize') };
 }
 
-export async function browserFigures(browser, server, items) {
+const medians = (byName) => Object.fromEntries(Object.entries(byName).map(([name, list]) => [name, median(list)]));
+
+/**
+ * The figures of the groups asked for: `warm` (keystroke, recount, the cart documents' start at
+ * full speed, the menu's metrics), `phone` (the cart documents' start on the slowed phone).
+ */
+export async function browserFigures(browser, server, items, groups) {
   // As on a first visit (and as the end-to-end journeys run): no service worker answers for the pages.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
     await signIn(page, server.url);
     await openMenu(page, server.url, items);
-    const metrics = await menuMetrics(page);
-    const keys = await keystrokes(page);
-    const counts = await recounts(page);
-    const starts = await cartStarts(page, server.url, server.appDir);
-    return {
-      metrics,
-      shownShare: keys.shownShare,
-      keystroke: {
-        appScript: median(keys.app.map((t) => t.script)),
-        appPainted: median(keys.app.map((t) => t.painted)),
-        floorScript: median(keys.floor.map((t) => t.script)),
-        floorPainted: median(keys.floor.map((t) => t.painted)),
-      },
-      recount: Object.fromEntries(Object.entries(counts).map(([lines, t]) => [lines, { recount: median(t.recount), read: median(t.read) }])),
-      start: {
-        hp_cart: median(starts.hp_cart),
-        hp_final: median(starts.hp_final),
-        floor: median(starts.floor),
-        requestStart: median(starts.requestStart),
-        wasmReady: median(starts.wasmReady),
-      },
-    };
+    const figures = {};
+    if (groups.has('warm')) {
+      const metrics = await menuMetrics(page);
+      const keys = await keystrokes(page);
+      const counts = await recounts(page);
+      await fillCart(page, server.appDir);
+      const starts = await cartStarts(page, server.url);
+      Object.assign(figures, {
+        metrics,
+        shownShare: keys.shownShare,
+        keystroke: {
+          appScript: median(keys.app.map((t) => t.script)),
+          appPainted: median(keys.app.map((t) => t.painted)),
+          floorScript: median(keys.floor.map((t) => t.script)),
+          floorPainted: median(keys.floor.map((t) => t.painted)),
+        },
+        recount: Object.fromEntries(Object.entries(counts).map(([lines, t]) => [lines, { recount: median(t.recount), read: median(t.read) }])),
+        start: medians(starts),
+      });
+    }
+    if (groups.has('phone')) figures.phoneStart = await phoneCartStarts(browser, server.url, await fillCart(page, server.appDir));
+    return figures;
   } finally {
     await context.close();
   }

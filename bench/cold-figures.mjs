@@ -1,0 +1,216 @@
+// The menu document on a phone that opens it cold, against the menu's floor page in the same
+// run: on a first visit (empty HTTP cache, no service worker) and a repeat visit (the service
+// worker installed) over slow 4G, the time until a tap on ADD is stored and its counter shows 1,
+// and when the second catalogue part was asked for; over slow 3G, the first contentful paint and
+// the frame that shows every row. The customer is signed in on the phone already.
+
+import { CUSTOMER_ID } from './bench-server.mjs';
+import { signIn } from './browser-figures.mjs';
+import { FLOOR_CART_KEY, FLOOR_CUSTOMER_KEY, MENU_FLOOR, writeFloorWorker, writeMenuFloor } from './floor-pages.mjs';
+import { cachedContext, coldContext, PHONE, throttledPage, warmContext } from './phone-profile.mjs';
+
+export const COLD_RUNS = 3;
+const VISIT_TIMEOUT = 240_000;
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/**
+ * Installed before the page's own scripts. Times (from navigation) the first contentful paint,
+ * the frame that shows every row, and, with `tap`, a tap on the row's ADD made in the frame after
+ * it was first shown, until the cart holds it and its counter shows 1, in a painted frame.
+ * `stored` tells where the cart is kept: the app's store or the floor's localStorage key.
+ */
+function menuHooks({ target, items, tap, stored, floorCartKey }) {
+  const bench = (window.__bench = { fcp: null, tapped: null, usable: null, rows: null });
+  const painted = (then) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => then(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const finish = () => {
+    if (bench.fcp !== null && bench.rows !== null && (!tap || bench.usable !== null)) window.__benchDone();
+  };
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry && bench.fcp === null) {
+      bench.fcp = entry.startTime;
+      finish();
+    }
+  }).observe({ type: 'paint', buffered: true });
+
+  const isStored = async () => {
+    if (stored === 'floor') return (JSON.parse(localStorage.getItem(floorCartKey) ?? '[]') ?? []).length > 0;
+    const [row] = await window.trivok.sql('SELECT COUNT(*) AS n FROM UserCart');
+    return Number(row.n) > 0;
+  };
+  const counterAtOne = () =>
+    document.getElementById(`quantity${target}`)?.value === '1' && document.getElementById(`dvPlusMinusMainDiv${target}`)?.checkVisibility() === true;
+  async function untilUsable() {
+    while (!(await isStored())) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const check = () => (counterAtOne() ? painted((t) => ((bench.usable = t), finish())) : requestAnimationFrame(check));
+    check();
+  }
+
+  const rows = document.getElementsByClassName('h2itemnames');
+  let tapping = !tap;
+  const observer = new MutationObserver(() => {
+    if (!tapping) {
+      const add = document.getElementById(`dvPlusMinusAddDiv${target}`);
+      if (add?.checkVisibility()) {
+        tapping = true;
+        painted(() => {
+          bench.tapped = performance.now();
+          add.click();
+          void untilUsable();
+        });
+      }
+    }
+    if (bench.rows === null && rows.length >= items) {
+      bench.rows = -1;
+      painted((t) => ((bench.rows = t), finish()));
+    }
+    if (tapping && bench.rows !== null) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * One visit of `path` on a throttled page of `context`: its figures, and the address of the
+ * second part's request; the cart is emptied after, so that the next visit starts as this one did.
+ */
+async function visit(context, url, path, network, hooks) {
+  const page = await throttledPage(context, network);
+  try {
+    let done;
+    const finished = new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${path} over ${network}: not done in ${VISIT_TIMEOUT / 1000} s`)), VISIT_TIMEOUT);
+      timer.unref();
+      done = () => (clearTimeout(timer), resolve());
+    });
+    finished.catch(() => {});
+    await page.exposeBinding('__benchDone', () => done());
+    await page.addInitScript(menuHooks, hooks);
+    await page.goto(`${url}${path}`, { waitUntil: 'commit' });
+    await finished;
+    const seen = await page.evaluate(
+      ({ stored, floorCartKey }) => {
+        const second = performance.getEntriesByType('resource').find((e) => e.name.includes('dir=cat_items') && e.name.includes('icountstart='));
+        const result = { ...window.__bench, secondAsked: second?.startTime ?? null, secondAddress: second?.name ?? null };
+        if (stored === 'floor') localStorage.removeItem(floorCartKey);
+        else return window.trivok.sql('DELETE FROM UserCart').then(() => result);
+        return result;
+      },
+      { stored: hooks.stored, floorCartKey: FLOOR_CART_KEY },
+    );
+    return seen;
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * What the cold visits start from: the customer signed in on the phone with an empty cart, the
+ * floor knowing the customer's id; the addresses of the app's two catalogue requests; and the
+ * row whose ADD is tapped, the first of the first part that adds at once (no options to choose).
+ */
+async function prepare(browser, url) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await signIn(page, url);
+    const requests = [];
+    page.on('request', (request) => {
+      if (request.url().includes('dir=cat_items')) requests.push(request.url());
+    });
+    await page.goto(`${url}/hp.html`);
+    await page.waitForFunction(() => document.getElementById('txtTotalCount') !== null, null, { timeout: 120_000 });
+    const target = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('button.dvPlusMinusAddDiv')]
+          .map((add) => add.id.slice('dvPlusMinusAddDiv'.length))
+          .find((id) => (document.getElementById(`extra_item_exits_${id}`)?.textContent ?? '') === '') ?? null,
+    );
+    if (!target) throw new Error('the menu has no row that adds at once');
+    await page.evaluate(([key, id]) => localStorage.setItem(key, id), [FLOOR_CUSTOMER_KEY, CUSTOMER_ID]);
+    if (requests.length !== 2) throw new Error(`the menu made ${requests.length} catalogue requests: ${requests.join(' ')}`);
+    const query = (address) => address.slice(address.indexOf('?') + 1);
+    return { storageState: await context.storageState(), target, first: query(requests[0]), second: query(requests[1]) };
+  } finally {
+    await context.close();
+  }
+}
+
+const secondTemplate = (query) =>
+  query.replace(/([?&]|^)pagestart=[^&]*/, '$1pagestart={pagestart}').replace(/&icountstart=[^&]*/, '&icountstart={icountstart}').replace(/&mobile_id=[^&]*/, '&mobile_id={mobile_id}');
+
+export async function coldFigures(browser, server, items) {
+  const { storageState, target, first, second } = await prepare(browser, server.url);
+  writeMenuFloor(server.appDir, first, secondTemplate(second));
+  writeFloorWorker(server.appDir);
+  const pages = {
+    app: { path: '/hp.html', stored: 'app' },
+    floor: { path: MENU_FLOOR, stored: 'floor' },
+  };
+  const hooks = (name, tap) => ({ target, items, tap, stored: pages[name].stored, floorCartKey: FLOOR_CART_KEY });
+  const samples = { first: { app: [], floor: [] }, slow3g: { app: [], floor: [] } };
+
+  const checkSecond = (name, seen) => {
+    if (!seen.secondAddress?.endsWith(second)) throw new Error(`${name} asked for the second part as ${seen.secondAddress}, the app as ${second}`);
+  };
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (const name of ['app', 'floor']) {
+      for (const [figure, network, tap] of [
+        ['first', 'slow 4G', true],
+        ['slow3g', 'slow 3G', false],
+      ]) {
+        const context = await coldContext(browser, storageState);
+        try {
+          const seen = await visit(context, server.url, pages[name].path, network, hooks(name, tap));
+          checkSecond(name, seen);
+          samples[figure][name].push(seen);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  }
+  // The repeat visits: the app with its worker installed by a visit before; the floor both with
+  // its own worker and with the HTTP cache alone, whichever is faster.
+  const warm = {
+    app: await warmContext(browser, storageState, server.url, pages.app.path),
+    floor: await warmContext(browser, storageState, server.url, pages.floor.path),
+    floorCached: await cachedContext(browser, storageState, server.url, pages.floor.path),
+  };
+  const repeat = { app: [], floor: [], floorCached: [] };
+  try {
+    for (let run = 0; run < COLD_RUNS; run++) {
+      for (const name of Object.keys(warm)) {
+        const page = name === 'app' ? 'app' : 'floor';
+        repeat[name].push(await visit(warm[name], server.url, pages[page].path, 'slow 4G', hooks(page, true)));
+      }
+    }
+  } finally {
+    for (const context of Object.values(warm)) await context.close();
+  }
+
+  const of = (list, key) => median(list.map((s) => s[key]));
+  return {
+    target,
+    first: { app: of(samples.first.app, 'usable'), floor: of(samples.first.floor, 'usable') },
+    repeat: {
+      app: of(repeat.app, 'usable'),
+      floor: Math.min(of(repeat.floor, 'usable'), of(repeat.floorCached, 'usable')),
+      floorBy: of(repeat.floor, 'usable') <= of(repeat.floorCached, 'usable') ? 'its service worker' : 'the HTTP cache',
+    },
+    secondAsked: { app: of(samples.first.app, 'secondAsked'), floor: of(samples.first.floor, 'secondAsked') },
+    firstRows: { app: of(samples.first.app, 'rows'), floor: of(samples.first.floor, 'rows') },
+    slow3g: {
+      fcp: { app: of(samples.slow3g.app, 'fcp'), floor: of(samples.slow3g.floor, 'fcp') },
+      rows: { app: of(samples.slow3g.app, 'rows'), floor: of(samples.slow3g.floor, 'rows') },
+    },
+  };
+}
