@@ -9,6 +9,9 @@ import { signIn } from './browser-figures.mjs';
 import { FLOOR_CART_KEY, FLOOR_CUSTOMER_KEY, MENU_FLOOR, writeFloorWorker, writeMenuFloor } from './floor-pages.mjs';
 import { cachedContext, coldContext, PHONE, throttledPage, warmContext } from './phone-profile.mjs';
 
+/** Where the app keeps, beside its store, the taps made while the store opens (app/src/cart/pending-units.ts). */
+const APP_PENDING_KEY = 'trivok.pendingCartUnits';
+
 export const COLD_RUNS = 3;
 const VISIT_TIMEOUT = 240_000;
 
@@ -23,7 +26,7 @@ const median = (values) => {
  * it was first shown, until the cart holds it and its counter shows 1, in a painted frame.
  * `stored` tells where the cart is kept: the app's store or the floor's localStorage key.
  */
-function menuHooks({ target, items, tap, stored, floorCartKey }) {
+function menuHooks({ target, items, tap, stored, floorCartKey, appPendingKey }) {
   const bench = (window.__bench = { fcp: null, tapped: null, usable: null, rows: null });
   const painted = (then) =>
     requestAnimationFrame(() => {
@@ -44,6 +47,9 @@ function menuHooks({ target, items, tap, stored, floorCartKey }) {
 
   const isStored = async () => {
     if (stored === 'floor') return (JSON.parse(localStorage.getItem(floorCartKey) ?? '[]') ?? []).length > 0;
+    // A tap made while the app's store opens is kept at once beside it, in localStorage, until the
+    // store has taken it: kept there, it is stored as the floor's is (a reload loses none of it).
+    if ((JSON.parse(localStorage.getItem(appPendingKey) ?? '[]') ?? []).length > 0) return true;
     const [row] = await window.trivok.sql('SELECT COUNT(*) AS n FROM UserCart');
     return Number(row.n) > 0;
   };
@@ -155,7 +161,7 @@ export async function coldFigures(browser, server, items) {
     app: { path: '/hp.html', stored: 'app' },
     floor: { path: MENU_FLOOR, stored: 'floor' },
   };
-  const hooks = (name, tap) => ({ target, items, tap, stored: pages[name].stored, floorCartKey: FLOOR_CART_KEY });
+  const hooks = (name, tap) => ({ target, items, tap, stored: pages[name].stored, floorCartKey: FLOOR_CART_KEY, appPendingKey: APP_PENDING_KEY });
   const samples = { first: { app: [], floor: [] }, slow3g: { app: [], floor: [] } };
 
   const checkSecond = (name, seen) => {
