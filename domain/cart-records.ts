@@ -202,6 +202,9 @@ function orderLineFits(line: OrderLine): boolean {
   );
 }
 
+/** The order card's hidden element that carries the order's lines: its id is the prefix and the order id. */
+export const ORDER_LINES_CARD = { idPrefix: 'spOrderLines', attribute: 'data-lines' } as const;
+
 /** The lines of an order as one text; null when there are none, too many, or a text would break the record. */
 export function writeOrderLines(lines: readonly OrderLine[]): string | null {
   if (lines.length === 0 || lines.length > MAX_ORDER_LINES || !lines.every(orderLineFits)) return null;

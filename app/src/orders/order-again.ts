@@ -3,7 +3,7 @@
 // the whole catalogue, puts the lines that today's menu offers into the cart at its prices, as the
 // menu's ADD writes them, keeps what the cart already held, and opens the cart.
 
-import { parseOrderLines, type OrderLine } from '../../../domain/cart-records.ts';
+import { ORDER_LINES_CARD, parseOrderLines, type OrderLine } from '../../../domain/cart-records.ts';
 import { openDocument } from '../toolkit/documents.ts';
 import { byId, getValue, hide, onTap, show } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
@@ -17,14 +17,14 @@ import { planOrderAgain, type OfferedDish } from './order-again-plan.ts';
 export const ORDER_AGAIN_TEXT = 'Order again';
 export const NOTHING_AVAILABLE_TEXT = 'Nothing from this order is available today.';
 
-const LINES_PREFIX = 'spOrderLines';
+const LINES_PREFIX = ORDER_LINES_CARD.idPrefix;
 const PAGE_BLOCK_ID = 'dvOrderAgain';
 const PAGE_BUTTON_ID = 'btnOrderAgain';
 const PAGE_NOTE_ID = 'dvOrderAgainNote';
 
 /** The order's lines as its card carries them; null when it carries none that can be read. */
 function linesOf(orderId: string): OrderLine[] | null {
-  const text = byId(`${LINES_PREFIX}${orderId}`)?.getAttribute('data-lines');
+  const text = byId(`${LINES_PREFIX}${orderId}`)?.getAttribute(ORDER_LINES_CARD.attribute);
   return text ? parseOrderLines(text) : null;
 }
 

@@ -2,7 +2,7 @@
 // dishes by id with their extras' codes and quantities, and the names the app needs to say which
 // of them the menu no longer has. Where a line cannot be written the card carries none.
 
-import { parseExtrasField, writeOrderLines, type OrderLine } from '../../../domain/cart-records.ts';
+import { ORDER_LINES_CARD, parseExtrasField, writeOrderLines, type OrderLine } from '../../../domain/cart-records.ts';
 import type { ListedLine } from '../orders/order-store.ts';
 import { html, type Markup } from './html.ts';
 
@@ -19,5 +19,5 @@ export function orderLinesText(lines: readonly ListedLine[]): string | null {
 /** The hidden element spOrderLines<id>, or nothing. */
 export function orderLinesElement(orderId: string, lines: readonly ListedLine[]): Markup | '' {
   const text = orderLinesText(lines);
-  return text === null ? '' : html`<span id="spOrderLines${orderId}" class="order-card__lines" data-lines="${text}" hidden></span>`;
+  return text === null ? '' : html`<span id="${ORDER_LINES_CARD.idPrefix}${orderId}" class="order-card__lines" ${ORDER_LINES_CARD.attribute}="${text}" hidden></span>`;
 }
