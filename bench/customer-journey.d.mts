@@ -14,8 +14,21 @@ export function postForm(base: string, dir: string, fields: [string, string][]):
 export function mobileFor(n: number): string;
 export function registerFields(mobile: string, over?: Record<string, string>): [string, string][];
 export function firstItemRecords(dbPath: string): string;
-export function registerCustomer(base: string, mobile: string): Promise<JourneyCustomer>;
+export type Heard = (step: string, reply: { ms: number }) => void;
+export const ACCEPT_ENCODING: string;
+export interface BytesReply {
+  status: number;
+  bytes: Buffer;
+  coding: string | undefined;
+  ms: number;
+}
+export function getReply(base: string, path: string): Promise<BytesReply>;
+export function textOf(reply: BytesReply): string;
+export function catalogueQuery(values: { cart?: string; applyDiscount?: string; pagestart: string; icountstart?: string; mobileId?: string }): string;
+export function secondPartQuery(firstPart: string, mobileId: string): string;
+export function cartCatalogueQuery(records: string, mobileId: string): string;
+export function registerCustomer(base: string, mobile: string, heard?: Heard): Promise<JourneyCustomer>;
 export function addressFields(customer: JourneyCustomer, over?: Record<string, string>): [string, string][];
-export function saveAddress(base: string, customer: JourneyCustomer): Promise<string>;
+export function saveAddress(base: string, customer: JourneyCustomer, heard?: Heard): Promise<string>;
 export function orderFields(customer: JourneyCustomer, addressId: string, records: string): [string, string][];
 export function placeOrder(base: string, customer: JourneyCustomer, addressId: string, records: string): Promise<{ order_id: string }>;

@@ -1,8 +1,10 @@
 // One customer's road through the reference server over real HTTP, with the forms the app's
-// documents post: register with a mobile number, confirm the PIN, save an address, place an
-// order. The load benchmark and the server's stop tests drive the server with it. The server
+// documents post and the catalogue addresses they ask: register with a mobile number, confirm
+// the PIN, open the menu, save an address, place an order. The load benchmark and the server's stop tests drive the server with it. The server
 // must run with demo auto-fill, which hands back the PIN the SMS carried.
 
+import { Agent, request } from 'node:http';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 // The app's one field list, as npm run build:server writes it.
 import { postedForm } from '../build/domain/session-fields.js';
@@ -20,6 +22,56 @@ export async function postForm(base, dir, fields) {
   const body = await res.text();
   return { status: res.status, body, ms: performance.now() - started };
 }
+
+// What a phone's browser says it takes.
+export const ACCEPT_ENCODING = 'gzip, deflate, br';
+const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
+// Kept-alive connections, as a browser keeps them; a free one does not hold the process open.
+const agent = new Agent({ keepAlive: true });
+
+/**
+ * Asks a GET address as a phone would; resolves with the status, the reply's bytes as sent and
+ * the time to their end. The bytes are decoded only on demand (textOf), after the time is taken:
+ * a client decoding hundreds of 4,000-item catalogues at once would set the pace itself.
+ */
+export function getReply(base, path) {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(`${base}${path}`, { agent, headers: { 'accept-encoding': ACCEPT_ENCODING } }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode, bytes: Buffer.concat(chunks), coding: res.headers['content-encoding'], ms: performance.now() - started }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A reply of getReply as text. */
+export function textOf(reply) {
+  const decode = DECODERS[reply.coding];
+  return (decode ? decode(reply.bytes) : reply.bytes).toString('utf8');
+}
+
+/** A cat_items address, the query keys in the app's order; icountstart only where the app sends one. */
+export function catalogueQuery({ cart = '', applyDiscount = '', pagestart, icountstart, mobileId = '' }) {
+  return (
+    `${COMMAND_PATH}?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=${cart}&apply_discount=${applyDiscount}&pagestart=${pagestart}` +
+    `${icountstart === undefined ? '' : `&icountstart=${icountstart}`}&mobile_id=${mobileId}`
+  );
+}
+
+/** The menu's second part, as the app asks it after reading the first part's reply. */
+export function secondPartQuery(firstPart, mobileId) {
+  const recommended = /id="pItems@_Recommended"[^>]*>(\d+)</.exec(firstPart)?.[1];
+  const next = /id="txtTotalCount_1" value="(\d+)"/.exec(firstPart)?.[1];
+  if (!recommended || !next) throw new Error('the first part of the menu names no second part');
+  return catalogueQuery({ pagestart: recommended, icountstart: next, mobileId });
+}
+
+/** The cart documents' one catalogue request, for a cart of the one record firstItemRecords writes. */
+export const cartCatalogueQuery = (records, mobileId) => catalogueQuery({ cart: `0,${records.split('_')[0]}`, applyDiscount: '0', pagestart: 'All', mobileId });
 
 function expectJson(step, reply) {
   if (reply.status !== 200) throw new Error(`${step} answered ${reply.status}: ${reply.body.slice(0, 200)}`);
@@ -48,12 +100,20 @@ export function firstItemRecords(dbPath) {
   }
 }
 
+/** Each reply of a road, named by its step, to whoever times them. */
+const unheard = () => {};
+const heardBy = (heard) => (step, reply) => {
+  heard(step, reply);
+  return reply;
+};
+
 /** Registers and confirms the number; the customer as the app then holds it. */
-export async function registerCustomer(base, mobile) {
-  const sent = expectJson('mobile', await postForm(base, 'mobile', registerFields(mobile)));
+export async function registerCustomer(base, mobile, heard = unheard) {
+  const hear = heardBy(heard);
+  const sent = expectJson('mobile', hear('mobile', await postForm(base, 'mobile', registerFields(mobile))));
   const [id, , , , pin] = sent;
   if (!pin) throw new Error('the server sent no PIN back: it must run with TRIVOK_DEMO_AUTOFILL=1');
-  const confirmed = expectJson('smspin', await postForm(base, 'smspin', registerFields(mobile, { mobileid: id, smspin: pin, active: '0' })));
+  const confirmed = expectJson('smspin', hear('smspin', await postForm(base, 'smspin', registerFields(mobile, { mobileid: id, smspin: pin, active: '0' }))));
   if (confirmed[5] !== '1') throw new Error(`smspin did not confirm the customer: ${JSON.stringify(confirmed)}`);
   return { id, pin, mobile, name: `Customer ${mobile.slice(-4)}` };
 }
@@ -76,8 +136,8 @@ export function addressFields(customer, over = {}) {
   return fields.map(([name, value]) => [name, over[name] ?? value]);
 }
 
-export async function saveAddress(base, customer) {
-  return expectJson('saveaddress', await postForm(base, 'saveaddress', addressFields(customer)));
+export async function saveAddress(base, customer, heard = unheard) {
+  return expectJson('saveaddress', heardBy(heard)('saveaddress', await postForm(base, 'saveaddress', addressFields(customer))));
 }
 
 /** The final checkout form, in document order. */

@@ -10,6 +10,7 @@ const THREADS = 4;
 
 async function loop({ url, connections, durationMs, headers }) {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  const started = performance.now();
   const end = Date.now() + durationMs;
   let replies = 0;
   let bytes = 0;
@@ -34,14 +35,13 @@ async function loop({ url, connections, durationMs, headers }) {
     }),
   );
   agent.destroy();
-  return { replies, bytes, failures };
+  return { replies, bytes, failures, seconds: (performance.now() - started) / 1000 };
 }
 
 if (!isMainThread) parentPort.postMessage(await loop(workerData));
 
-/** Requests per second over the whole run, from `connections` connections in all. */
+/** Requests per second over the time the threads asked (not their start), from `connections` connections in all. */
 export async function runLoad(url, { connections, durationMs, headers }) {
-  const started = Date.now();
   const shares = Array.from({ length: THREADS }, (_, i) => Math.floor(connections / THREADS) + (i < connections % THREADS ? 1 : 0));
   const results = await Promise.all(
     shares.map(
@@ -53,7 +53,7 @@ export async function runLoad(url, { connections, durationMs, headers }) {
         }),
     ),
   );
-  const elapsed = (Date.now() - started) / 1000;
+  const elapsed = Math.max(...results.map((r) => r.seconds));
   const total = results.reduce((sum, r) => ({ replies: sum.replies + r.replies, bytes: sum.bytes + r.bytes, failures: sum.failures + r.failures }), {
     replies: 0,
     bytes: 0,

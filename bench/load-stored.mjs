@@ -1,12 +1,13 @@
-// The load benchmark's measures of what the server stores: the console board, cat_items and
-// add_order at 10,000 and at 100,000 stored orders, each for customers with 10 and with 1,000
-// earlier orders, against message asked in the same turns. One server: the history is written
+// The load benchmark's measures of what the server stores: the console board, and cat_items,
+// add_order and the order list at 10,000 and at 100,000 stored orders, each for customers with
+// 10 and with 1,000 earlier orders, against message asked in the same turns. One server: the history is written
 // straight into its database between the two sizes, so both are measured by the same process.
 
 import { createHash } from 'node:crypto';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { COMMAND_PATH, orderFields, postForm } from './customer-journey.mjs';
+import { ACCEPT_ENCODING, catalogueQuery, COMMAND_PATH, firstItemRecords, getReply, orderFields, postForm, secondPartQuery, textOf } from './customer-journey.mjs';
+import { runLoad } from './load-client.mjs';
 import { orderRequests, registeredCustomers, writeHistory } from './order-history.mjs';
 
 export const STORED_SIZES = [10_000, 100_000];
@@ -15,7 +16,7 @@ const LIGHT = { customers: 100, each: 10 };
 const HEAVY = { customers: 8, each: 1_000 };
 // The rest of each size, held by customers nobody measures.
 const OTHERS = 10;
-const ROUNDS = 4;
+const ROUNDS = 8;
 
 /** A console session's cookie, signed in with the password the server was started with. */
 async function signIn(url, password) {
@@ -32,12 +33,8 @@ async function signIn(url, password) {
 
 /** The second part's address the app asks after the first, for this customer. */
 async function secondPartAddress(url, customerId) {
-  const base = `${url}${COMMAND_PATH}?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=&apply_discount=&pagestart=`;
-  const first = await (await fetch(`${base}0&mobile_id=${customerId}`)).text();
-  const recommended = /id="pItems@_Recommended"[^>]*>(\d+)</.exec(first)?.[1];
-  const next = /id="txtTotalCount_1" value="(\d+)"/.exec(first)?.[1];
-  if (!recommended || !next) throw new Error('the first part of the menu names no second part');
-  return `${base}${recommended}&icountstart=${next}&mobile_id=${customerId}`;
+  const first = await getReply(url, catalogueQuery({ pagestart: '0', mobileId: customerId }));
+  return `${url}${secondPartQuery(textOf(first), customerId)}`;
 }
 
 /** Each customer's orders that are not cancelled: the fewest and the most. */
@@ -77,35 +74,40 @@ function dropTurnOrders(dbPath) {
   }
 }
 
+// The catalogue compressed as a phone takes it: the client reading it plain would set the pace.
+const asPhone = { headers: { 'accept-encoding': ACCEPT_ENCODING } };
+const orderListAddress = (url, customerId) => `${url}${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${customerId}`;
+
 const storedOrders = (dbPath) => read(dbPath, (db) => db.prepare('SELECT count(*) FROM orders').pluck().get());
 
+/** The orders' posts through autocannon, which writes each its own body; a GET through the threaded client, which a large reply does not slow. */
 async function rate(url, setup, connections, seconds) {
+  if (setup.method !== 'POST') return { rps: (await runLoad(url, { connections, durationMs: seconds * 1000, headers: setup.headers })).perSecond, bad: 0 };
   const started = performance.now();
   const r = await autocannon({ url, connections, duration: seconds, ...setup });
   return { rps: r.requests.total / ((performance.now() - started) / 1000), bad: r.non2xx + r.errors + r.timeouts };
 }
 
 /**
- * Each request in turns of a few seconds, the turns of a round in the other order every other
- * round so that neither side always follows the same one; requests per second averaged over
- * rounds. The orders a turn places are taken out after it.
+ * Every size's requests in turns of a few seconds, the turns of a round in the other order every
+ * other round so that neither side always follows the same one; requests per second averaged
+ * over rounds. The orders a turn places are taken out after it.
  */
-async function turns(dbPath, named, connections, seconds) {
-  const rates = new Map(named.map(([name]) => [name, []]));
-  let bad = 0;
+async function turns(stages, connections, seconds) {
+  const all = stages.flatMap((stage) => stage.named.map(([name, url, setup]) => ({ stage, name, url, setup })));
+  for (const stage of stages) stage.rates = new Map(stage.named.map(([name]) => [name, []]));
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [name, url, setup] of round % 2 === 0 ? named : [...named].reverse()) {
+    for (const { stage, name, url, setup } of round % 2 === 0 ? all : [...all].reverse()) {
       const r = await rate(url, setup, connections, seconds);
-      dropTurnOrders(dbPath);
-      rates.get(name).push(r.rps);
-      bad += r.bad;
+      dropTurnOrders(stage.server.dbPath);
+      stage.rates.get(name).push(r.rps);
+      stage.bad += r.bad;
     }
   }
-  return { bad, rps: Object.fromEntries([...rates].map(([name, list]) => [name, list.reduce((a, b) => a + b, 0) / list.length])) };
 }
 
-/** The figures at each stored size, from one server started with this console password. */
-export async function storedFigures(server, consolePassword, records, { connections, seconds }) {
+/** One server holding size stored orders: its customers with 10 and 1,000 earlier orders, and the requests measured. */
+async function storedStage(server, size, consolePassword, records) {
   const { url } = server;
   const light = await registeredCustomers(url, 600_000, LIGHT.customers);
   const heavy = await registeredCustomers(url, 700_000, HEAVY.customers);
@@ -117,26 +119,49 @@ export async function storedFigures(server, consolePassword, records, { connecti
     const reply = await postForm(url, 'add_order', fields);
     if (reply.status !== 200) throw new Error(`add_order answered ${reply.status}: ${reply.body}`);
   }
+  const shares = [...light.map((c) => ({ ...c, count: LIGHT.each })), ...heavy.map((c) => ({ ...c, count: HEAVY.each }))];
+  const rest = size - storedOrders(server.dbPath) - shares.reduce((n, s) => n + s.count, 0);
+  if (rest < 0) throw new Error(`${size} stored orders cannot hold what is stored already and the measured customers' orders`);
+  shares.push(...others.map((c, i) => ({ ...c, count: Math.floor(rest / OTHERS) + (i < rest % OTHERS ? 1 : 0) })));
+  writeHistory(server.dbPath, shares);
   const named = [
     ['board', `${url}/console/board`, { headers: { cookie } }],
-    ['cat_items 10', await secondPartAddress(url, light[0].customer.id), {}],
-    ['cat_items 1000', await secondPartAddress(url, heavy[0].customer.id), {}],
+    ['cat_items 10', await secondPartAddress(url, light[0].customer.id), asPhone],
+    ['cat_items 1000', await secondPartAddress(url, heavy[0].customer.id), asPhone],
     ['add_order 10', url, orderRequests(light, records, TURN_LABEL)],
     ['add_order 1000', url, orderRequests(heavy, records, TURN_LABEL)],
+    ['all_orders_new 10', orderListAddress(url, light[0].customer.id), {}],
+    ['all_orders_new 1000', orderListAddress(url, heavy[0].customer.id), {}],
     ['message', `${url}${COMMAND_PATH}?dir=message&dir2=mb`, {}],
   ];
-  const rows = [];
-  for (const [stage, size] of STORED_SIZES.entries()) {
-    const before = storedOrders(server.dbPath);
-    const shares = stage === 0 ? [...light.map((c) => ({ ...c, count: LIGHT.each })), ...heavy.map((c) => ({ ...c, count: HEAVY.each }))] : [];
-    const rest = size - before - shares.reduce((n, s) => n + s.count, 0);
-    if (rest < 0) throw new Error(`${size} stored orders cannot hold what is stored already and the measured customers' orders`);
-    shares.push(...others.map((c, i) => ({ ...c, count: Math.floor(rest / OTHERS) + (i < rest % OTHERS ? 1 : 0) })));
-    writeHistory(server.dbPath, shares);
-    const earlier = { light: ordersRange(server.dbPath, light), heavy: ordersRange(server.dbPath, heavy) };
-    const stored = storedOrders(server.dbPath);
-    const figures = await turns(server.dbPath, named, connections, seconds);
-    rows.push({ size, stored, earlier, after: { light: ordersRange(server.dbPath, light), heavy: ordersRange(server.dbPath, heavy) }, ...figures });
+  const earlier = { light: ordersRange(server.dbPath, light), heavy: ordersRange(server.dbPath, heavy) };
+  return { server, size, light, heavy, named, earlier, stored: storedOrders(server.dbPath), bad: 0 };
+}
+
+/**
+ * The figures at each stored size, from a server of its own for each (started by startServer,
+ * with this console password), all measured in one set of alternating turns, so that a machine
+ * whose load drifts weighs on every size alike.
+ */
+export async function storedFigures(startServer, consolePassword, { connections, seconds }) {
+  const servers = [];
+  try {
+    const stages = [];
+    for (const size of STORED_SIZES) {
+      const server = await startServer();
+      servers.push(server);
+      stages.push(await storedStage(server, size, consolePassword, firstItemRecords(server.dbPath)));
+    }
+    await turns(stages, connections, seconds);
+    return stages.map(({ server, size, light, heavy, earlier, stored, rates, bad }) => ({
+      size,
+      stored,
+      earlier,
+      after: { light: ordersRange(server.dbPath, light), heavy: ordersRange(server.dbPath, heavy) },
+      bad,
+      rps: Object.fromEntries([...rates].map(([name, list]) => [name, list.reduce((a, b) => a + b, 0) / list.length])),
+    }));
+  } finally {
+    for (const server of servers) await server.stop();
   }
-  return rows;
 }

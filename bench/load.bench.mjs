@@ -1,34 +1,35 @@
-// The reference server under load, as a separate process over real HTTP on loopback:
-//  1. 500 customers at once, each registering (mobile, smspin), saving an address and placing an
-//     order: the time each customer's road takes (p50, p99, worst) and the total;
-//  2. meanwhile an unrelated GET, asked again and again from a worker thread of its own: its
-//     worst wait;
-//  3. add_order throughput against message throughput (autocannon, same connections and time);
-//  4. one confirmation sent twice, as a retry after a cut-off reply would: orders stored per
+// The reference server under load, as a separate process over real HTTP on loopback, on a
+// generated menu of 4,000 items:
+//  1. 500 customers at once on a fresh server, each on the app's road: registering (mobile,
+//     smspin), both parts of the menu, the cart's catalogue, saving an address, the final cart's
+//     catalogue and the order: each request's time and each road's (p50, p99, worst), the total;
+//  2. meanwhile an unrelated GET (message), asked again and again from a worker thread of its own;
+//  3. one confirmation sent twice, as a retry after a cut-off reply would: orders stored per
 //     confirmation; one customer's 200 orders posted at once: orders stored;
-//  5. the add_order flood at 1,000, 10,000 and 100,000 stored orders (each of the flood's 100
+//  4. the add_order flood at 1,000, 10,000 and 100,000 stored orders (each of the flood's 100
 //     customers holding a hundredth), with message asked meanwhile, message alone on the same
 //     connections, and the load client's own CPU; at 100,000, add_order, cat_items and
 //     all_orders_new of customers with 1,000 earlier orders against customers with 10;
-//  6. on one server, at 10,000 and then 100,000 stored orders: the console board, cat_items and
-//     add_order for customers with 10 and with 1,000 earlier orders, and message, in turns.
+//  5. on two servers, one at 10,000 and one at 100,000 stored orders, in alternating turns: the
+//     console board, and cat_items, add_order and all_orders_new for customers with 10 and with
+//     1,000 earlier orders, and message; add_order against message for both.
+// The GETs are asked by a threaded client that reads a 4,000-item catalogue as fast as it comes.
 // Figures are measured in this one run; absolute times depend on the machine.
 //
 //   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build --sizes 1000,10000,100000 --stored-only]
 
 import { randomBytes } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { ensureDependencies } from '../scripts/setup.mjs';
-import { APP_DIR, runScript } from '../scripts/layout.mjs';
+import { APP_DIR, ROOT, runScript, SEED_BIN } from '../scripts/layout.mjs';
 import { startServer } from '../scripts/server-process.mjs';
-import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm } from './customer-journey.mjs';
-import { storedFigures } from './load-stored.mjs';
-import { HISTORY_SIZES, historyFigures, messageProbe, oneCustomersOrdersAtOnce, orderRequests, percentile, registeredCustomers } from './order-history.mjs';
+import { CATEGORIES } from './bench-server.mjs';
 
 const { values: options } = parseArgs({
   options: {
@@ -36,33 +37,54 @@ const { values: options } = parseArgs({
     seconds: { type: 'string', default: '10' },
     connections: { type: 'string', default: '50' },
     'no-build': { type: 'boolean', default: false },
-    sizes: { type: 'string', default: HISTORY_SIZES.join(',') },
+    sizes: { type: 'string' },
     // Another build of the server (its build/server/src/bin.js), for the history figures only.
     'history-server': { type: 'string' },
     'history-only': { type: 'boolean', default: false },
     'stored-only': { type: 'boolean', default: false },
   },
 });
+const began = performance.now();
+ensureDependencies();
+if (!options['no-build'] && !runScript('build')) process.exit(1);
+// The journey reads the app's field list from the build, so it is loaded once the build is there.
+const { mobileFor, orderFields, postForm, firstItemRecords } = await import('./customer-journey.mjs');
+const { storedFigures } = await import('./load-stored.mjs');
+const { HISTORY_SIZES, historyFigures, messageProbe, oneCustomersOrdersAtOnce, percentile } = await import('./order-history.mjs');
+
 const CUSTOMERS = Number(options.customers);
 const SECONDS = Number(options.seconds);
 const CONNECTIONS = Number(options.connections);
 const RETRIED = 100;
 const AT_ONCE = 200;
-const SIZES = options.sizes.split(',').map(Number);
+const SIZES = options.sizes ? options.sizes.split(',').map(Number) : HISTORY_SIZES;
 // Time per request at the larger size or history over that at the smaller.
 const FLAT_GOAL = 1.3;
 const CONSOLE_PASSWORD = randomBytes(18).toString('base64url');
-// Customers who place the orders of the throughput turns, so each places a few, as customers do.
-const ORDERING_CUSTOMERS = 5000;
+const MENU_ITEMS = 4000;
+// The goals of the customers' road: each request's p99, and the bystander's message p99.
+const ROAD_P99_GOAL_MS = 1000;
+const BYSTANDER_P99_GOAL_MS = 100;
+
+/** Fills the new database with the generated menu, by the seeding of the server that will run on it. */
+function seedMenu(dbPath, seedBin) {
+  const args = [seedBin, '--db', dbPath, '--large', '--items', String(MENU_ITEMS), '--categories', String(CATEGORIES)];
+  const seeded = spawnSync(process.execPath, args, { cwd: ROOT, encoding: 'utf8' });
+  if (seeded.status !== 0) throw new Error(`seeding failed: ${seeded.stderr}`);
+}
 
 function startLoadServer(bin) {
   return startServer({
-    // Another build serves this checkout's built app.
-    ...(bin ? { bin, prepare: () => ({ TRIVOK_APP_DIR: APP_DIR }) } : {}),
+    ...(bin ? { bin } : {}),
+    prepare: ({ dbPath }) => {
+      seedMenu(dbPath, bin ? join(dirname(bin), 'seed', 'cli.js') : SEED_BIN);
+      // Another build serves this checkout's built app.
+      return bin ? { TRIVOK_APP_DIR: APP_DIR } : {};
+    },
     folderPrefix: 'trivok-load-',
     echoErrors: true,
     env: {
-      // The demo restaurant, with the PIN handed back so the customers can confirm it.
+      // The demo restaurant's settings on the generated menu, with the PIN handed back so the customers can confirm it.
       TRIVOK_DEMO: '1',
       TRIVOK_DEMO_AUTOFILL: '1',
       TRIVOK_PIN_SECRET: randomBytes(32).toString('base64url'),
@@ -80,10 +102,10 @@ const ms = (x) => `${x.toFixed(1)} ms`;
 const CLIENT_THREADS = 5;
 
 /** Phase 1: every customer's whole road at once, the customers spread over a few threads. */
-async function customersAtOnce(url, records, firstNumber) {
+async function customersAtOnce(url, records) {
   const share = Math.ceil(CUSTOMERS / CLIENT_THREADS);
   const workers = Array.from({ length: CLIENT_THREADS }, (_, i) => {
-    const first = firstNumber + i * share;
+    const first = i * share;
     return new Worker(new URL('./load-customers.mjs', import.meta.url), {
       workerData: { url, records, first, count: Math.max(0, Math.min(share, CUSTOMERS - i * share)) },
     });
@@ -108,36 +130,7 @@ async function customersAtOnce(url, records, firstNumber) {
   return { roads, total, waits };
 }
 
-/** Phase 3: one command for a slice of time on CONNECTIONS connections. */
-async function slice(url, setup, seconds) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, ...setup });
-  return { requests: result.requests.total, seconds: result.duration, non2xx: result.non2xx, errors: result.errors + result.timeouts, p99: result.latency.p99 };
-}
-
-/**
- * message and add_order in turns of a few seconds each, so that a machine whose load drifts
- * weighs on both alike; requests per second over all turns of each.
- */
-async function throughputs(url, customers, records) {
-  const rounds = 5;
-  const seconds = Math.max(1, Math.round(SECONDS / rounds));
-  const totals = { message: [], add_order: [] };
-  const orders = orderRequests(customers, records, 'load');
-  for (let round = 0; round < rounds; round += 1) {
-    totals.message.push(await slice(`${url}${COMMAND_PATH}?dir=message&dir2=mb`, {}, seconds));
-    totals.add_order.push(await slice(url, orders, seconds));
-  }
-  const sum = (slices) => ({
-    rps: slices.reduce((n, s) => n + s.requests, 0) / slices.reduce((n, s) => n + s.seconds, 0),
-    non2xx: slices.reduce((n, s) => n + s.non2xx, 0),
-    errors: slices.reduce((n, s) => n + s.errors, 0),
-    p99: Math.max(...slices.map((s) => s.p99)),
-    perRound: slices.map((s) => Math.round(s.requests / s.seconds)),
-  });
-  return { message: sum(totals.message), order: sum(totals.add_order), rounds, seconds };
-}
-
-/** Phase 4: the same confirmation twice at once, for RETRIED customers; orders stored by them. */
+/** Phase 3: the same confirmation twice at once, for RETRIED customers; orders stored by them. */
 async function retriedConfirmations(url, dbPath, customers, records) {
   const chosen = customers.slice(0, RETRIED);
   const count = () => {
@@ -157,19 +150,21 @@ async function retriedConfirmations(url, dbPath, customers, records) {
   return { sent: replies.length, answered200: replies.filter((r) => r.status === 200).length, stored: count() };
 }
 
-ensureDependencies();
-if (!options['no-build'] && !runScript('build')) process.exit(1);
+/** The goal's word beside a figure, as the bench prints it everywhere. */
+const underGoal = (value, goal) => `${value < goal ? 'ok' : 'MISSED'} (goal < ${goal} ms)`;
 
 const server = options['history-only'] || options['stored-only'] ? null : await startLoadServer();
 if (server) try {
   const records = firstItemRecords(server.dbPath);
-  // The same road once before, on a fresh server: the figures are those of a server that has run a while.
-  const cold = await customersAtOnce(server.url, records, 200_000);
-  const coldTimes = cold.roads.filter((r) => !r.error).map((r) => r.ms).sort((a, b) => a - b);
-  const { roads, total, waits } = await customersAtOnce(server.url, records, 0);
+  // The first road on a fresh server is the one reported: a phone's first menu finds no kept part either.
+  const { roads, total, waits } = await customersAtOnce(server.url, records);
   const failed = roads.filter((r) => r.error);
   const done = roads.filter((r) => !r.error);
   const times = done.map((r) => r.ms).sort((a, b) => a - b);
+  // Every request the customers made, the failed roads' too, by step.
+  const steps = new Map();
+  for (const { requests } of roads) for (const [step, took] of requests) steps.set(step, [...(steps.get(step) ?? []), took]);
+  const requestTimes = [...steps.values()].flat().sort((a, b) => a - b);
   const stored = (() => {
     const db = new Database(server.dbPath, { readonly: true });
     try {
@@ -182,8 +177,28 @@ if (server) try {
     }
   })();
 
-  const ordering = [...done, ...(await registeredCustomers(server.url, 100_000, ORDERING_CUSTOMERS - done.length))];
-  const { message, order, rounds, seconds } = await throughputs(server.url, ordering, records);
+  console.log(`load benchmark: the reference server on loopback, ${MENU_ITEMS.toLocaleString('en')} items on the menu, ${CUSTOMERS} customers at once on a fresh server`);
+  console.log(
+    `${CUSTOMERS} customers on the app's road at once (mobile, smspin, cat_items first and second part, cat_items cart, saveaddress, cat_items cart, add_order): ` +
+      `${done.length} done, ${failed.length} failed${failed.length ? ` (first: ${failed[0].error})` : ''}; orders stored ${stored}`,
+  );
+  if (requestTimes.length) {
+    const p99 = percentile(requestTimes, 99);
+    console.log(`  each request: ${requestTimes.length} asked, p50 ${ms(percentile(requestTimes, 50))}, p99 ${ms(p99)} ${underGoal(p99, ROAD_P99_GOAL_MS)}, worst ${ms(requestTimes.at(-1))}`);
+    for (const [step, list] of steps) {
+      const sorted = [...list].sort((a, b) => a - b);
+      console.log(`    ${step}: ${sorted.length} asked, p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, worst ${ms(sorted.at(-1))}`);
+    }
+  }
+  if (times.length) {
+    console.log(`  each customer's road: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, worst ${ms(times.at(-1))}; all ${ms(total)}`);
+  }
+  const bystander = percentile(waits, 99);
+  console.log(
+    `  an unrelated GET (message) meanwhile, ${waits.length} asked one after another: p50 ${ms(percentile(waits, 50))}, p99 ${ms(bystander)} ${underGoal(bystander, BYSTANDER_P99_GOAL_MS)}, worst wait ${ms(waits.at(-1))}`,
+  );
+  if (done.length === 0) throw new Error('no customer finished the road');
+
   const retried = await retriedConfirmations(server.url, server.dbPath, done, records);
   const atOnce = await oneCustomersOrdersAtOnce(server.url, server.dbPath, done[0], records, AT_ONCE);
   const walBytes = statSync(`${server.dbPath}-wal`, { throwIfNoEntry: false })?.size ?? 0;
@@ -196,28 +211,6 @@ if (server) try {
     }
   })();
 
-  console.log(
-    `load benchmark: the reference server on loopback, ${CUSTOMERS} customers at once, then ${rounds} turns of ${seconds} s per command on ${CONNECTIONS} connections` +
-      ` (orders by ${ordering.length} customers)`,
-  );
-  console.log(
-    `${CUSTOMERS} customers registering, confirming, saving an address and ordering at once: ${done.length} done, ${failed.length} failed` +
-      `${failed.length ? ` (first: ${failed[0].error})` : ''}; orders stored ${stored}`,
-  );
-  if (times.length) {
-    console.log(`  each customer's road: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, worst ${ms(times.at(-1))}; all ${ms(total)}`);
-  }
-  if (coldTimes.length) {
-    console.log(`  the same on the fresh server just before, ${coldTimes.length} done: p99 ${ms(percentile(coldTimes, 99))}, worst ${ms(coldTimes.at(-1))}`);
-  }
-  console.log(
-    `  an unrelated GET (message) meanwhile, ${waits.length} asked one after another: p50 ${ms(percentile(waits, 50))}, p99 ${ms(percentile(waits, 99))}, worst wait ${ms(waits.at(-1))}`,
-  );
-  const line = (name, r) =>
-    `${name}: ${r.rps.toFixed(0)} requests/s (turns: ${r.perRound.join(', ')}; worst p99 ${r.p99} ms, ${r.non2xx} not 2xx, ${r.errors} errors)`;
-  console.log(line('message', message));
-  console.log(line('add_order', order));
-  console.log(`add_order / message throughput = ${(order.rps / message.rps).toFixed(2)}`);
   console.log(`write-ahead log after ${ordersStored} orders: ${(walBytes / 1024 / 1024).toFixed(1)} MB (SQLite's own checkpoint, the log cut back to 16 MB)`);
   console.log(
     `the same confirmation sent twice at once by ${RETRIED} customers: ${retried.sent} posts, ${retried.answered200} answered 200, ${retried.stored} orders stored` +
@@ -256,15 +249,9 @@ async function printHistory(bin) {
 
 /** The board, cat_items and add_order at each stored size and history, each against its goal. */
 async function printStored() {
-  const stored = await startLoadServer();
-  let rows;
-  try {
-    rows = await storedFigures(stored, CONSOLE_PASSWORD, firstItemRecords(stored.dbPath), { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 5)) });
-  } finally {
-    await stored.stop();
-  }
+  const rows = await storedFigures(startLoadServer, CONSOLE_PASSWORD, { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 10)) });
   const names = Object.keys(rows[0].rps);
-  console.log(`\nstored orders, one server, ${CONNECTIONS} connections, turns in alternating order, requests/s:`);
+  console.log(`\nstored orders, a server for each size, ${CONNECTIONS} connections, the turns of both sizes in alternating order, requests/s:`);
   console.log(`| orders stored | ${names.join(' | ')} | earlier orders of the 10 / 1,000 customers (at start → end) |`);
   console.log(`|---|${names.map(() => '---|').join('')}---|`);
   for (const r of rows) {
@@ -287,6 +274,8 @@ async function printStored() {
   for (const name of names.filter((n) => n !== 'message')) console.log(`  ${name}: ${held(`${name} stored`, grows(name))}`);
   console.log(`time per request of a customer with 1,000 earlier orders ÷ one with 10, at ${large.stored.toLocaleString('en')} stored:`);
   for (const name of ['cat_items', 'add_order']) console.log(`  ${name}: ${held(`${name} history`, large.rps[`${name} 10`] / large.rps[`${name} 1000`])}`);
+  // The list shows up to 100 orders: the longer history has the longer list, so it has no flat goal.
+  console.log(`  all_orders_new (100 orders shown against 10): ${(large.rps['all_orders_new 10'] / large.rps['all_orders_new 1000']).toFixed(2)}`);
   for (const r of rows) {
     console.log(
       `add_order ÷ message at ${r.stored.toLocaleString('en')} stored: customers with 10 earlier orders ${(r.rps['add_order 10'] / r.rps.message).toFixed(2)}, ` +
@@ -303,4 +292,6 @@ if (!options['stored-only']) {
   if (options['history-server']) await printHistory(options['history-server']);
 }
 await printStored();
-console.log(`machine load (uptime) at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${availableParallelism()} cores`);
+console.log(
+  `machine load (uptime) at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${availableParallelism()} cores; the bench took ${((performance.now() - began) / 60_000).toFixed(1)} min`,
+);

@@ -8,7 +8,8 @@ import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm, registerCustomer, saveAddress } from './customer-journey.mjs';
+import { runLoad } from './load-client.mjs';
+import { ACCEPT_ENCODING, catalogueQuery, COMMAND_PATH, firstItemRecords, getReply, mobileFor, orderFields, postForm, registerCustomer, saveAddress, secondPartQuery, textOf } from './customer-journey.mjs';
 
 export const HISTORY_SIZES = [1_000, 10_000, 100_000];
 // The customers who place the flood's orders, each holding an equal share of the stored orders.
@@ -174,10 +175,9 @@ async function flood(server, customers, records, { connections, seconds }) {
   };
 }
 
-/** Requests per second of one request for a few seconds. */
+/** Requests per second of one GET for a few seconds, from the threaded client, which a large reply does not slow. */
 async function rate(url, setup, connections, seconds) {
-  const r = await run(url, setup, connections, { duration: seconds });
-  return { rps: r.requests / r.seconds, bad: r.bad };
+  return { rps: (await runLoad(url, { connections, durationMs: seconds * 1000, headers: setup.headers })).perSecond, bad: 0 };
 }
 
 /** add_order for a second at a time, in turn over many customers, so that those with few earlier orders keep few. */
@@ -186,16 +186,13 @@ async function orderRate(url, customers, records, connections, label) {
   return { rps: r.requests / r.seconds, bad: r.bad };
 }
 
-const catalogueQuery = (id, pagestart, icountstart) =>
-  `${COMMAND_PATH}?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=&apply_discount=&pagestart=${pagestart}&icountstart=${icountstart}&mobile_id=${id}`;
+// The catalogue compressed as a phone takes it: the client reading it plain would set the pace.
+const asPhone = { headers: { 'accept-encoding': ACCEPT_ENCODING } };
 
 /** The second part's query the app sends after the first part, read from the first part. */
 async function secondPartOf(url, id) {
-  const first = await (await fetch(`${url}${COMMAND_PATH}?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=&apply_discount=&pagestart=0&mobile_id=${id}`)).text();
-  const recommended = /id="pItems@_Recommended"[^>]*>(\d+)</.exec(first)?.[1] ?? '0';
-  const next = /id="txtTotalCount_1" value="(\d+)"/.exec(first)?.[1];
-  if (!next) throw new Error('the first part of the menu names no next row');
-  return (customerId) => catalogueQuery(customerId, recommended, next);
+  const first = await getReply(url, catalogueQuery({ pagestart: '0', mobileId: id }));
+  return (customerId) => secondPartQuery(textOf(first), customerId);
 }
 
 /**
@@ -234,7 +231,7 @@ export async function historyFigures(startServer, { connections, seconds, sizes 
 async function compare(server, { heavy, light, middle, records, connections, seconds }) {
   const { url } = server;
   const second = await secondPartOf(url, heavy[0].customer.id);
-  const list = (id) => ({ path: `${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${id}` });
+  const list = (id) => `${url}${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${id}`;
   const heavyAtStart = ordersOf(server.dbPath, heavy);
   const totals = new Map();
   // Each turn's rate counts alike, so that a turn the machine was busier in weighs on both sides.
@@ -249,11 +246,11 @@ async function compare(server, { heavy, light, middle, records, connections, sec
     const turns = [
       ['add_order 1000', () => orderRate(url, heavy, records, connections, 'heavy')],
       ['add_order 10', () => orderRate(url, light, records, connections, 'light')],
-      ['cat_items 1000', () => rate(`${url}${second(heavy[0].customer.id)}`, {}, connections, turnSeconds)],
-      ['cat_items 10', () => rate(`${url}${second(light[0].customer.id)}`, {}, connections, turnSeconds)],
-      ['all_orders_new 1000', () => rate(url, { requests: [list(heavy[0].customer.id)] }, connections, turnSeconds)],
-      ['all_orders_new 10', () => rate(url, { requests: [list(light[0].customer.id)] }, connections, turnSeconds)],
-      ['all_orders_new 100', () => rate(url, { requests: [list(middle.customer.id)] }, connections, turnSeconds)],
+      ['cat_items 1000', () => rate(`${url}${second(heavy[0].customer.id)}`, asPhone, connections, turnSeconds)],
+      ['cat_items 10', () => rate(`${url}${second(light[0].customer.id)}`, asPhone, connections, turnSeconds)],
+      ['all_orders_new 1000', () => rate(list(heavy[0].customer.id), {}, connections, turnSeconds)],
+      ['all_orders_new 10', () => rate(list(light[0].customer.id), {}, connections, turnSeconds)],
+      ['all_orders_new 100', () => rate(list(middle.customer.id), {}, connections, turnSeconds)],
     ];
     // Every other round the other way round, so that neither side always follows the same turn.
     for (const [name, turn] of round % 2 === 0 ? turns : turns.reverse()) add(name, await turn());
