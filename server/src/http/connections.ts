@@ -87,8 +87,7 @@ function arm(watched: Watched, delay: number, then: () => void): void {
 
 /**
  * Gates and watches the connections of an HTTP server. Must run before anything else listens for
- * its connections: a connection past a cap is answered 503 and closed without the server ever
- * seeing it.
+ * its connections: a connection past a cap is turned away without the server ever seeing it.
  */
 export function holdTheDoor(server: Server, limits: ConnectionSettings): void {
   const perAddress = new Map<string, number>();
@@ -126,8 +125,14 @@ export function holdTheDoor(server: Server, limits: ConnectionSettings): void {
     const address = socket.remoteAddress ?? '';
     const fromAddress = perAddress.get(address) ?? 0;
     if (fromAddress >= limits.perClient || total >= limits.total) {
-      // What the client sent is read and dropped, so that closing does not reset the connection before the reply.
       socket.on('error', () => undefined);
+      // A client past its share is reset without a reply: the cheapest way to turn it away, for a
+      // client that reconnects at once makes the server do it thousands of times a second.
+      if (fromAddress >= limits.perClient) {
+        socket.resetAndDestroy();
+        return;
+      }
+      // What the client sent is read and dropped, so that closing does not reset the connection before the reply.
       socket.resume();
       answerAndClose(socket, BUSY_REPLY);
       return;
