@@ -31,8 +31,6 @@ interface Watched {
   /** The request being received, while one is. */
   request: IncomingMessage | null;
   timer: NodeJS.Timeout | null;
-  /** What its deadline does, once due and waiting for its turn. */
-  due: (() => void) | null;
 }
 
 /** Answers with a short reply and closes: nothing more is read from the connection. */
@@ -44,30 +42,32 @@ function answerAndClose(socket: Socket, reply: string): void {
   socket.end(reply, () => socket.destroy());
 }
 
-/** Connections whose deadline is due, in the order they fell due; one is handled every second turn. */
-const dueNow = new Set<Watched>();
+/** Connections whose deadline is due, in the order they fell due, with what each deadline does. */
+const dueNow = new Map<Watched, () => void>();
 let handling = false;
-let turns = 0;
+/** Whether the last turn handled a deadline: then this one is left to taking in connections. */
+let handledLast = false;
 
 function handleOneDue(): void {
-  const [watched] = dueNow;
-  if (!watched) {
+  const [first] = dueNow;
+  if (!first) {
     handling = false;
     return;
   }
   setImmediate(handleOneDue);
-  turns += 1;
-  if (turns % 2 === 0) return;
+  if (handledLast) {
+    handledLast = false;
+    return;
+  }
+  handledLast = true;
+  const [watched, then] = first;
   dueNow.delete(watched);
-  const then = watched.due;
-  watched.due = null;
-  if (then && !watched.socket.destroyed) then();
+  if (!watched.socket.destroyed) then();
 }
 
 function forget(watched: Watched): void {
   if (watched.timer) clearTimeout(watched.timer);
   watched.timer = null;
-  watched.due = null;
   dueNow.delete(watched);
 }
 
@@ -75,10 +75,10 @@ function arm(watched: Watched, delay: number, then: () => void): void {
   forget(watched);
   watched.timer = setTimeout(() => {
     watched.timer = null;
-    watched.due = then;
-    dueNow.add(watched);
+    dueNow.set(watched, then);
     if (!handling) {
       handling = true;
+      handledLast = false;
       setImmediate(handleOneDue);
     }
   }, Math.max(0, delay));
@@ -139,7 +139,7 @@ export function holdTheDoor(server: Server, limits: ConnectionSettings): void {
     }
     perAddress.set(address, fromAddress + 1);
     total += 1;
-    const watched: Watched = { socket, open: 0, since: Date.now(), seen: 0, request: null, timer: null, due: null };
+    const watched: Watched = { socket, open: 0, since: Date.now(), seen: 0, request: null, timer: null };
     watchedOf.set(socket, watched);
     socket.once('close', () => {
       forget(watched);
