@@ -31,8 +31,6 @@ interface Watched {
   /** The request being received, while one is. */
   request: IncomingMessage | null;
   timer: NodeJS.Timeout | null;
-  /** What its deadline does, once due and waiting for its turn. */
-  due: (() => void) | null;
 }
 
 /** Answers with a short reply and closes: nothing more is read from the connection. */
@@ -44,30 +42,32 @@ function answerAndClose(socket: Socket, reply: string): void {
   socket.end(reply, () => socket.destroy());
 }
 
-/** Connections whose deadline is due, in the order they fell due; one is handled every second turn. */
-const dueNow = new Set<Watched>();
+/** Connections whose deadline is due, in the order they fell due, with what each deadline does. */
+const dueNow = new Map<Watched, () => void>();
 let handling = false;
-let turns = 0;
+/** Whether the last turn handled a deadline: then this one is left to taking in connections. */
+let handledLast = false;
 
 function handleOneDue(): void {
-  const [watched] = dueNow;
-  if (!watched) {
+  const [first] = dueNow;
+  if (!first) {
     handling = false;
     return;
   }
   setImmediate(handleOneDue);
-  turns += 1;
-  if (turns % 2 === 0) return;
+  if (handledLast) {
+    handledLast = false;
+    return;
+  }
+  handledLast = true;
+  const [watched, then] = first;
   dueNow.delete(watched);
-  const then = watched.due;
-  watched.due = null;
-  if (then && !watched.socket.destroyed) then();
+  if (!watched.socket.destroyed) then();
 }
 
 function forget(watched: Watched): void {
   if (watched.timer) clearTimeout(watched.timer);
   watched.timer = null;
-  watched.due = null;
   dueNow.delete(watched);
 }
 
@@ -75,10 +75,10 @@ function arm(watched: Watched, delay: number, then: () => void): void {
   forget(watched);
   watched.timer = setTimeout(() => {
     watched.timer = null;
-    watched.due = then;
-    dueNow.add(watched);
+    dueNow.set(watched, then);
     if (!handling) {
       handling = true;
+      handledLast = false;
       setImmediate(handleOneDue);
     }
   }, Math.max(0, delay));
@@ -87,8 +87,7 @@ function arm(watched: Watched, delay: number, then: () => void): void {
 
 /**
  * Gates and watches the connections of an HTTP server. Must run before anything else listens for
- * its connections: a connection past a cap is answered 503 and closed without the server ever
- * seeing it.
+ * its connections: a connection past a cap is turned away without the server ever seeing it.
  */
 export function holdTheDoor(server: Server, limits: ConnectionSettings): void {
   const perAddress = new Map<string, number>();
@@ -126,15 +125,21 @@ export function holdTheDoor(server: Server, limits: ConnectionSettings): void {
     const address = socket.remoteAddress ?? '';
     const fromAddress = perAddress.get(address) ?? 0;
     if (fromAddress >= limits.perClient || total >= limits.total) {
-      // What the client sent is read and dropped, so that closing does not reset the connection before the reply.
       socket.on('error', () => undefined);
+      // A client past its share is reset without a reply: the cheapest way to turn it away, for a
+      // client that reconnects at once makes the server do it thousands of times a second.
+      if (fromAddress >= limits.perClient) {
+        socket.resetAndDestroy();
+        return;
+      }
+      // What the client sent is read and dropped, so that closing does not reset the connection before the reply.
       socket.resume();
       answerAndClose(socket, BUSY_REPLY);
       return;
     }
     perAddress.set(address, fromAddress + 1);
     total += 1;
-    const watched: Watched = { socket, open: 0, since: Date.now(), seen: 0, request: null, timer: null, due: null };
+    const watched: Watched = { socket, open: 0, since: Date.now(), seen: 0, request: null, timer: null };
     watchedOf.set(socket, watched);
     socket.once('close', () => {
       forget(watched);
