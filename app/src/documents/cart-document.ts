@@ -6,10 +6,13 @@ import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
 import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
 import { GetCheckOutOrders, productCartScreen, wireProductCart } from '../checkout/product-cart.ts';
 import { keptChoices } from '../checkout/kept-choices.ts';
-import { showCartWith } from '../cart/cart.ts';
+import { showCartFromCopy, showCartWith } from '../cart/cart.ts';
+import { CATALOGUE_ID } from '../cart/cart-ids.ts';
 import { showLeftOut } from '../cart/left-out.ts';
 import { showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
+import { catalogueReplaced } from '../menu/catalogue-placement.ts';
+import { byId } from '../toolkit/dom.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -33,11 +36,22 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
       wireProductCart();
       if (name === 'hp_cart') showLeftOut();
       showCartWith((cart) => {
-        showPgLoading1();
+        // What the copy shows stays in view; the store's read rebuilds under the overlay.
+        if (!cart.fromCopy) showPgLoading1();
         return GetCheckOutOrders(cart);
       });
     },
   });
-  // The catalogue request need not wait for the store's WebAssembly to start.
-  if (!import.meta.env.SSR) sendCartCatalogueEarly();
+  // The catalogue request need not wait for the store's WebAssembly to start, nor the cart's
+  // lines and bill, counted from the copy of its rows beside the store.
+  if (!import.meta.env.SSR) void sendCartCatalogueEarly()?.then(showEarlyCart);
+}
+
+/** Places the early catalogue and shows the copy's cart against it, unless the store's load has placed one. */
+function showEarlyCart(reply: string | null): void {
+  const container = byId(CATALOGUE_ID);
+  if (reply === null || !container || byId('txtTotalCount')) return;
+  container.innerHTML = reply;
+  catalogueReplaced();
+  void showCartFromCopy();
 }
