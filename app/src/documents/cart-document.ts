@@ -13,6 +13,8 @@ import { showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
 import { catalogueReplaced } from '../menu/catalogue-placement.ts';
 import { byId } from '../toolkit/dom.ts';
+import { timers } from '../toolkit/timers.ts';
+import { startStoreAfter } from '../store/database.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -22,7 +24,14 @@ function showFinalFormProducts(productIdDb: number | string, applyDiscount: stri
   SHOWCARTNEWPRODUCTS(productIdDb, applyDiscount);
 }
 
+// How long the store's start waits at most for the early catalogue reply and the copy's cart.
+const STORE_WAITS_MS = 1500;
+
 export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
+  // On a slow phone the store's start takes the main thread for long: it begins once the cart's
+  // lines and bill from the copy beside it are painted, or the early request has ended without them.
+  let startStore = (): void => {};
+  if (!import.meta.env.SSR) startStoreAfter(new Promise((resolve) => (startStore = resolve)));
   void mountDocument({
     name,
     overlay: 'spinner',
@@ -44,14 +53,27 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
   });
   // The catalogue request need not wait for the store's WebAssembly to start, nor the cart's
   // lines and bill, counted from the copy of its rows beside the store.
-  if (!import.meta.env.SSR) void sendCartCatalogueEarly()?.then(showEarlyCart);
+  if (import.meta.env.SSR) return;
+  const early = sendCartCatalogueEarly();
+  if (!early) {
+    startStore();
+    return;
+  }
+  const cap = timers.setTimeout(startStore, STORE_WAITS_MS);
+  void early
+    .then(showEarlyCart)
+    .finally(() => {
+      timers.clear(cap);
+      // After the frame that shows them.
+      requestAnimationFrame(() => startStore());
+    });
 }
 
 /** Places the early catalogue and shows the copy's cart against it, unless the store's load has placed one. */
-function showEarlyCart(reply: string | null): void {
+async function showEarlyCart(reply: string | null): Promise<void> {
   const container = byId(CATALOGUE_ID);
   if (reply === null || !container || byId('txtTotalCount')) return;
   container.innerHTML = reply;
   catalogueReplaced();
-  void showCartFromCopy();
+  await showCartFromCopy();
 }
