@@ -32,6 +32,9 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
   // lines and bill from the copy beside it are painted, or the early request has ended without them.
   let startStore = (): void => {};
   if (!import.meta.env.SSR) startStoreAfter(new Promise((resolve) => (startStore = resolve)));
+  // The catalogue request need not wait for the document's start, nor the cart's lines and bill,
+  // counted from the copy of its rows beside the store; the built document holds its fields already.
+  const early = import.meta.env.SSR ? null : sendCartCatalogueEarly();
   void mountDocument({
     name,
     overlay: 'spinner',
@@ -51,10 +54,7 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
       });
     },
   });
-  // The catalogue request need not wait for the store's WebAssembly to start, nor the cart's
-  // lines and bill, counted from the copy of its rows beside the store.
   if (import.meta.env.SSR) return;
-  const early = sendCartCatalogueEarly();
   if (!early) {
     startStore();
     return;
