@@ -275,6 +275,8 @@ async function timedStart(tab, url, name, path) {
     // The documents may paint from the copy beside the store; the store's own read must then agree.
     if (name !== 'floor') {
       await tab.waitForFunction((lines) => window.trivok.cart.fromStore() && window.trivok.cart.records().length === lines, START_LINES, { timeout: START_TIMEOUT });
+      // The store may start only after that frame.
+      seen.wasmReady = await tab.evaluate(() => window.__bench.wasmReady);
     }
     // The frame timed is the one that shows the cart: every checkout line and the bill amount.
     if (seen.shown.lines !== START_LINES || !/^\d+\.\d\d$/.test(seen.shown.amount ?? '')) {
