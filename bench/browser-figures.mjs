@@ -181,6 +181,7 @@ function recounts(page) {
 /** Puts the lines in the cart, as the menu leaves them, and writes the cart documents' floor. */
 async function fillCart(page, appDir) {
   cartRequest = null;
+  cartAmount = null;
   const query = await page.evaluate(async (lines) => {
     const ids = [...document.querySelectorAll('[id^="product_id_"]')].map((el) => el.value);
     await window.trivok.sql('DELETE FROM UserCart');
@@ -205,7 +206,7 @@ async function fillCart(page, appDir) {
     });
     return address.slice(address.indexOf('?') + 1);
   }, START_LINES);
-  writeCartFloor(appDir, cartTemplate(query));
+  await writeCartFloor(appDir, cartTemplate(query));
   writeFloorWorker(appDir);
   return page.context().storageState();
 }
@@ -237,11 +238,12 @@ const CART_PAGES = [
 const cartTemplate = (query) => query.replace(/&cart_id_cart_page=[^&]*/, '&cart_id_cart_page={cart}').replace(/&mobile_id=[^&]*/, '&mobile_id={mobile_id}');
 
 let cartRequest = null;
+let cartAmount = null;
 
 /**
  * One start of a cart document or the floor on `tab`, up to the frame painted after the cart is
- * read against its catalogue; checks that the frame shows every line and the bill, and that the
- * floor sent the very request the documents send. The tab is closed after.
+ * read against its catalogue; checks that the frame shows every line and the bill, that the floor
+ * sent the very request the documents send and wrote the same grand total. The tab is closed after.
  */
 async function timedStart(tab, url, name, path) {
   try {
@@ -268,16 +270,23 @@ async function timedStart(tab, url, name, path) {
         shown: window.__bench.shown,
         request: request?.startTime ?? null,
         address: request?.name ?? null,
-        cart: window.trivok?.cart.records().length ?? null,
       };
     });
-    if (name !== 'floor' && seen.cart !== START_LINES) throw new Error(`${name} read ${seen.cart} lines`);
+    // The documents may paint from the copy beside the store; the store's own read must then agree.
+    if (name !== 'floor') {
+      await tab.waitForFunction((lines) => window.trivok.cart.fromStore() && window.trivok.cart.records().length === lines, START_LINES, { timeout: START_TIMEOUT });
+      // The store may start only after that frame.
+      seen.wasmReady = await tab.evaluate(() => window.__bench.wasmReady);
+    }
     // The frame timed is the one that shows the cart: every checkout line and the bill amount.
     if (seen.shown.lines !== START_LINES || !/^\d+\.\d\d$/.test(seen.shown.amount ?? '')) {
       throw new Error(`${name} painted ${seen.shown.lines} checkout lines and the bill amount "${seen.shown.amount}" in the frame timed`);
     }
-    if (name !== 'floor') cartRequest ??= seen.address;
-    else if (cartRequest !== null && seen.address !== cartRequest) throw new Error(`the floor asked for ${seen.address}, the documents for ${cartRequest}`);
+    if (name !== 'floor') {
+      cartRequest ??= seen.address;
+      cartAmount ??= seen.shown.amount;
+    } else if (cartRequest !== null && seen.address !== cartRequest) throw new Error(`the floor asked for ${seen.address}, the documents for ${cartRequest}`);
+    if (cartAmount !== null && seen.shown.amount !== cartAmount) throw new Error(`${name} billed ${seen.shown.amount}, the documents ${cartAmount}`);
     return seen;
   } finally {
     await tab.close();

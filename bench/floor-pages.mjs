@@ -4,15 +4,17 @@
 // a repeat visit a service worker of their own answers their files from its cache, as the app's
 // does for the app.
 
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'rolldown';
 
 export const FLOOR_CART_KEY = 'floor.cart';
 export const FLOOR_CUSTOMER_KEY = 'floor.customer';
 export const MENU_FLOOR = '/bench/menu-floor.html';
 export const CART_FLOOR = '/bench/cart-floor.html';
 
-// The cart list the app keeps beside its store, read by the cart floor as the app's early request is.
+// The cart's rows the app keeps beside its store, read by the cart floor as the app's early request and bill are.
 const REMEMBERED_CART_KEY = 'trivok.cartCatalogue';
 
 /** The menu document's head as built, without its scripts and preloads, its addresses from the floor's folder. */
@@ -87,41 +89,69 @@ ${REGISTER_WORKER}
 }
 
 /**
- * The cart documents' floor: sends the cart documents' catalogue request from the cart list kept
- * in localStorage, places the reply unseen, and writes one line per product with its name, count
- * and amount, and the bill. `query` is the request's query with {cart} and {mobile_id} to fill.
+ * The cart documents' floor: reads the cart's rows the app keeps beside its store, sends the cart
+ * documents' catalogue request from them, places the reply unseen, and writes one line per
+ * grouped record (name, extras, unit and struck price, quantity) and the bill (sub total,
+ * discount, tax, grand total). It counts and prices with the app's own pure functions, bundled
+ * into its one script, so it does the same arithmetic and no more. `query` is the request's query
+ * with {cart} and {mobile_id} to fill.
  */
-export function writeCartFloor(appDir, query) {
+export async function writeCartFloor(appDir, query) {
+  const source = join(appDir, 'bench', 'cart-floor.src.mjs');
+  const from = (path) => JSON.stringify(fileURLToPath(new URL(`../${path}`, import.meta.url)));
   writeFileSync(
-    join(appDir, 'bench', 'cart-floor.js'),
-    `${api}
-const { mobileId, productIds } = JSON.parse(localStorage.getItem('${REMEMBERED_CART_KEY}'));
+    source,
+    `import { countCart } from ${from('app/src/cart/cart-count.ts')};
+import { cartLines } from ${from('app/src/cart/cart-lines.ts')};
+import { extrasOf, NO_EXTRAS } from ${from('domain/cart-records.ts')};
+import { shortest, twoDecimals } from ${from('domain/number-forms.ts')};
+import { chooseDiscount, lowerBill } from ${from('domain/pricing.ts')};
+${api}
+const byId = (id) => document.getElementById(id);
+const { mobileId, rows } = JSON.parse(localStorage.getItem('${REMEMBERED_CART_KEY}'));
 const address = ${JSON.stringify(query)}
-  .replace('{cart}', \`0\${productIds.map((id) => \`,\${encodeURIComponent(id)}\`).join('')}\`)
+  .replace('{cart}', \`0\${rows.map((row) => \`,\${encodeURIComponent(String(row.product_id))}\`).join('')}\`)
   .replace('{mobile_id}', encodeURIComponent(mobileId));
-const catalogue = document.getElementById('catalogue');
-catalogue.innerHTML = await api(address);
-const counts = new Map();
-for (const id of productIds) counts.set(id, (counts.get(id) ?? 0) + 1);
-let bill = 0;
-const lines = [...counts].map(([id, count]) => {
-  const amount = Number(document.getElementById('price' + id).value) * count;
-  bill += amount;
-  const line = document.createElement('div');
-  line.className = 'cart-line';
-  line.textContent = \`\${document.getElementById('h2Itemname_' + id).textContent} × \${count} ₹ \${amount.toFixed(2)}\`;
-  return line;
+byId('catalogue').innerHTML = await api(address);
+const count = countCart(rows, (id) => {
+  const price = byId('price' + id);
+  if (!price) return null;
+  const text = (name) => byId(name)?.textContent ?? '';
+  return { priceText: price.value, listPriceText: text('spCutPrice' + id), nonGstText: text('spNonGST_' + id), nonDiscountText: text('spNonDiscount_' + id) };
 });
-document.getElementById('lines').replaceChildren(...lines);
-document.getElementById('spRate3').textContent = bill.toFixed(2);
+const lines = cartLines(count.grouped);
+const amount = count.units !== 0 ? count.amount : NaN;
+const { bill } = lowerBill(
+  lines.map((line) => line.pricing),
+  count.units !== 0 ? count.amount : 0,
+  chooseDiscount(amount, byId('txtCopounsOrderDetails')?.value ?? ''),
+);
+byId('lines').replaceChildren(
+  ...lines.map(({ record }, j) => {
+    const priced = bill.lines[j];
+    const extras = record.extras === NO_EXTRAS ? '' : \` Extra: \${extrasOf(record.extras).map((e) => e.name).join(', ')}\`;
+    const struck = priced.struckPrice === null ? '' : \` (\${shortest(priced.struckPrice)})\`;
+    const line = document.createElement('div');
+    line.className = 'cart-line';
+    line.textContent = \`\${byId('h2Itemname_' + record.productId).textContent}\${extras} ₹ \${shortest(priced.unitPrice)}\${struck} × \${record.quantity}\`;
+    return line;
+  }),
+);
+for (const [id, value] of [['spRate1', bill.subTotal], ['spTotalDiscount', bill.discount], ['spCGST', bill.tax], ['spRate3', bill.grandTotal]]) {
+  byId(id).textContent = twoDecimals(value);
+}
 performance.mark('trivok:cart-read');
 ${REGISTER_WORKER}
 `,
   );
+  await build({ input: source, output: { file: join(appDir, 'bench', 'cart-floor.js'), format: 'esm', minify: true }, write: true, logLevel: 'silent' });
+  rmSync(source);
   writeFileSync(
     join(appDir, 'bench', 'cart-floor.html'),
     `<!doctype html>\n<html lang="en"><head>${floorHead(appDir, 'cart-floor.js')}</head>
-<body><header><h1>Cart</h1></header><div id="lines"></div><p>Bill ₹ <span id="spRate3"></span></p><div id="catalogue" hidden></div></body></html>\n`,
+<body><header><h1>Cart</h1></header><div id="lines"></div>
+<p>Sub Total ₹ <span id="spRate1"></span> Discount ₹ <span id="spTotalDiscount"></span> GST ₹ <span id="spCGST"></span></p>
+<p>Bill ₹ <span id="spRate3"></span></p><div id="catalogue" hidden></div></body></html>\n`,
   );
 }
 

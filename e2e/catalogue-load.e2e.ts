@@ -104,7 +104,7 @@ test.describe('the cart document', () => {
         // What the phone last read of the cart says otherwise, as after a change in another tab.
         localStorage.setItem(key, text);
       },
-      [REMEMBERED_CART_KEY, rememberedCartText({ mobileId: '', productIds: ['13'] })] as const,
+      [REMEMBERED_CART_KEY, rememberedCartText({ mobileId: '', rows: [{ mobileid: 1, product_id: '13', product_qty: '1.0', product_extra: '0' }] })] as const,
     );
     const requests: string[] = [];
     page.on('request', (r) => {

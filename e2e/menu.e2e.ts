@@ -213,8 +213,9 @@ test.describe('the menu', () => {
     await page.locator('#a_product_cart').click();
     await page.waitForURL(/hp_cart\.html$/);
     await expect(page.locator('#quantity12')).toHaveValue('2');
+    // The store's own read of the cart follows what the copy beside it showed.
+    await expect.poll(() => page.evaluate(() => window.trivok.cart.grouped())).toEqual(['12_0#0_120_150.00_No_No_2', '30_0#0_80_80.00_Yes_Yes_1']);
     expect(requests).toEqual(['?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=0,12,12,30&apply_discount=0&pagestart=All&mobile_id=']);
-    expect(await page.evaluate(() => window.trivok.cart.grouped())).toEqual(['12_0#0_120_150.00_No_No_2', '30_0#0_80_80.00_Yes_Yes_1']);
   });
 });
 

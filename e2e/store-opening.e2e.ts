@@ -4,7 +4,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, storeUser, test, waitForStartup, watchNavigations } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
-import { cartUnits, PANEER, storeCart } from './fixtures/checkout.ts';
+import { cartUnits, linesOnScreen, PANEER, prepareCheckout, storeCart } from './fixtures/checkout.ts';
 import { PENDING_UNITS_KEY } from '../app/src/cart/pending-units.ts';
 
 const CUSTOMER = 'ab'.repeat(12);
@@ -168,5 +168,59 @@ test.describe('the menu while the store opens', () => {
     await expect(page.locator('#spCartAmount')).toHaveText('99');
     expect(await cartRows(page)).toEqual(['13']);
     expect(await keptUnits(page)).toBe(0);
+  });
+});
+
+test.describe('the cart documents while the store opens', () => {
+  const cartBill = (page: Page) => page.evaluate(() => ['spRate1', 'spCGST', 'spRate3'].map((id) => document.getElementById(id)?.textContent ?? null));
+  const fromStore = (page: Page) => page.evaluate(() => window.trivok.cart.fromStore());
+
+  test("the lines and bill come from the copy beside the store, then the store's other cart takes over; a confirm waits for it", async ({ page, reference, request }) => {
+    await prepareCheckout(page, reference, request);
+    // The store loses a Paneer Tikka where the copy did not see it, as in another tab.
+    await page.evaluate(() => window.trivok.sql("DELETE FROM UserCart WHERE mobileid = (SELECT MAX(mobileid) FROM UserCart WHERE product_id = '12')"));
+    const store = await holdStore(page);
+    await page.goto(`${reference.url}/hp_cart.html`, { waitUntil: 'commit' });
+
+    await expect(page.locator('#spRate3')).toHaveText(/^\d+\.\d\d$/);
+    const copyLines = await linesOnScreen(page);
+    expect(copyLines.map(([name, , , extras, quantity]) => [name, extras, quantity])).toEqual([
+      ['Paneer Tikka', '', '2'],
+      ['Masala Dosa', 'Extra: Cheese', '1'],
+    ]);
+    const copyBill = await cartBill(page);
+    expect(store.arrived()).toBe(false);
+    expect(await fromStore(page)).toBe(false);
+    // Nothing is ordered from the copy: the tap waits for the store's cart.
+    const navigations = await watchNavigations(page);
+    await page.locator('#aProceedToPay').click();
+    expect(await navigations()).toEqual([]);
+
+    store.release();
+    await expect.poll(() => fromStore(page)).toBe(true);
+    expect(await linesOnScreen(page)).toEqual([[...copyLines[0]!.slice(0, 4), '1'], copyLines[1]]);
+    expect(await cartBill(page)).not.toEqual(copyBill);
+    expect((await page.evaluate(() => window.trivok.cart.grouped())).map((record) => record.split('_').pop())).toEqual(['1', '1']);
+    // The confirm goes on against the store's cart and address.
+    await page.waitForURL(/hp_final\.html/);
+  });
+
+  test('a plus and a minus tapped before the store opens go through the store, each once', async ({ page, reference, request }) => {
+    const { customer } = await prepareCheckout(page, reference, request);
+    const store = await holdStore(page);
+    await page.goto(`${reference.url}/hp_cart.html`, { waitUntil: 'commit' });
+    await expect(page.locator('#quantity_1_0_12')).toHaveValue('2');
+    await page.locator('#qtyplus_1_0_12').click();
+    await page.locator('#qtyminus_1_1_7').click();
+    // The plus is kept beside the store at once; the minus waits for the store's rows.
+    await expect.poll(() => keptUnits(page)).toBe(1);
+    expect(store.arrived()).toBe(false);
+
+    store.release();
+    await expect.poll(async () => (await cartUnits(page)).map((unit) => unit.product_id)).toEqual(['12', '12', '12']);
+    await expect(page.locator('#quantity_1_0_12')).toHaveValue('3');
+    await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(1);
+    expect(await keptUnits(page)).toBe(0);
+    expect(await page.evaluate(() => window.trivok.sql('SELECT DISTINCT mobile_id_db FROM UserCart'))).toEqual([{ mobile_id_db: customer.id }]);
   });
 });

@@ -14,7 +14,7 @@ import { newestRowId } from './cart-count.ts';
 import { cartLines, type CartLine } from './cart-lines.ts';
 import { addBeforeOpen, takeBackPendingUnit } from './pending-units.ts';
 import { showOnCatalogue } from './catalogue-rows.ts';
-import { rememberCartProducts } from './remembered-cart.ts';
+import { rememberCartRows, rememberedCartProducts } from './remembered-cart.ts';
 import { cartIsFromPhone, rememberCataloguePrices } from './remembered-prices.ts';
 
 /** The user-timing mark of the latest cart read, for profiling the documents' start. */
@@ -28,10 +28,12 @@ export interface CartState {
   readonly lines: readonly CartLine[];
   /** The cart amount at selling prices with extras; NaN while the cart holds no units. */
   readonly amount: number;
+  /** Counted from the copy beside the store while the store opens: shown, never changed or ordered from. */
+  readonly fromCopy: boolean;
 }
 
 let records: readonly string[] = [];
-let latest: CartState = { grouped: [], lines: [], amount: NaN };
+let latest: CartState = { grouped: [], lines: [], amount: NaN, fromCopy: false };
 
 /** The cart records of the last read, in row order. */
 export const cartRecords = (): readonly string[] => records;
@@ -61,7 +63,7 @@ export async function readCartAhead(): Promise<TxResult<Row[]>> {
   const store = OpenDatabaseForMobile();
   const result = await readCartRows(store);
   readAhead = result.ok ? { rows: result.value, started: store.started } : null;
-  if (result.ok) rememberCartProducts(session.get('mobileid'), result.value.map(productIdText));
+  if (result.ok) rememberCartRows(session.get('mobileid'), result.value);
   return result;
 }
 
@@ -71,15 +73,32 @@ function cartRows(store: Store): Promise<TxResult<Row[]>> {
   return ahead && ahead.started === store.started ? Promise.resolve({ ok: true, value: ahead.rows }) : readCartRows(store);
 }
 
-// The catalogue request names the products as the rows hold them.
-const productIdText = (row: Row): string => String(row.product_id);
+let markStoreCounted: () => void = () => {};
+const storeCounted = new Promise<void>((resolve) => (markStoreCounted = resolve));
+let countedFromStore = false;
+// The catalogue the copy was shown against: one asked for from the copy, not from the store.
+let copyCatalogue: HTMLElement | null = null;
+
+/** Settles once the document shows the cart the store gave, counted against the whole catalogue. */
+export const whenCartFromStore = (): Promise<void> => storeCounted;
+export const cartIsFromStore = (): boolean => countedFromStore;
+
+function stateOf(count: ReturnType<typeof showOnCatalogue>, fromCopy: boolean): CartState {
+  return { grouped: count.grouped, lines: cartLines(count.grouped), amount: count.units !== 0 ? count.amount : NaN, fromCopy };
+}
+
+function markCartRead(): void {
+  // For profiling: the cart has been read against the catalogue (only the latest is kept).
+  performance.clearMarks(CART_READ_MARK);
+  performance.mark(CART_READ_MARK);
+}
 
 /** Reads the cart and brings the document in step with it; null when there was nothing to count against. */
 export function ListDBValuesCart(): Promise<CartState | null> {
   return cartRows(OpenDatabaseForMobile()).then(async (result) => {
     // A failed read leaves the document as it was.
     if (!result.ok) return null;
-    rememberCartProducts(session.get('mobileid'), result.value.map(productIdText));
+    rememberCartRows(session.get('mobileid'), result.value);
     // The whole catalogue has txtTotalCount; the menu's first part alone has txtTotalCount_1.
     const whole = byId('txtTotalCount');
     const totalCount = whole ?? byId('txtTotalCount_1');
@@ -90,15 +109,34 @@ export function ListDBValuesCart(): Promise<CartState | null> {
     const count = showOnCatalogue(totalCount, result.value, whole !== null);
     records = count.records;
     if (whole !== null) {
-      latest = { grouped: count.grouped, lines: cartLines(count.grouped), amount: count.units !== 0 ? count.amount : NaN };
+      latest = stateOf(count, false);
       if (!cartIsFromPhone()) rememberCataloguePrices(count.quantities.keys());
     }
-    // For profiling: the cart has been read against the catalogue (only the latest is kept).
-    performance.clearMarks(CART_READ_MARK);
-    performance.mark(CART_READ_MARK);
+    markCartRead();
     await showCart(latest);
+    if (whole !== null && whole !== copyCatalogue && !countedFromStore) {
+      countedFromStore = true;
+      markStoreCounted();
+    }
     return latest;
   });
+}
+
+/**
+ * While the store opens, counts the rows its copy holds against the whole catalogue just placed
+ * and shows them, as the store's read would; false when there is nothing to show from it. The
+ * store's own read follows and takes over.
+ */
+export async function showCartFromCopy(): Promise<boolean> {
+  const whole = byId('txtTotalCount');
+  const copy = rememberedCartProducts();
+  if (countedFromStore || whole === null || !copy || copy.rows.length === 0) return false;
+  const count = showOnCatalogue(whole, copy.rows, true);
+  if (count.units === 0) return false;
+  copyCatalogue = whole;
+  markCartRead();
+  await showCart(stateOf(count, true));
+  return true;
 }
 
 /** One UserCart row for one unit. */
@@ -118,7 +156,7 @@ export const cartStoreOpen = (): boolean => OpenDatabaseForMobile().open;
 /** Empties the cart once the order is placed; the next cart document's early request is then for no products. */
 export async function emptyCart(): Promise<TxResult<void>> {
   const result = await deleteAllCartRows(OpenDatabaseForMobile());
-  if (result.ok) rememberCartProducts(session.get('mobileid'), []);
+  if (result.ok) rememberCartRows(session.get('mobileid'), []);
   return result;
 }
 
@@ -130,11 +168,13 @@ export async function DeleteDBValuesCart(productId: string): Promise<void> {
     await ListDBValuesCart();
     return;
   }
+  // The row ids shown from the copy are the store's only once the store has counted them.
+  if (copyCatalogue !== null) await storeCounted;
   const rowId = newestRowId(getText(`tids${productId}`) ?? '');
   if (rowId !== null) await deleteCartRow(store, rowId);
   const left = await countCartRows(store);
   if (left.ok && left.value === 0) {
-    rememberCartProducts(session.get('mobileid'), []);
+    rememberCartRows(session.get('mobileid'), []);
     openDocument('hp');
     return;
   }

@@ -29,7 +29,8 @@ function fit(): void {
 export function keepAboveBar(final: boolean): void {
   finalForm = final;
   const scroller = byId(SCROLLER_ID);
-  if (scroller) {
+  // A rebuild keeps the room last measured: a bar of the same height is not measured again.
+  if (scroller && !watching) {
     scroller.style.height = final ? '' : `${window.innerHeight - USUAL_BAR_ROOM_PX}px`;
     scroller.style.paddingBottom = '';
   }

@@ -38,7 +38,7 @@ export function chooseCartDiscount(lines: readonly PricingLine[], amount: number
   return { bill, pricing: { bill, menuSaving, firstOrder: isFirstOrder(tiers) } };
 }
 
-function showDiscount(bill: Bill, firstOrder: boolean, menuSaving: number): void {
+function showDiscount(bill: Bill, firstOrder: boolean, menuSaving: number, fromStore: boolean): void {
   const { before, after } = discountStripText(bill.couponType, bill.couponAmount, bill.discount, firstOrder);
   setMarkup('dvTotalSavingText', `${escapeText(before)}<span class="mark-red">*</span>${escapeText(after)}`);
   setText('dvTotalSaving', shortest(bill.discount));
@@ -51,14 +51,14 @@ function showDiscount(bill: Bill, firstOrder: boolean, menuSaving: number): void
   setDisplayed('dvMainDiscountDiv', true);
   setDisplayed('dvSaving', true);
   session.set('txt_copoun_details_org_amt', shortest(bill.discount));
-  void recordAppliedCoupon(OpenDatabaseForMobile(), bill.coupon, bill.couponType);
+  if (fromStore) void recordAppliedCoupon(OpenDatabaseForMobile(), bill.coupon, bill.couponType);
 }
 
-/** Shows the bill the build chose; ends by restoring the stored choice. */
-export async function CalculateCartAmount({ bill, menuSaving, firstOrder }: Pricing): Promise<void> {
+/** Shows the bill the build chose; a cart the store gave ends by restoring the stored choice. */
+export async function CalculateCartAmount({ bill, menuSaving, firstOrder }: Pricing, fromStore = true): Promise<void> {
   for (const id of ['dvSaving', 'dvCapCopoun', 'dvCapCopoun1', 'dvMainDiscountDiv']) hide(id);
   session.set('txt_copoun_details_org_amt', '');
-  if (bill.discount !== 0) showDiscount(bill, firstOrder, menuSaving);
+  if (bill.discount !== 0) showDiscount(bill, firstOrder, menuSaving, fromStore);
   if (bill.offerSaving !== 0) {
     setText('dvTotalSavingOrg', shortest(bill.offerSaving));
     setDisplayed('dvSavingOrg', true);
@@ -66,6 +66,8 @@ export async function CalculateCartAmount({ bill, menuSaving, firstOrder }: Pric
   setText('spCGST', twoDecimals(bill.tax));
   setText('spRate2', twoDecimals(bill.grandTotal));
   setText('spRate3', twoDecimals(bill.grandTotal));
+  // The stored choice and what the store holds come with the store's own read.
+  if (!fromStore) return;
   await setDefaultAddress(0);
   setDeliveryType(session.get('pickup_type') === 'Delivery' ? 1 : 2);
   // Nothing left to pay for: an emptied cart, or a discount that takes everything.

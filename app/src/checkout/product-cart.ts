@@ -15,7 +15,8 @@ import { session } from '../session/session.ts';
 import { settings } from '../settings/settings.ts';
 import { markAddressChosen } from '../addresses/chosen-address.ts';
 import { SELCTADDRESSPAGE } from '../addresses/address-book.ts';
-import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, type CartState } from '../cart/cart.ts';
+import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, whenCartFromStore, type CartState } from '../cart/cart.ts';
+import { rememberedCartProducts } from '../cart/remembered-cart.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
 import type { CartLine } from '../cart/cart-lines.ts';
 import { CalculateCartAmount, chooseCartDiscount } from './cart-pricing.ts';
@@ -86,13 +87,18 @@ function radio(group: string, id: string, value: string, label: string, checked 
   return `<label class="choice" for="${id}"><input type="radio" name="${group}" id="${id}" value="${escapeText(value)}"${checked ? ' checked' : ''}> ${escapeText(label)}</label>`;
 }
 
-function preferences(): string {
+/** The preferences and the request, then the offer-saving strip; without the choices, the strip alone. */
+function preferences(choices: boolean): string {
+  return `${choices ? choiceBoxes() : ''}<div id="dvSavingOrg" class="cart-strip" style="display:none">Your total saving applied on this order! ${rupees('<span id="dvTotalSavingOrg"></span>')}</div>`;
+}
+
+function choiceBoxes(): string {
   return `<div id="dvRestBox1" class="cart-box"><h2 class="cart-box__title">Food Preference</h2>
 ${radio('chkFoodType', 'chkJain', 'JAIN', 'Jain')}${radio('chkFoodType', 'chkNormal', 'REGULAR', 'Regular', true)}</div>
 <div id="dvRestBox2" class="cart-box"><h2 class="cart-box__title">Taste Preference</h2>
 ${radio('chkSpicy', 'chkLessSpicy', 'Less Spicy', 'Less Spicy')}${radio('chkSpicy', 'chkMediumSpicy', 'Medium Spicy', 'Medium Spicy', true)}${radio('chkSpicy', 'chkNormalSpicy', 'Spicy', 'Spicy')}</div>
 <div id="dvRestBox" class="cart-box"><textarea id="txt_user_comments" name="txt_user_comments" class="cart-box__request" rows="3" placeholder="ANY SPECIAL REQUEST? PLEASE MENTION HERE." aria-label="Special request"></textarea></div>
-<div id="dvSavingOrg" class="cart-strip" style="display:none">Your total saving applied on this order! ${rupees('<span id="dvTotalSavingOrg"></span>')}</div>`;
+`;
 }
 
 function couponSection(): string {
@@ -143,7 +149,9 @@ async function addOneToLine(i: number, productId: string): Promise<void> {
   stepQuantityShown(i, productId, 1);
   const rate = parseFloat(getText(`sptprice_1_${i}_${productId}`) || '0') || 0;
   const extras = getText(`extra_item_selected_1_${i}_${productId}`) || NO_CHOSEN_EXTRAS;
-  await AddValueToDB_Cart(session.get('mobileid'), productId, 1, rate, extras);
+  // Tapped while the store opens, the unit is kept beside it for the customer the copy names.
+  const customer = session.get('mobileid') || (rememberedCartProducts()?.mobileId ?? '');
+  await AddValueToDB_Cart(customer, productId, 1, rate, extras);
   await ListDBValuesCart();
 }
 
@@ -159,32 +167,40 @@ function stepQuantityShown(i: number, productId: string, step: 1 | -1): void {
   setValue(field, String(Math.max(0, quantity + step)));
 }
 
+// A view shown from the copy beside the store answers its choices once the store's view has replaced it.
+const afterStore = (act: () => unknown) => () => void whenCartFromStore().then(act);
+
 function bindView(lines: readonly CartLine[]): void {
   for (const { index: i, record } of lines) {
     const id = record.productId;
     onTap(`qtyminus_1_${i}_${id}`, () => void takeOneFromLine(i, id));
     onTap(`qtyplus_1_${i}_${id}`, () => void addOneToLine(i, id));
   }
-  onTap('aDelType1_1', () => setDeliveryType(1));
-  onTap('aDelType2_1', () => setDeliveryType(2));
-  onTap('aChangeAddressCart', () => SELCTADDRESSPAGE());
-  onTap('aProceedToPay', () => void ProceedToOrder());
-  onTap('aProceedToOrder', () => void ProceedToPay());
+  onTap('aDelType1_1', afterStore(() => setDeliveryType(1)));
+  onTap('aDelType2_1', afterStore(() => setDeliveryType(2)));
+  onTap('aChangeAddressCart', afterStore(() => SELCTADDRESSPAGE()));
+  onTap('aProceedToPay', afterStore(() => ProceedToOrder()));
+  onTap('aProceedToOrder', afterStore(() => ProceedToPay()));
   onTap('lblPayment1', () => SetPaymentMethod(1));
   onTap('lblPayment2', () => SetPaymentMethod(2));
 }
 
-/** Builds the checkout view from the cart's grouped records, prices it and restores the stored choices. */
+/**
+ * Builds the checkout view from the cart's grouped records, prices it and restores the stored
+ * choices; a cart counted from the copy beside the store is shown without them, until the store's.
+ */
 export async function GetCheckOutOrders(cart: CartState): Promise<void> {
   const { lines } = cart;
   const { bill, pricing } = chooseCartDiscount(lines.map((l) => l.pricing), cart.amount);
   const final = isFinalForm();
-  const kept = final ? await keptChoices() : null;
+  const kept = final && !cart.fromCopy ? await keptChoices() : null;
   setMarkup('dvProductitems', lines.map((line, j) => itemLine(line, bill.lines[j]!)).join('\n'));
-  setMarkup('dvRestaruent', preferences());
+  // The final form's choices start from those kept in the store: they come with the store's view.
+  const choices = !(final && cart.fromCopy);
+  setMarkup('dvRestaruent', preferences(choices));
   setMarkup('dvCopouns', couponSection());
   setMarkup('dvBillDetails', billDetails(twoDecimals(bill.subTotal)));
-  setMarkup('dvBillPayment', final ? paymentBlock() : '');
+  setMarkup('dvBillPayment', final && choices ? paymentBlock() : '');
   setMarkup('dvCartOtherItems', bottomBar());
   tickKeptChoices(kept);
   bindView(lines);
@@ -205,7 +221,7 @@ export async function GetCheckOutOrders(cart: CartState): Promise<void> {
     hide('aProceedToPay');
     setDisplayed('aProceedToOrder', true);
   }
-  await CalculateCartAmount(pricing);
+  await CalculateCartAmount(pricing, !cart.fromCopy);
   hideLoading1();
 }
 

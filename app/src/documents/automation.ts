@@ -17,7 +17,7 @@ import { timers } from '../toolkit/timers.ts';
 import * as dom from '../toolkit/dom.ts';
 import { alertBox, confirmBox } from '../platform/dialogs.ts';
 import { choosePlatform } from '../platform/choose-platform.ts';
-import { cartRecords, groupedCartRecords, ListDBValuesCart } from '../cart/cart.ts';
+import { cartIsFromStore, cartRecords, groupedCartRecords, ListDBValuesCart } from '../cart/cart.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import type { Camera } from '../platform/interfaces.ts';
 
@@ -60,7 +60,7 @@ export const automation = {
   /** What the document still has to finish: requests whose replies it has not read, store transactions, one-off timers. */
   underWay: () => ({ requests: requestsUnderWay(), transactions: transactionsUnderWay(), timeouts: timers.pendingTimeouts().length }),
   timers,
-  cart: { records: () => [...cartRecords()], grouped: () => [...groupedCartRecords()], recount: ListDBValuesCart },
+  cart: { records: () => [...cartRecords()], grouped: () => [...groupedCartRecords()], recount: ListDBValuesCart, fromStore: cartIsFromStore },
   addresses: { setDefaultAddress, mapCamera: () => mapCamera() },
 };
 

@@ -6,10 +6,15 @@ import { ADDRESS_OPERATIONS } from '../addresses/address-book.ts';
 import { productAddressScreen, wireProductAddress } from '../addresses/product-address.ts';
 import { GetCheckOutOrders, productCartScreen, wireProductCart } from '../checkout/product-cart.ts';
 import { keptChoices } from '../checkout/kept-choices.ts';
-import { showCartWith } from '../cart/cart.ts';
+import { showCartFromCopy, showCartWith } from '../cart/cart.ts';
+import { CATALOGUE_ID } from '../cart/cart-ids.ts';
 import { showLeftOut } from '../cart/left-out.ts';
 import { showPgLoading1 } from '../toolkit/loading-overlay.ts';
 import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-load.ts';
+import { catalogueReplaced } from '../menu/catalogue-placement.ts';
+import { byId } from '../toolkit/dom.ts';
+import { timers } from '../toolkit/timers.ts';
+import { startStoreAfter } from '../store/database.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -19,7 +24,17 @@ function showFinalFormProducts(productIdDb: number | string, applyDiscount: stri
   SHOWCARTNEWPRODUCTS(productIdDb, applyDiscount);
 }
 
+// How long the store's start waits at most for the early catalogue reply and the copy's cart.
+const STORE_WAITS_MS = 1500;
+
 export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
+  // On a slow phone the store's start takes the main thread for long: it begins once the cart's
+  // lines and bill from the copy beside it are painted, or the early request has ended without them.
+  let startStore = (): void => {};
+  if (!import.meta.env.SSR) startStoreAfter(new Promise((resolve) => (startStore = resolve)));
+  // The catalogue request need not wait for the document's start, nor the cart's lines and bill,
+  // counted from the copy of its rows beside the store; the built document holds its fields already.
+  const early = import.meta.env.SSR ? null : sendCartCatalogueEarly();
   void mountDocument({
     name,
     overlay: 'spinner',
@@ -33,11 +48,32 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
       wireProductCart();
       if (name === 'hp_cart') showLeftOut();
       showCartWith((cart) => {
-        showPgLoading1();
+        // What the copy shows stays in view; the store's read rebuilds under the overlay.
+        if (!cart.fromCopy) showPgLoading1();
         return GetCheckOutOrders(cart);
       });
     },
   });
-  // The catalogue request need not wait for the store's WebAssembly to start.
-  if (!import.meta.env.SSR) sendCartCatalogueEarly();
+  if (import.meta.env.SSR) return;
+  if (!early) {
+    startStore();
+    return;
+  }
+  const cap = timers.setTimeout(startStore, STORE_WAITS_MS);
+  void early
+    .then(showEarlyCart)
+    .finally(() => {
+      timers.clear(cap);
+      // After the frame that shows them.
+      requestAnimationFrame(() => startStore());
+    });
+}
+
+/** Places the early catalogue and shows the copy's cart against it, unless the store's load has placed one. */
+async function showEarlyCart(reply: string | null): Promise<void> {
+  const container = byId(CATALOGUE_ID);
+  if (reply === null || !container || byId('txtTotalCount')) return;
+  container.innerHTML = reply;
+  catalogueReplaced();
+  await showCartFromCopy();
 }

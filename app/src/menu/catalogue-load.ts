@@ -105,13 +105,15 @@ function takeEarlyCartCatalogue(address: string): Promise<string | null> | null 
  * In a cart document, sends the catalogue request the start-up will make, at once, from the
  * customer and cart the phone last read: it then travels while the store's WebAssembly starts.
  * The start-up takes the reply only when its own request, made from the store, is the same.
+ * Returns the reply, for the cart to be shown from the copy before the store is open.
  */
-export function sendCartCatalogueEarly(): void {
-  if (!isCartDocument()) return;
+export function sendCartCatalogueEarly(): Promise<string | null> | null {
+  if (!isCartDocument()) return null;
   const remembered = rememberedCartProducts();
-  if (!remembered) return;
+  if (!remembered) return null;
   const address = cartCatalogueAddress(remembered.productIds, '0', remembered.mobileId);
   early = { address, reply: fetchText(address) };
+  return early.reply;
 }
 
 // Who waits for the whole catalogue of the menu document, and whether a load of it is under way.

@@ -149,7 +149,15 @@ function fetchWasmAhead(): void {
   document.head.append(link);
 }
 
+let openingMayStart: Promise<void> = Promise.resolve();
+
+/** Before the store's first use: its WebAssembly is fetched and started once `when` settles, so as not to hold up what the document paints first. */
+export function startStoreAfter(when: Promise<void>): void {
+  openingMayStart = when;
+}
+
 async function openBrowserConnection(): Promise<Connection> {
+  await openingMayStart;
   fetchWasmAhead();
   const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = await sqlite3InitModule();
