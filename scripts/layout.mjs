@@ -8,6 +8,11 @@ import { join, resolve } from 'node:path';
 export const ROOT = resolve(import.meta.dirname, '..');
 export const APP_DIR = join(ROOT, 'build/app');
 export const SERVER_BIN = join(ROOT, 'build/server/src/bin.js');
+// How Node runs the server, wherever it is started (npm start, npm run server, the tests, the
+// bench, the README's systemd unit): a young generation of 2 MB semi-spaces and an old one
+// allowed 50 % above what survived its last collection. Node's defaults let a server under
+// load grow its heap to several times what it holds, for no measurable gain in requests served.
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=2', '--heap-growing-percent=50'];
 export const SEED_BIN = join(ROOT, 'build/server/src/seed/cli.js');
 export const DRAW_IMAGES_BIN = join(ROOT, 'build/server/src/seed/draw-app-images.js');
 
