@@ -13,6 +13,10 @@ export const SERVER_BIN = join(ROOT, 'build/server/src/bin.js');
 // allowed 50 % above what survived its last collection. Node's defaults let a server under
 // load grow its heap to several times what it holds, for no measurable gain in requests served.
 export const SERVER_NODE_FLAGS = ['--max-semi-space-size=2', '--heap-growing-percent=50'];
+// And how glibc's malloc runs it: large blocks always mapped of their own, so what brotli takes
+// to compress the kept menu (some 13 MB) goes back to the system when it is freed, instead of
+// staying in the process for the next large block.
+export const SERVER_ENV = { MALLOC_MMAP_THRESHOLD_: '131072' };
 export const SEED_BIN = join(ROOT, 'build/server/src/seed/cli.js');
 export const DRAW_IMAGES_BIN = join(ROOT, 'build/server/src/seed/draw-app-images.js');
 
