@@ -1,7 +1,9 @@
 // The server's side: each cat_items part of the menu against a bare Fastify process that sends,
 // from memory, the very bytes cat_items sent, for every coding the app's browser may take.
 // Throughput under a bounded loop of real HTTP requests on 50 connections, the bytes of one
-// reply, and each process's own peak resident memory while its load runs.
+// reply, and each process's own peak resident memory while its load runs: VmRSS, read every
+// 20 ms. The server runs with the Node flags a restaurant's start gives it; the bare process
+// with Node's defaults.
 
 import { request } from 'node:http';
 import { writeFileSync } from 'node:fs';

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, SERVER_BIN } from './layout.mjs';
+import { ROOT, SERVER_BIN, SERVER_ENV, SERVER_NODE_FLAGS } from './layout.mjs';
 
 const LISTENING = /listening on (http:\/\/\S+)/;
 // How long a stopped server may take to answer what it holds before it is killed.
@@ -17,10 +17,10 @@ const STOP_GRACE_MS = 10_000;
  * undefined is removed. With echoErrors, what the server writes to stderr is passed through.
  */
 export function spawnServer(env, { uid, gid, echoErrors = false, bin = SERVER_BIN } = {}) {
-  const child = spawn(process.execPath, [bin], {
+  const child = spawn(process.execPath, [...(bin === SERVER_BIN ? SERVER_NODE_FLAGS : []), bin], {
     cwd: ROOT,
     env: Object.fromEntries(
-      Object.entries({ ...process.env, TRIVOK_HOST: '127.0.0.1', TRIVOK_PORT: '0', ...env }).filter(([, value]) => value !== undefined),
+      Object.entries({ ...(bin === SERVER_BIN ? SERVER_ENV : {}), ...process.env, TRIVOK_HOST: '127.0.0.1', TRIVOK_PORT: '0', ...env }).filter(([, value]) => value !== undefined),
     ),
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(uid === undefined ? {} : { uid }),

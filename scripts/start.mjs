@@ -6,7 +6,7 @@
 import { spawn } from 'node:child_process';
 import { ensureNativeBinding, ensureNpmPackages } from './setup.mjs';
 import { BUILDS, buildDue, buildStamped } from './build-stamp.mjs';
-import { ROOT, SERVER_BIN, runScript } from './layout.mjs';
+import { ROOT, SERVER_BIN, SERVER_ENV, SERVER_NODE_FLAGS, runScript } from './layout.mjs';
 
 const STEPS = 4;
 let done = 0;
@@ -32,8 +32,8 @@ for (const [name, build] of Object.entries(BUILDS)) {
   if (!buildStamped(build, ROOT, runScript)) process.exit(1);
 }
 
-const env = { TRIVOK_DEMO: '1', ...process.env };
+const env = { TRIVOK_DEMO: '1', ...SERVER_ENV, ...process.env };
 step(`Starting the reference server${env.TRIVOK_DEMO === '1' ? ' in demo mode' : ''}`);
-const server = spawn(process.execPath, [SERVER_BIN], { cwd: ROOT, stdio: 'inherit', env });
+const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, SERVER_BIN], { cwd: ROOT, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

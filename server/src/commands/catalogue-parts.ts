@@ -36,11 +36,20 @@ function renderFirst(menu: Menu, publicAddress: string): KeptPart {
   return kept(html`${recommendedSection(recommendedItems(menu), publicAddress)}${markup}${firstPartEnd(nextRow)}`, nextRow);
 }
 
-/** Every category after the first, rows numbered on from firstRow; the fields come as the tail. */
+/**
+ * Every category after the first, rows numbered on from firstRow; the fields come as the tail.
+ * Made one category at a time: the whole part as one string is twice its bytes (the prices' ₹
+ * makes it two bytes a character), and its copies grew the heap by some 40 MB on a large menu.
+ */
 function renderSecond(menu: Menu, firstRow: number, publicAddress: string): KeptPart {
-  const groups = groupByCategory(itemsOfCategory(menu, firstCategoryId(menu), false));
-  const { markup, nextRow } = categorySections(groups, firstRow, publicAddress);
-  return kept(markup, nextRow);
+  const sections: Buffer[] = [];
+  let nextRow = firstRow;
+  for (const group of groupByCategory(itemsOfCategory(menu, firstCategoryId(menu), false))) {
+    const section = categorySections([group], nextRow, publicAddress);
+    sections.push(Buffer.from(String(section.markup)));
+    nextRow = section.nextRow;
+  }
+  return { body: Buffer.concat(sections), nextRow, heads: new Map() };
 }
 
 /** The parts of the menu's version last asked for, for each public address the server puts before its pictures. */
