@@ -131,6 +131,11 @@ export class SqliteCustomers implements CustomerStore {
   }
 
   async catalogueFacts(accessHash: string): Promise<CatalogueCustomer | null> {
+    return this.catalogueFactsNow(accessHash);
+  }
+
+  /** The catalogue's facts of a customer, for a caller inside a transaction already. */
+  catalogueFactsNow(accessHash: string): CatalogueCustomer | null {
     const row = this.#catalogueFacts.get(accessHash);
     if (!row) return null;
     const { previousOrders, id, area, house, society, landmark, personName, personMobile, tag } = row;
