@@ -63,6 +63,9 @@ export async function buildApp({
     // Only behind the proxies the setting names are the forwarded client, scheme and host believed.
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     frameworkErrors,
+    // Every route reads its query from the raw URL, in order and with repeats (http/urlencoded.ts):
+    // the router's own parse of it, on every request, would go unread.
+    routerOptions: { querystringParser: () => ({}) },
   });
 
   if (settings.pinSecret === null && isReadableByOthers(settings.pinSecretFile)) {
