@@ -80,6 +80,8 @@ export async function buildApp({
   registerFormBody(app);
   const sendAllowanceFor = await registerPinSendLimits(app, settings);
   const sms = registerOrderSms(app, { store, settings, events, gateway, now });
+  // A command reply sent in parts leaves by the raw response (commands/endpoint.ts): onSend and
+  // onResponse hooks do not run for it. Request lines are off for every reply, so no log line is lost.
   registerCommandEndpoint(app, { store, settings, commands, sms, pinKey, sendAllowanceFor, events });
   registerConsole(app, { store, settings, events });
   registerGeocodeRoutes(app);
