@@ -53,6 +53,10 @@ describe("a catalogue request's one read", () => {
     const returned = await next(now + 1000);
     expect(returned.menu.byId.get(12)!.item.soldOut).toBe(false);
     expect(other.prepare('SELECT sold_out, sold_out_until FROM items WHERE id = 12').get()).toEqual({ sold_out: 0, sold_out_until: null });
+
+    // The menu as it was, and only the pause lifted.
+    other.prepare('DELETE FROM service_pause').run();
+    expect(await next(now + 1000)).toMatchObject({ pausedUntil: null, menu: returned.menu });
   });
 
   it('reads the fields only when asked, of the customer the hash names, and the settings another program set', async () => {
@@ -66,5 +70,8 @@ describe("a catalogue request's one read", () => {
     expect((await read(Date.now(), { accessHash: accessHash('nobody') })).fields?.customer).toBeNull();
     const { fields } = await read(Date.now(), { accessHash: accessHash(asha.id) });
     expect(fields?.customer).toMatchObject({ previousOrders: 0, newestAddress: { id: address.id, area: 'Sitabuldi, Nagpur' } });
+
+    other.prepare("DELETE FROM restaurant_settings WHERE key = 'app_version'").run();
+    await expect(withFields(Date.now())).rejects.toThrow('restaurant setting app_version is missing from the database');
   });
 });
