@@ -63,6 +63,9 @@ export async function buildApp({
     // Only behind the proxies the setting names are the forwarded client, scheme and host believed.
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     frameworkErrors,
+    // Every route reads its query from the raw URL, in order and with repeats (http/urlencoded.ts):
+    // the router's own parse of it, on every request, would go unread.
+    routerOptions: { querystringParser: () => ({}) },
   });
 
   if (settings.pinSecret === null && isReadableByOthers(settings.pinSecretFile)) {
@@ -77,6 +80,8 @@ export async function buildApp({
   registerFormBody(app);
   const sendAllowanceFor = await registerPinSendLimits(app, settings);
   const sms = registerOrderSms(app, { store, settings, events, gateway, now });
+  // A command reply sent in parts leaves by the raw response (commands/endpoint.ts): onSend and
+  // onResponse hooks do not run for it. Request lines are off for every reply, so no log line is lost.
   registerCommandEndpoint(app, { store, settings, commands, sms, pinKey, sendAllowanceFor, events });
   registerConsole(app, { store, settings, events });
   registerGeocodeRoutes(app);

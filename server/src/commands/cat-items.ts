@@ -19,13 +19,13 @@
 // or nothing.
 // The two menu parts are rendered once per version of the menu and kept, compressed too; only
 // the second part's once-per-catalogue fields are made for each request (catalogue-parts.ts).
-// A request reads the menu's version once, and its customer, their newest address and their
-// earlier orders in one lookup.
+// A request makes one read of the database: the pause, the menu's version, and for the parts
+// with the fields its customer (their newest address and earlier orders) and the app's settings.
 
 import { preselectionRecord } from '../../../domain/preselection.ts';
 import { accessHash } from '../customers/pin.ts';
 import { itemsByIds, type Menu } from '../db/catalogue.ts';
-import type { Store } from '../db/store.ts';
+import type { CatalogueRequestRead } from '../db/store.ts';
 import { catalogueFields, categorySections, groupByCategory, type CatalogueFields } from '../fragments/catalogue.ts';
 import { html } from '../fragments/html.ts';
 import { BadRequest } from '../http/errors.ts';
@@ -33,8 +33,9 @@ import { customerTiersRecord } from '../orders/coupon-tiers.ts';
 import type { Fields } from '../http/urlencoded.ts';
 import { ID_LIST, queryInput, WHOLE_NUMBER, type ValueRule } from '../input/readers.ts';
 import { isId } from '../ids.ts';
+import { serviceStateAt } from '../service/service-check.ts';
 import { serviceNotice } from '../service/service-notice.ts';
-import { keptWithTail, madeForRequest } from './catalogue-parts.ts';
+import { keptWhole, keptWithTail, madeForRequest } from './catalogue-parts.ts';
 import { codedReply, type Command } from './command.ts';
 
 const PAGESTART: ValueRule = { pattern: /^(?:All|[0-9]{1,9})$/, expected: 'a whole number or All' };
@@ -71,12 +72,10 @@ function readRequest(query: Fields): CatalogueRequest {
   return { part: 'second', customerId, firstRow };
 }
 
-async function fieldsFor(store: Store, menu: Menu, accessId: string): Promise<CatalogueFields> {
-  // An id that names nobody is a customer without addresses or orders.
-  const customer = isId(accessId) ? await store.customers.catalogueFacts(accessHash(accessId)) : null;
+function fieldsOf(menu: Menu, { customer, askVersionCheck, appVersion }: NonNullable<CatalogueRequestRead['fields']>): CatalogueFields {
   return {
-    askVersionCheck: (await store.settings.get('ask_version_check')) === '1',
-    appVersion: await store.settings.get('app_version'),
+    askVersionCheck: askVersionCheck === '1',
+    appVersion,
     // The newest saved address that is not deleted is the one the app may preselect.
     addressRecord: preselectionRecord(customer?.newestAddress ?? null),
     couponRecord: customerTiersRecord(customer, menu),
@@ -88,23 +87,26 @@ export const catItems: Command = {
   method: 'GET',
   handle: async ({ query, store, catalogue, settings }) => {
     const request = readRequest(query);
-    // Read first: it also offers again the dishes whose sold-out time has come, before the menu is read.
-    const notice = await serviceNotice(store, settings, Date.now());
-    const menu = await store.menu.current();
+    const now = Date.now();
+    // The first part carries no fields. An id that names nobody is a customer without addresses or orders.
+    const customer = request.part === 'first' ? undefined : { accessHash: isId(request.customerId) ? accessHash(request.customerId) : null };
+    // Dishes whose sold-out time has come are offered again before the menu is read.
+    const { pausedUntil, menu, fields } = await store.catalogueRequest.read(now, customer);
     switch (request.part) {
       case 'first': {
+        const notice = serviceNotice(serviceStateAt(settings, pausedUntil, now));
         // While closed or paused the notice goes before the kept part, made for this request.
         const part = catalogue.first(menu, settings.publicAddress);
-        return codedReply(notice === '' ? keptWithTail(part, '') : madeForRequest(notice + part.body.toString()));
+        return codedReply(notice === '' ? keptWhole(part) : madeForRequest(notice + part.body.toString()));
       }
       case 'second': {
         const part = catalogue.second(menu, request.firstRow, settings.publicAddress);
-        return codedReply(keptWithTail(part, String(catalogueFields(part.nextRow, await fieldsFor(store, menu, request.customerId)))));
+        return codedReply(keptWithTail(part, String(catalogueFields(part.nextRow, fieldsOf(menu, fields!)))));
       }
       case 'cart': {
         const items = [...itemsByIds(menu, request.productIds).values()];
         const { markup, nextRow } = categorySections(groupByCategory(items), 1, settings.publicAddress);
-        return codedReply(madeForRequest(String(html`${markup}${catalogueFields(nextRow, await fieldsFor(store, menu, request.customerId))}`)));
+        return codedReply(madeForRequest(String(html`${markup}${catalogueFields(nextRow, fieldsOf(menu, fields!))}`)));
       }
     }
   },

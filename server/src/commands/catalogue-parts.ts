@@ -14,6 +14,8 @@ export interface KeptPart {
   /** The row number after the part's last row. */
   readonly nextRow: number;
   readonly heads: Map<'br' | 'gzip', Promise<CompressedHead>>;
+  /** The part ended with no tail, each coding as one buffer: the first part is sent so. */
+  readonly wholes: Map<'br' | 'gzip', Promise<Buffer>>;
 }
 
 interface KeptParts {
@@ -27,6 +29,7 @@ const kept = (markup: { toString(): string }, nextRow: number): KeptPart => ({
   body: Buffer.from(String(markup)),
   nextRow,
   heads: new Map(),
+  wholes: new Map(),
 });
 
 /** The Recommended section, the first category with rows from 1, and the next row number. */
@@ -87,15 +90,27 @@ export class CatalogueParts {
   }
 }
 
-function headOf(part: KeptPart, coding: 'br' | 'gzip'): Promise<CompressedHead> {
-  let head = part.heads.get(coding);
-  if (!head) {
-    head = compressHead(coding, part.body);
-    // A failed compression is tried again by the next request rather than kept.
-    head.catch(() => part.heads.delete(coding));
-    part.heads.set(coding, head);
+/** What is kept of a part in a coding, made on first asking; a failed compression is tried again by the next request rather than kept. */
+function keptIn<T>(kept: Map<'br' | 'gzip', Promise<T>>, coding: 'br' | 'gzip', make: () => Promise<T>): Promise<T> {
+  let made = kept.get(coding);
+  if (!made) {
+    made = make();
+    made.catch(() => kept.delete(coding));
+    kept.set(coding, made);
   }
-  return head;
+  return made;
+}
+
+const headOf = (part: KeptPart, coding: 'br' | 'gzip'): Promise<CompressedHead> => keptIn(part.heads, coding, () => compressHead(coding, part.body));
+
+const NO_TAIL = Buffer.alloc(0);
+
+/** A kept part with nothing after it, in the coding the client takes, as one kept buffer. */
+export function keptWhole(part: KeptPart): CodedBody {
+  return async (coding: ContentCoding) => {
+    if (coding === 'identity') return { coding, chunks: [part.body] };
+    return { coding, chunks: [await keptIn(part.wholes, coding, async () => Buffer.concat(withTail(await headOf(part, coding), NO_TAIL)))] };
+  };
 }
 
 /** A kept part and its request's tail, in the coding the client takes. */

@@ -85,8 +85,9 @@ export function registerCommandEndpoint(
       // A HEAD would run a GET command, and some GET commands change data.
       exposeHeadRoute: false,
       helmet: false,
-      onRequest: async (_request, reply) => {
+      onRequest: (_request, reply, done) => {
         reply.headers(COMMAND_REPLY_HEADERS);
+        done();
       },
       handler: async (request, reply) => {
         const query = parseUrlEncoded(rawQuery(request.url), 'the query');

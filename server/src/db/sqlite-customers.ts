@@ -18,6 +18,23 @@ import type {
 const CUSTOMER_COLUMNS = 'id, mobile, name, email, location, active';
 const ADDRESS_COLUMNS = 'id, area, house, society, landmark, person_name AS personName, person_mobile AS personMobile, tag';
 
+/** A customer's catalogue facts, by the hash of their id; no row (or one of nulls, joined) for nobody. */
+export type CatalogueFactsRow = { previousOrders: number | null } & { [K in keyof Address]: Address[K] | null };
+
+// The newest saved address that is not deleted is the one the app may preselect.
+export const CATALOGUE_FACTS_SQL = `SELECT c.placed_orders AS previousOrders, a.id, a.area, a.house, a.society, a.landmark, a.person_name AS personName,
+    a.person_mobile AS personMobile, a.tag
+  FROM customers c LEFT JOIN addresses a ON a.id = (
+    SELECT id FROM addresses WHERE customer_id = c.id AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1)
+  WHERE c.access_hash = ?`;
+
+export function catalogueCustomerOf(row: CatalogueFactsRow | undefined): CatalogueCustomer | null {
+  if (!row || row.previousOrders === null) return null;
+  const { previousOrders, id, area, house, society, landmark, personName, personMobile, tag } = row;
+  const newestAddress = id === null ? null : ({ id, area, house, society, landmark, personName, personMobile, tag } as Address);
+  return { previousOrders, newestAddress };
+}
+
 export class SqliteCustomers implements CustomerStore {
   readonly #byAccess;
   readonly #byKey;
@@ -40,14 +57,7 @@ export class SqliteCustomers implements CustomerStore {
       `SELECT ${CUSTOMER_COLUMNS}, pin_hash AS pinHash, pin_failed_tries AS pinFailedTries, pin_locked_until AS pinLockedUntil
        FROM customers WHERE access_hash = ?`,
     );
-    // The newest saved address that is not deleted is the one the app may preselect.
-    this.#catalogueFacts = db.prepare<[string], { previousOrders: number } & { [K in keyof Address]: Address[K] | null }>(
-      `SELECT c.placed_orders AS previousOrders, a.id, a.area, a.house, a.society, a.landmark, a.person_name AS personName,
-         a.person_mobile AS personMobile, a.tag
-       FROM customers c LEFT JOIN addresses a ON a.id = (
-         SELECT id FROM addresses WHERE customer_id = c.id AND deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT 1)
-       WHERE c.access_hash = ?`,
-    );
+    this.#catalogueFacts = db.prepare<[string], CatalogueFactsRow>(CATALOGUE_FACTS_SQL);
     this.#countWrongPin = db.prepare(
       `UPDATE customers SET pin_failed_tries = pin_failed_tries + 1,
          pin_locked_until = CASE WHEN (pin_failed_tries + 1) % :max = 0
@@ -131,11 +141,12 @@ export class SqliteCustomers implements CustomerStore {
   }
 
   async catalogueFacts(accessHash: string): Promise<CatalogueCustomer | null> {
-    const row = this.#catalogueFacts.get(accessHash);
-    if (!row) return null;
-    const { previousOrders, id, area, house, society, landmark, personName, personMobile, tag } = row;
-    const newestAddress = id === null ? null : ({ id, area, house, society, landmark, personName, personMobile, tag } as Address);
-    return { previousOrders, newestAddress };
+    return this.catalogueFactsNow(accessHash);
+  }
+
+  /** The catalogue's facts of a customer, for a caller inside a transaction already. */
+  catalogueFactsNow(accessHash: string): CatalogueCustomer | null {
+    return catalogueCustomerOf(this.#catalogueFacts.get(accessHash));
   }
 
   async countWrongPin(customerKey: string, now: number, { maxTries, baseMs, capMs }: Lockout): Promise<void> {

@@ -164,6 +164,11 @@ export class SqliteMenu implements MenuStore {
     };
   }
 
+  /** The menu read last, when it is of this version: a caller that has read the version itself asks this first. */
+  keptAt(version: number): Menu | null {
+    return this.#kept?.version === version ? this.#kept : null;
+  }
+
   /** The menu now, for a caller inside a transaction already (the order's). */
   currentNow(): Menu {
     const kept = this.#kept;

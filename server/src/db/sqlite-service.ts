@@ -4,22 +4,18 @@ import type { Db } from './database.ts';
 import type { DishSwitch, ServiceStore } from './service-store.ts';
 
 export class SqliteService implements ServiceStore {
-  readonly #settle;
+  readonly #pausedUntil;
+  readonly #soonestReturn;
+  readonly #offerAgain;
   readonly #pause;
   readonly #reopen;
   readonly #dishes;
   readonly #setSoldOut;
 
   constructor(db: Db) {
-    const pausedUntil = db.prepare<[], number>('SELECT paused_until FROM service_pause WHERE id = 1').pluck();
-    const soonestReturn = db.prepare<[], number | null>('SELECT MIN(sold_out_until) FROM items WHERE sold_out = 1').pluck();
-    const offerAgain = db.prepare<[number]>('UPDATE items SET sold_out = 0, sold_out_until = NULL WHERE sold_out = 1 AND sold_out_until <= ?');
-    // Every order and menu asks: two indexed reads, and a write only once a return time has come.
-    this.#settle = (now: number) => {
-      const soonest = soonestReturn.get() ?? null;
-      if (soonest !== null && soonest <= now) offerAgain.run(now);
-      return { pausedUntil: pausedUntil.get() ?? null };
-    };
+    this.#pausedUntil = db.prepare<[], number>('SELECT paused_until FROM service_pause WHERE id = 1').pluck();
+    this.#soonestReturn = db.prepare<[], number | null>('SELECT MIN(sold_out_until) FROM items WHERE sold_out = 1').pluck();
+    this.#offerAgain = db.prepare<[number]>('UPDATE items SET sold_out = 0, sold_out_until = NULL WHERE sold_out = 1 AND sold_out_until <= ?');
     this.#pause = db.prepare<[number, number]>(
       `INSERT INTO service_pause (id, paused_until, paused_at) VALUES (1, ?, ?)
        ON CONFLICT (id) DO UPDATE SET paused_until = excluded.paused_until, paused_at = excluded.paused_at`,
@@ -34,8 +30,25 @@ export class SqliteService implements ServiceStore {
     );
   }
 
+  /** Whether a sold-out dish's return time has come by now: a read, for a caller inside a transaction too. */
+  returnDueNow(now: number): boolean {
+    const soonest = this.#soonestReturn.get() ?? null;
+    return soonest !== null && soonest <= now;
+  }
+
+  /** Offers again the dishes whose return time has come: a write of its own, never inside another's read. */
+  offerAgainNow(now: number): void {
+    this.#offerAgain.run(now);
+  }
+
+  pausedUntilNow(): number | null {
+    return this.#pausedUntil.get() ?? null;
+  }
+
+  // Every order asks: two indexed reads, and a write only once a return time has come.
   async settle(now: number): Promise<{ readonly pausedUntil: number | null }> {
-    return this.#settle(now);
+    if (this.returnDueNow(now)) this.offerAgainNow(now);
+    return { pausedUntil: this.pausedUntilNow() };
   }
 
   async pause(until: number, now: number): Promise<void> {

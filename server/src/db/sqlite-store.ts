@@ -10,6 +10,7 @@ import { SqliteConsole, SqliteOrders, SqliteSessions } from './sqlite-orders.ts'
 import { SqlitePayments } from './sqlite-payments.ts';
 import { SqliteOutbox, SqliteWaitingOrders } from './sqlite-sms.ts';
 import { SqliteService } from './sqlite-service.ts';
+import { SqliteCatalogueRequest } from './sqlite-catalogue-request.ts';
 import { SqliteCustomerCancels } from './sqlite-cancels.ts';
 import type { Store } from './store.ts';
 
@@ -26,6 +27,7 @@ export class SqliteStore implements Store {
   readonly waiting: SqliteWaitingOrders;
   readonly cancels: SqliteCustomerCancels;
   readonly service: SqliteService;
+  readonly catalogueRequest: SqliteCatalogueRequest;
   readonly health: SqliteHealth;
   readonly #db: Db;
 
@@ -44,6 +46,7 @@ export class SqliteStore implements Store {
     this.waiting = new SqliteWaitingOrders(db);
     this.cancels = new SqliteCustomerCancels(db);
     this.service = new SqliteService(db);
+    this.catalogueRequest = new SqliteCatalogueRequest(db, this);
     this.health = new SqliteHealth(db);
   }
 

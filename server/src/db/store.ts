@@ -356,6 +356,25 @@ export interface MenuStore {
   write(menu: MenuRows, options: { readonly replace: boolean }): Promise<boolean>;
 }
 
+/** What one catalogue request reads of the database, all of it at one moment. */
+export interface CatalogueRequestRead {
+  /** The staff's pause's end, or null; dishes whose sold-out time had come are offered again first. */
+  readonly pausedUntil: number | null;
+  readonly menu: Menu;
+  /** Read only when the request carries the once-per-catalogue fields. */
+  readonly fields?: {
+    /** Null for an id that names nobody, or no id. */
+    readonly customer: CatalogueCustomer | null;
+    readonly askVersionCheck: string;
+    readonly appVersion: string;
+  };
+}
+
+export interface CatalogueRequestStore {
+  /** The reads of a catalogue request; with fields, those of the customer by the hash of their id too (null: nobody). */
+  read(now: number, fields?: { readonly accessHash: string | null }): Promise<CatalogueRequestRead>;
+}
+
 export interface SettingsStore {
   get(key: RestaurantSettingKey): Promise<string>;
   set(key: RestaurantSettingKey, value: string): Promise<void>;
@@ -521,6 +540,7 @@ export interface Store {
   readonly waiting: WaitingOrderStore;
   readonly cancels: CustomerCancelStore;
   readonly service: ServiceStore;
+  readonly catalogueRequest: CatalogueRequestStore;
   readonly health: HealthStore;
   /** Closes the store once what it was handed is done. */
   close(): Promise<void>;

@@ -55,7 +55,8 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     referrerPolicy: { policy: 'same-origin' },
     crossOriginResourcePolicy: false,
   });
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Cross-Origin-Resource-Policy', request.url.startsWith(SHARED_PREFIX) ? 'cross-origin' : 'same-origin');
+    done();
   });
 }

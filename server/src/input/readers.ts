@@ -112,6 +112,8 @@ function reader(source: 'the query' | 'the form', valueOf: (name: string) => str
 }
 
 export function queryInput(query: Fields): Input {
+  // Where no name repeats, which is every query the app sends, each value is its name's first.
+  if (query.pairs.length === query.first.size) return reader('the query', (name) => query.first.get(name));
   return reader('the query', (name) => {
     const values = valuesOf(query, name);
     if (values.length > 1) throw new BadRequest(`${name} is given more than once`);

@@ -14,8 +14,12 @@ export type ServiceCheck = Pick<Settings, 'service' | 'timeZone'>;
 /** Whether new orders are taken now: the hours, and the staff's pause as the store keeps it. */
 export async function currentServiceState(store: Store, check: ServiceCheck, now: number): Promise<ServiceState> {
   const { pausedUntil } = await store.service.settle(now);
-  return serviceState(check.service, restaurantClock(check.timeZone), pausedUntil, now);
+  return serviceStateAt(check, pausedUntil, now);
 }
+
+/** Whether new orders are taken now, by the hours and a pause the caller has read. */
+export const serviceStateAt = (check: ServiceCheck, pausedUntil: number | null, now: number): ServiceState =>
+  serviceState(check.service, restaurantClock(check.timeZone), pausedUntil, now);
 
 /** The refusal of an order's lines by the service now, to run inside the order's transaction. */
 export type ServiceRefusal = (lines: readonly RequestedLine[], menu: Menu) => void;
