@@ -25,12 +25,8 @@ interface KeptParts {
   second?: { readonly firstRow: number; readonly part: KeptPart };
 }
 
-const kept = (markup: { toString(): string }, nextRow: number): KeptPart => ({
-  body: Buffer.from(String(markup)),
-  nextRow,
-  heads: new Map(),
-  wholes: new Map(),
-});
+const keptBytes = (body: Buffer, nextRow: number): KeptPart => ({ body, nextRow, heads: new Map(), wholes: new Map() });
+const kept = (markup: { toString(): string }, nextRow: number): KeptPart => keptBytes(Buffer.from(String(markup)), nextRow);
 
 /** The Recommended section, the first category with rows from 1, and the next row number. */
 function renderFirst(menu: Menu, publicAddress: string): KeptPart {
@@ -52,7 +48,7 @@ function renderSecond(menu: Menu, firstRow: number, publicAddress: string): Kept
     sections.push(Buffer.from(String(section.markup)));
     nextRow = section.nextRow;
   }
-  return { body: Buffer.concat(sections), nextRow, heads: new Map() };
+  return keptBytes(Buffer.concat(sections), nextRow);
 }
 
 /** The parts of the menu's version last asked for, for each public address the server puts before its pictures. */
