@@ -14,6 +14,7 @@ import { cartStoreOpen, ListDBValuesCart, readCartAhead } from '../cart/cart.ts'
 import { rememberedCartProducts } from '../cart/remembered-cart.ts';
 import { cartIsFromPhone, markCartFromPhone, rememberedCatalogue, rememberedPrices } from '../cart/remembered-prices.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
+import { holdStoreDownload } from '../store/download-hold.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
 import { bindCatalogueTaps, type RowControlOf } from './catalogue-taps.ts';
@@ -182,6 +183,9 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     }
     void ShowProducts_1(offerProductIds, cartIdCartPage, applyDiscount, recommended);
   });
+  // The menu's first part has the link to itself: the store downloads once the step above has
+  // asked for the second part, or has ended the load.
+  if (!all) void pending.finally(holdStoreDownload()).catch(() => {});
 }
 
 /** Requests the second part of the menu and appends it, then runs the steps after a load. */

@@ -6,6 +6,7 @@
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmAddress from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { whenStoreMayDownload } from './download-hold.ts';
 
 export type SqlParam = string | number | null;
 export type Row = Record<string, string | number | null>;
@@ -150,6 +151,7 @@ function fetchWasmAhead(): void {
 }
 
 async function openBrowserConnection(): Promise<Connection> {
+  await whenStoreMayDownload();
   fetchWasmAhead();
   const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = await sqlite3InitModule();
