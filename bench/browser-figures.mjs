@@ -8,6 +8,7 @@
 import { CUSTOMER_ID } from './bench-server.mjs';
 import { CART_FLOOR, writeCartFloor, writeFloorWorker } from './floor-pages.mjs';
 import { cachedContext, coldContext, throttledPage, warmContext } from './phone-profile.mjs';
+import { median } from './phone-visits.mjs';
 
 export const QUERIES = ['spicy', 'royal', 'paneer', 'masala'];
 export const CART_SIZES = [5, 20, 80];
@@ -19,10 +20,6 @@ const STARTS = 11;
 const PHONE_STARTS = 3;
 const START_TIMEOUT = 120_000;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 // Installed before every document's own scripts: the time of the first painted frame after the
 // cart has been read against the catalogue, what that frame shows, and the time the store's

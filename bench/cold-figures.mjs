@@ -7,18 +7,14 @@
 import { CUSTOMER_ID } from './bench-server.mjs';
 import { signIn } from './browser-figures.mjs';
 import { FLOOR_CART_KEY, FLOOR_CUSTOMER_KEY, MENU_FLOOR, writeFloorWorker, writeMenuFloor } from './floor-pages.mjs';
-import { cachedContext, coldContext, PHONE, throttledPage, warmContext } from './phone-profile.mjs';
+import { PHONE, throttledPage } from './phone-profile.mjs';
+import { fasterFloor, firstVisits, median, repeatVisits } from './phone-visits.mjs';
 
 /** Where the app keeps, beside its store, the taps made while the store opens (app/src/cart/pending-units.ts). */
 const APP_PENDING_KEY = 'trivok.pendingCartUnits';
 
 export const COLD_RUNS = 3;
 const VISIT_TIMEOUT = 240_000;
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /**
  * Installed before the page's own scripts. Times (from navigation) the first contentful paint,
@@ -162,56 +158,41 @@ export async function coldFigures(browser, server, items) {
     floor: { path: MENU_FLOOR, stored: 'floor' },
   };
   const hooks = (name, tap) => ({ target, items, tap, stored: pages[name].stored, floorCartKey: FLOOR_CART_KEY, appPendingKey: APP_PENDING_KEY });
-  const samples = { first: { app: [], floor: [] }, slow3g: { app: [], floor: [] } };
-
   const checkSecond = (name, seen) => {
     if (!seen.secondAddress?.endsWith(second)) throw new Error(`${name} asked for the second part as ${seen.secondAddress}, the app as ${second}`);
   };
-  for (let run = 0; run < COLD_RUNS; run++) {
-    for (const name of ['app', 'floor']) {
-      for (const [figure, network, tap] of [
-        ['first', 'slow 4G', true],
-        ['slow3g', 'slow 3G', false],
-      ]) {
-        const context = await coldContext(browser, storageState);
-        try {
-          const seen = await visit(context, server.url, pages[name].path, network, hooks(name, tap));
-          checkSecond(name, seen);
-          samples[figure][name].push(seen);
-        } finally {
-          await context.close();
-        }
-      }
-    }
-  }
-  // The repeat visits: the app with its worker installed by a visit before; the floor both with
-  // its own worker and with the HTTP cache alone, whichever is faster.
-  const warm = {
-    app: await warmContext(browser, storageState, server.url, pages.app.path),
-    floor: await warmContext(browser, storageState, server.url, pages.floor.path),
-    floorCached: await cachedContext(browser, storageState, server.url, pages.floor.path),
+  const cold = await firstVisits(
+    browser,
+    storageState,
+    COLD_RUNS,
+    ['app', 'floor'].flatMap((name) => [
+      { name: `${name} first`, page: name, network: 'slow 4G', tap: true },
+      { name: `${name} slow3g`, page: name, network: 'slow 3G', tap: false },
+    ]),
+    async (context, { page, network, tap }) => {
+      const seen = await visit(context, server.url, pages[page].path, network, hooks(page, tap));
+      checkSecond(page, seen);
+      return seen;
+    },
+  );
+  const samples = {
+    first: { app: cold['app first'], floor: cold['floor first'] },
+    slow3g: { app: cold['app slow3g'], floor: cold['floor slow3g'] },
   };
-  const repeat = { app: [], floor: [], floorCached: [] };
-  try {
-    for (let run = 0; run < COLD_RUNS; run++) {
-      for (const name of Object.keys(warm)) {
-        const page = name === 'app' ? 'app' : 'floor';
-        repeat[name].push(await visit(warm[name], server.url, pages[page].path, 'slow 4G', hooks(page, true)));
-      }
-    }
-  } finally {
-    for (const context of Object.values(warm)) await context.close();
-  }
+  const repeat = await repeatVisits(
+    browser,
+    storageState,
+    server.url,
+    COLD_RUNS,
+    { appPath: pages.app.path, appPages: [{ name: 'app', page: 'app' }], floor: { name: 'floor', page: 'floor', path: pages.floor.path } },
+    (context, { page }) => visit(context, server.url, pages[page].path, 'slow 4G', hooks(page, true)),
+  );
 
   const of = (list, key) => median(list.map((s) => s[key]));
   return {
     target,
     first: { app: of(samples.first.app, 'usable'), floor: of(samples.first.floor, 'usable') },
-    repeat: {
-      app: of(repeat.app, 'usable'),
-      floor: Math.min(of(repeat.floor, 'usable'), of(repeat.floorCached, 'usable')),
-      floorBy: of(repeat.floor, 'usable') <= of(repeat.floorCached, 'usable') ? 'its service worker' : 'the HTTP cache',
-    },
+    repeat: { app: of(repeat.app, 'usable'), ...fasterFloor(of(repeat.floor, 'usable'), of(repeat.floorCached, 'usable')) },
     secondAsked: { app: of(samples.first.app, 'secondAsked'), floor: of(samples.first.floor, 'secondAsked') },
     firstRows: { app: of(samples.first.app, 'rows'), floor: of(samples.first.floor, 'rows') },
     slow3g: {

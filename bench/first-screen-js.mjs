@@ -1,16 +1,15 @@
 // What each built document makes the browser fetch before its first screen, read from the built
 // files: its entry script, the scripts it preloads and, transitively, every script those import
-// statically (a dynamic import() loads later, beside the screen). Sizes raw and gzip (level 9, as
-// the build precompresses); the other files its head preloads are listed beside them.
+// statically (a dynamic import() loads later, beside the screen). Sizes raw and gzip: the gzip
+// copy the build wrote beside the file, or for a file too small for one, the file at the build's
+// gzip level 9; the other files its head preloads are listed beside them.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // `import … from "./x.js"`, `import "./x.js"` and `export … from "./x.js"`; never `import("./x.js")`.
 const STATIC_IMPORT = /(?:^|[;\n}])\s*(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g;
-
-const gzipBytes = (bytes) => gzipSync(bytes, { level: 9 }).length;
 
 function staticImports(file) {
   const source = readFileSync(file, 'utf8');
@@ -36,8 +35,8 @@ export function firstScreenFiles(appDir, documentFile) {
     queue.push(...staticImports(file));
   }
   const sized = (file) => {
-    const bytes = readFileSync(file);
-    return { file: relative(appDir, file), raw: bytes.length, gzip: gzipBytes(bytes) };
+    const gzip = existsSync(`${file}.gz`) ? statSync(`${file}.gz`).size : gzipSync(readFileSync(file), { level: 9 }).length;
+    return { file: relative(appDir, file), raw: statSync(file).size, gzip };
   };
   return { scripts: [...seen].map(sized), preloads: otherPreloads.map((href) => sized(normalize(join(appDir, href)))) };
 }

@@ -1,8 +1,8 @@
 // The floors of the browser figures: bare pages, served by the bench's server from the copy of
 // the built app, that do only what a result needs. They share the menu document's head and
-// stylesheet, keep what the customer chose in localStorage and never open the phone's store; on
-// a repeat visit a service worker of their own answers their files from its cache, as the app's
-// does for the app.
+// stylesheet (the menu's floor its body too, scripts left out), keep what the customer chose in
+// localStorage and never open the phone's store; on a repeat visit a service worker of their
+// own answers their files from its cache, as the app's does for the app.
 
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,6 +28,19 @@ function floorHead(appDir, script) {
     .replace(/(href|src)="\.\//g, '$1="../');
   if (!/rel="stylesheet"/.test(bare)) throw new Error('the built hp.html links no stylesheet');
   return `${bare}<script type="module" src="${script}"></script>\n`;
+}
+
+/**
+ * The menu document's body as built, its first screen's markup with it, without its scripts:
+ * the floor's first paint lays out as much as the app's.
+ */
+function floorBody(appDir) {
+  const html = readFileSync(join(appDir, 'hp.html'), 'utf8');
+  const body = /<body\b[^>]*>[\s\S]*<\/body>/.exec(html)?.[0];
+  if (!body) throw new Error('the built hp.html has no body');
+  const bare = body.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/(href|src)="\.\//g, '$1="../');
+  if (!bare.includes('id="dvCatItems"')) throw new Error('the built hp.html has no catalogue container');
+  return bare;
 }
 
 const stylesheets = (appDir) => [...readFileSync(join(appDir, 'hp.html'), 'utf8').matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => `../${m[1]}`);
@@ -83,8 +96,7 @@ ${REGISTER_WORKER}
   );
   writeFileSync(
     join(appDir, 'bench', 'menu-floor.html'),
-    `<!doctype html>\n<html lang="en"><head>${floorHead(appDir, 'menu-floor.js')}</head>
-<body><header><h1>Hotel Trivok Nudra</h1></header><div id="dvCatItems" class="catalogue"></div></body></html>\n`,
+    `<!doctype html>\n<html lang="en"><head>${floorHead(appDir, 'menu-floor.js')}</head>\n${floorBody(appDir)}</html>\n`,
   );
 }
 

@@ -233,7 +233,7 @@ if (groups.has('phone')) {
 if (groups.has('cold')) {
   console.log(
     `\n== the menu opened cold on a phone (${phone}; medians of ${COLD_RUNS}), signed in with an empty cart, ` +
-      'against a page with the same head and stylesheet that fetches the two catalogue parts, places them and keeps the cart in localStorage ==',
+      'against a page with the same head, first-screen markup and stylesheet that fetches the two catalogue parts, places them and keeps the cart in localStorage ==',
   );
   console.log(`networks: ${describeNetwork('slow 4G')}; ${describeNetwork('slow 3G')}`);
   for (const items of SIZES) {

@@ -87,6 +87,26 @@ test.describe('the menu while the store opens', () => {
     await page.waitForURL(/hp_cart\.html/);
   });
 
+  test("the store's download waits until the second part has been asked for, and a failed first part does not keep it back", async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (/\.wasm$/.test(url.pathname)) asked.push('store');
+      else if (url.searchParams.get('dir') === 'cat_items') asked.push(url.searchParams.has('icountstart') ? 'second part' : 'first part');
+    });
+    await page.reload();
+    await waitForStartup(page);
+    expect(asked).toEqual(['first part', 'second part', 'store']);
+
+    // No first part to place: the store opens all the same, and the start-up restores the customer.
+    asked.length = 0;
+    await page.route(/dir=cat_items/, (route: Route) => route.abort());
+    await page.reload();
+    await waitForStartup(page);
+    expect(asked).toEqual(['first part', 'store']);
+    await expect(page.locator('#mobileid')).toHaveValue(CUSTOMER);
+  });
+
   test('a tap on a dish the cart already holds counts on from what it holds', async ({ page }) => {
     await storeCart(page, CUSTOMER, [PANEER, PANEER]);
     const store = await holdStore(page);

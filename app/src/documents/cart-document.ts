@@ -14,7 +14,7 @@ import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-l
 import { catalogueReplaced } from '../menu/catalogue-placement.ts';
 import { byId } from '../toolkit/dom.ts';
 import { timers } from '../toolkit/timers.ts';
-import { startStoreAfter } from '../store/database.ts';
+import { holdStoreDownload } from '../store/download-hold.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -30,8 +30,7 @@ const STORE_WAITS_MS = 1500;
 export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
   // On a slow phone the store's start takes the main thread for long: it begins once the cart's
   // lines and bill from the copy beside it are painted, or the early request has ended without them.
-  let startStore = (): void => {};
-  if (!import.meta.env.SSR) startStoreAfter(new Promise((resolve) => (startStore = resolve)));
+  const startStore = import.meta.env.SSR ? (): void => {} : holdStoreDownload();
   // The catalogue request need not wait for the document's start, nor the cart's lines and bill,
   // counted from the copy of its rows beside the store; the built document holds its fields already.
   const early = import.meta.env.SSR ? null : sendCartCatalogueEarly();

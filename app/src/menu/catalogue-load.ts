@@ -14,6 +14,8 @@ import { cartStoreOpen, ListDBValuesCart, readCartAhead } from '../cart/cart.ts'
 import { rememberedCartProducts } from '../cart/remembered-cart.ts';
 import { cartIsFromPhone, markCartFromPhone, rememberedCatalogue, rememberedPrices } from '../cart/remembered-prices.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
+import { holdStoreDownload } from '../store/download-hold.ts';
+import { choosePlatform } from '../platform/choose-platform.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
 import { bindCatalogueTaps, type RowControlOf } from './catalogue-taps.ts';
@@ -116,6 +118,10 @@ export function sendCartCatalogueEarly(): Promise<string | null> | null {
   return early.reply;
 }
 
+// The store's files come from the phone in the native shell and where the service worker answers
+// them from its cache: there they take nothing from the link, and the store had better open at once.
+const storeFilesOverTheLink = (): boolean => choosePlatform() === 'browser' && !navigator.serviceWorker?.controller;
+
 // Who waits for the whole catalogue of the menu document, and whether a load of it is under way.
 let wholeCatalogueWaiters: ((placed: boolean) => void)[] = [];
 let menuLoading = false;
@@ -184,6 +190,9 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     }
     void ShowProducts_1(offerProductIds, cartIdCartPage, applyDiscount, recommended);
   });
+  // The menu's first part has the link to itself: the store downloads once the step above has
+  // asked for the second part, or has ended the load.
+  if (!all && storeFilesOverTheLink()) void pending.finally(holdStoreDownload()).catch(() => {});
 }
 
 /** Requests the second part of the menu and appends it, then runs the steps after a load. */

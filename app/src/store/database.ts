@@ -6,6 +6,7 @@
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmAddress from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { whenStoreMayDownload } from './download-hold.ts';
 
 export type SqlParam = string | number | null;
 export type Row = Record<string, string | number | null>;
@@ -149,15 +150,8 @@ function fetchWasmAhead(): void {
   document.head.append(link);
 }
 
-let openingMayStart: Promise<void> = Promise.resolve();
-
-/** Before the store's first use: its WebAssembly is fetched and started once `when` settles, so as not to hold up what the document paints first. */
-export function startStoreAfter(when: Promise<void>): void {
-  openingMayStart = when;
-}
-
 async function openBrowserConnection(): Promise<Connection> {
-  await openingMayStart;
+  await whenStoreMayDownload();
   fetchWasmAhead();
   const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   const sqlite3 = await sqlite3InitModule();
