@@ -225,6 +225,38 @@ test.describe('the cart documents while the store opens', () => {
     expect(await page.evaluate(() => window.trivok.sql('SELECT DISTINCT mobile_id_db FROM UserCart'))).toEqual([{ mobile_id_db: customer.id }]);
   });
 
+  test('an add a menu left beside its unopened store is in the early request, the lines and the bill from the copy', async ({ page, reference, request }) => {
+    await prepareCheckout(page, reference, request);
+    const store = await holdStore(page);
+    await page.goto(`${reference.url}/hp.html`);
+    await page.locator('#dvPlusMinusAddDiv13').click();
+    await expect(page.locator('#quantity13')).toHaveValue('1');
+    const catalogueLists: (string | null)[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.searchParams.get('dir') === 'cat_items') catalogueLists.push(url.searchParams.get('cart_id_cart_page'));
+    });
+    await page.goto(`${reference.url}/hp_cart.html`, { waitUntil: 'commit' });
+
+    await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(3);
+    const copyLines = await linesOnScreen(page);
+    expect(copyLines.map(([name, , , , quantity]) => [name, quantity])).toEqual([
+      ['Paneer Tikka', '2'],
+      ['Masala Papad', '1'],
+      ['Masala Dosa', '1'],
+    ]);
+    const copyBill = await cartBill(page);
+    expect(store.arrived()).toBe(false);
+
+    store.release();
+    await expect.poll(() => fromStore(page)).toBe(true);
+    expect(await cartRows(page)).toEqual(['7', '12', '12', '13']);
+    expect(await linesOnScreen(page)).toEqual(copyLines);
+    expect(await cartBill(page)).toEqual(copyBill);
+    // The store's own request is the early one, whose reply it takes.
+    expect(catalogueLists).toEqual(['0,7,12,12,13']);
+  });
+
   test('two minus taps on a line of two before the store opens take both units, one after the other', async ({ page, reference, request }) => {
     await prepareCheckout(page, reference, request);
     const store = await holdStore(page);
