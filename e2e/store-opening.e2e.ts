@@ -257,6 +257,17 @@ test.describe('the cart documents while the store opens', () => {
     expect(catalogueLists).toEqual(['0,7,12,12,13']);
   });
 
+  test('a cart document opened hidden, where no frame is drawn, starts its store all the same', async ({ page, reference, request }) => {
+    await prepareCheckout(page, reference, request);
+    // A hidden page runs its timers but draws no frames.
+    await page.addInitScript(() => {
+      window.requestAnimationFrame = () => 0;
+    });
+    await page.goto(`${reference.url}/hp_cart.html`);
+    await expect.poll(() => fromStore(page)).toBe(true);
+    await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(2);
+  });
+
   test('two minus taps on a line of two before the store opens take both units, one after the other', async ({ page, reference, request }) => {
     await prepareCheckout(page, reference, request);
     const store = await holdStore(page);
