@@ -2,9 +2,10 @@
 // seconds after the menu's rows on a slow phone. The test holds the WebAssembly's response.
 
 import type { Page, Route } from '@playwright/test';
-import { expect, storeUser, test, waitForStartup, watchNavigations } from './fixtures/test.ts';
+import { answerDialog, expect, openDialog, storeUser, test, waitForStartup, watchNavigations } from './fixtures/test.ts';
 import { seedTestMenu } from './fixtures/menu.ts';
-import { cartUnits, linesOnScreen, PANEER, prepareCheckout, storeCart } from './fixtures/checkout.ts';
+import { cartUnits, linesOnScreen, openCheckout, PANEER, prepareCheckout, storeCart } from './fixtures/checkout.ts';
+import { CART_FROM_PHONE_TEXT, CONNECTION_NOTICE_ID, NO_ORDER_OFFLINE_TEXT } from '../app/src/net/connection-notice.ts';
 import { PENDING_UNITS_KEY } from '../app/src/cart/pending-units.ts';
 
 const CUSTOMER = 'ab'.repeat(12);
@@ -242,5 +243,91 @@ test.describe('the cart documents while the store opens', () => {
     await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(1);
     expect(await keptUnits(page)).toBe(0);
     expect(await page.evaluate(() => window.trivok.sql('SELECT DISTINCT mobile_id_db FROM UserCart'))).toEqual([{ mobile_id_db: customer.id }]);
+  });
+
+  test('an add a menu left beside its unopened store is in the early request, the lines and the bill from the copy', async ({ page, reference, request }) => {
+    await prepareCheckout(page, reference, request);
+    const store = await holdStore(page);
+    await page.goto(`${reference.url}/hp.html`);
+    await page.locator('#dvPlusMinusAddDiv13').click();
+    await expect(page.locator('#quantity13')).toHaveValue('1');
+    const catalogueLists: (string | null)[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.searchParams.get('dir') === 'cat_items') catalogueLists.push(url.searchParams.get('cart_id_cart_page'));
+    });
+    await page.goto(`${reference.url}/hp_cart.html`, { waitUntil: 'commit' });
+
+    await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(3);
+    const copyLines = await linesOnScreen(page);
+    expect(copyLines.map(([name, , , , quantity]) => [name, quantity])).toEqual([
+      ['Paneer Tikka', '2'],
+      ['Masala Papad', '1'],
+      ['Masala Dosa', '1'],
+    ]);
+    const copyBill = await cartBill(page);
+    expect(store.arrived()).toBe(false);
+
+    store.release();
+    await expect.poll(() => fromStore(page)).toBe(true);
+    expect(await cartRows(page)).toEqual(['7', '12', '12', '13']);
+    expect(await linesOnScreen(page)).toEqual(copyLines);
+    expect(await cartBill(page)).toEqual(copyBill);
+    // The store's own request is the early one, whose reply it takes.
+    expect(catalogueLists).toEqual(['0,7,12,12,13']);
+  });
+
+  test('a cart document opened hidden, where no frame is drawn, starts its store all the same', async ({ page, reference, request }) => {
+    await prepareCheckout(page, reference, request);
+    // A hidden page runs its timers but draws no frames.
+    await page.addInitScript(() => {
+      window.requestAnimationFrame = () => 0;
+    });
+    await page.goto(`${reference.url}/hp_cart.html`);
+    await expect.poll(() => fromStore(page)).toBe(true);
+    await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(2);
+  });
+
+  test('two minus taps on a line of two before the store opens take both units, one after the other', async ({ page, reference, request }) => {
+    await prepareCheckout(page, reference, request);
+    const store = await holdStore(page);
+    await page.goto(`${reference.url}/hp_cart.html`, { waitUntil: 'commit' });
+    await expect(page.locator('#quantity_1_0_12')).toHaveValue('2');
+    await page.locator('#qtyminus_1_0_12').click();
+    await page.locator('#qtyminus_1_0_12').click();
+    await expect(page.locator('#quantity_1_0_12')).toHaveValue('0');
+    expect(store.arrived()).toBe(false);
+
+    store.release();
+    await expect.poll(() => cartRows(page)).toEqual(['7']);
+    await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(1);
+    expect((await linesOnScreen(page)).map(([name, , , , quantity]) => [name, quantity])).toEqual([['Masala Dosa', '1']]);
+  });
+
+  test("when the store's other cart gets no catalogue, it is counted at the phone's prices and a confirm tapped meanwhile says why nothing is ordered, once", async ({ page, reference, request }) => {
+    await prepareCheckout(page, reference, request);
+    // Once online, the cart document leaves the phone the prices of the cart's products.
+    await openCheckout(page, reference.url);
+    await page.evaluate(() => window.trivok.sql("DELETE FROM UserCart WHERE mobileid = (SELECT MAX(mobileid) FROM UserCart WHERE product_id = '12')"));
+    // The early request, from the copy, is answered; the store's own, for its other cart, finds no server.
+    let catalogueRequests = 0;
+    await page.route(/dir=cat_items/, (route) => (catalogueRequests++ === 0 ? route.continue() : route.abort('connectionrefused')));
+    const store = await holdStore(page);
+    await page.goto(`${reference.url}/hp_cart.html`, { waitUntil: 'commit' });
+    await expect(page.locator('#quantity_1_0_12')).toHaveValue('2');
+    for (let tap = 0; tap < 3; tap += 1) await page.locator('#aProceedToPay').click();
+    expect(store.arrived()).toBe(false);
+
+    store.release();
+    await expect(openDialog(page)).toBeVisible();
+    await expect(page.locator('dialog.app-dialog[open]')).toHaveCount(1);
+    expect(await answerDialog(page)).toBe(NO_ORDER_OFFLINE_TEXT);
+    expect(catalogueRequests).toBe(2);
+    expect(await fromStore(page)).toBe(true);
+    await expect(page.locator(`#${CONNECTION_NOTICE_ID}`)).toContainText(CART_FROM_PHONE_TEXT);
+    expect((await linesOnScreen(page)).map(([name, , , , quantity]) => [name, quantity])).toEqual([
+      ['Paneer Tikka', '1'],
+      ['Masala Dosa', '1'],
+    ]);
   });
 });

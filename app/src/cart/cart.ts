@@ -12,9 +12,9 @@ import { OpenDatabaseForMobile, type Row, type Store, type TxResult } from '../s
 import { countCartRows, deleteAllCartRows, deleteCartRow, insertCartUnits, readCartRows, type CartUnit } from '../store/cart-table.ts';
 import { newestRowId } from './cart-count.ts';
 import { cartLines, type CartLine } from './cart-lines.ts';
-import { addBeforeOpen, takeBackPendingUnit } from './pending-units.ts';
+import { addBeforeOpen, cartKnownBeforeOpen, takeBackPendingUnit } from './pending-units.ts';
 import { showOnCatalogue } from './catalogue-rows.ts';
-import { rememberCartRows, rememberedCartProducts } from './remembered-cart.ts';
+import { rememberCartRows } from './remembered-cart.ts';
 import { cartIsFromPhone, rememberCataloguePrices } from './remembered-prices.ts';
 
 /** The user-timing mark of the latest cart read, for profiling the documents' start. */
@@ -83,6 +83,9 @@ let copyCatalogue: HTMLElement | null = null;
 export const whenCartFromStore = (): Promise<void> => storeCounted;
 export const cartIsFromStore = (): boolean => countedFromStore;
 
+/** Whether the whole catalogue in the document is the one asked for from the copy, before the store has counted. */
+export const cartShownFromCopy = (): boolean => copyCatalogue !== null && byId('txtTotalCount') === copyCatalogue && !countedFromStore;
+
 function stateOf(count: ReturnType<typeof showOnCatalogue>, fromCopy: boolean): CartState {
   return { grouped: count.grouped, lines: cartLines(count.grouped), amount: count.units !== 0 ? count.amount : NaN, fromCopy };
 }
@@ -108,13 +111,14 @@ export function ListDBValuesCart(): Promise<CartState | null> {
     }
     const count = showOnCatalogue(totalCount, result.value, whole !== null);
     records = count.records;
+    const fromCopy = cartShownFromCopy();
     if (whole !== null) {
-      latest = stateOf(count, false);
+      latest = stateOf(count, fromCopy);
       if (!cartIsFromPhone()) rememberCataloguePrices(count.quantities.keys());
     }
     markCartRead();
     await showCart(latest);
-    if (whole !== null && whole !== copyCatalogue && !countedFromStore) {
+    if (whole !== null && !fromCopy && !countedFromStore) {
       countedFromStore = true;
       markStoreCounted();
     }
@@ -129,7 +133,7 @@ export function ListDBValuesCart(): Promise<CartState | null> {
  */
 export async function showCartFromCopy(): Promise<boolean> {
   const whole = byId('txtTotalCount');
-  const copy = rememberedCartProducts();
+  const copy = cartKnownBeforeOpen();
   if (countedFromStore || whole === null || !copy || copy.rows.length === 0) return false;
   const count = showOnCatalogue(whole, copy.rows, true);
   if (count.units === 0) return false;
@@ -160,14 +164,21 @@ export async function emptyCart(): Promise<TxResult<void>> {
   return result;
 }
 
+// The deletes tapped, one after another: each picks its row from the recount of the one before.
+let deletes: Promise<void> = Promise.resolve();
+
 /** Removes the product's newest unit, whatever its extras; an emptied cart reopens the menu. */
-export async function DeleteDBValuesCart(productId: string): Promise<void> {
-  const store = OpenDatabaseForMobile();
+export function DeleteDBValuesCart(productId: string): Promise<void> {
   // A unit tapped while the store opens is taken back before it is stored.
-  if (!store.open && takeBackPendingUnit(productId)) {
-    await ListDBValuesCart();
-    return;
-  }
+  if (!OpenDatabaseForMobile().open && takeBackPendingUnit(productId)) return ListDBValuesCart().then(() => undefined);
+  const next = deletes.then(() => deleteNewestRow(productId));
+  // A delete that failed leaves the next to run.
+  deletes = next.catch(() => undefined);
+  return next;
+}
+
+async function deleteNewestRow(productId: string): Promise<void> {
+  const store = OpenDatabaseForMobile();
   // The row ids shown from the copy are the store's only once the store has counted them.
   if (copyCatalogue !== null) await storeCounted;
   const rowId = newestRowId(getText(`tids${productId}`) ?? '');

@@ -102,6 +102,30 @@ describe('cart units tapped while the store opens', () => {
     expect(takeBackPendingUnit('12')).toBe(false);
   });
 
+  it("knows the cart as the store will hold it: the last count's rows, then the units waiting beside the store", async () => {
+    const { addBeforeOpen, cartKnownBeforeOpen, unitsKnownBeforeOpen } = await import('./pending-units.ts');
+    const { rememberCartRows } = await import('./remembered-cart.ts');
+    const { store } = await unopenedStore();
+    void addBeforeOpen(store, [unit('13')]);
+    // Without a count's copy the customer is not known.
+    expect(cartKnownBeforeOpen()).toBeNull();
+    rememberCartRows('c1', [
+      { mobileid: 1, product_id: '7', product_qty: 1, product_extra: '0,CHS:30.00@Cheese' },
+      { mobileid: 2, product_id: '12', product_qty: 1, product_extra: '0' },
+    ]);
+    void addBeforeOpen(store, [unit('12')]);
+    const known = cartKnownBeforeOpen();
+    expect(known?.mobileId).toBe('c1');
+    expect(known?.productIds).toEqual(['7', '12', '13', '12']);
+    expect(known?.rows.map((row) => [row.product_qty, row.product_extra])).toEqual([
+      [1, '0,CHS:30.00@Cheese'],
+      [1, '0'],
+      [1, '0'],
+      [1, '0'],
+    ]);
+    expect(unitsKnownBeforeOpen('12')).toBe(2);
+  });
+
   it('keeps the units for the next document when the store cannot open', async () => {
     const { addBeforeOpen } = await import('./pending-units.ts');
     const store = createStore('trivok_mobile', Promise.reject(new Error('no storage')));

@@ -7,7 +7,7 @@
 import { insertCartUnits, type CartUnit } from '../store/cart-table.ts';
 import type { Store, TxResult } from '../store/database.ts';
 import { localCopy } from './local-copy.ts';
-import { rememberedCartProducts } from './remembered-cart.ts';
+import { rememberedCartProducts, type RememberedCart } from './remembered-cart.ts';
 
 /** Where the units wait in the web view's localStorage. */
 export const PENDING_UNITS_KEY = 'trivok.pendingCartUnits';
@@ -80,6 +80,19 @@ export function takeBackPendingUnit(productId: string): boolean {
 export function storeLeftUnits(store: Store): void {
   const left = readPending();
   if (left.length !== 0) void insertAndDrop(store, left, () => true);
+}
+
+/**
+ * The cart's rows the phone is known to hold while its store opens, in the order the store will
+ * hold them: those its last count left beside the store, then the units waiting to be stored; null
+ * without a count's copy.
+ */
+export function cartKnownBeforeOpen(): RememberedCart | null {
+  const remembered = rememberedCartProducts();
+  if (!remembered) return null;
+  const waitingRows = readPending().map(({ unit }) => ({ mobileid: null, product_id: unit.productId, product_qty: unit.qty, product_extra: unit.productExtra }));
+  const rows = [...remembered.rows, ...waitingRows];
+  return { mobileId: remembered.mobileId, rows, productIds: rows.map((row) => String(row.product_id)) };
 }
 
 /**

@@ -5,6 +5,7 @@
 // nothing is changed or ordered from it.
 
 import type { Row } from '../store/database.ts';
+import { session } from '../session/session.ts';
 import { localCopy } from './local-copy.ts';
 
 export interface RememberedCart {
@@ -50,4 +51,12 @@ export function rememberedCartProducts(): RememberedCart | null {
   } catch {
     return null;
   }
+}
+
+/** The customer's id without waiting for the store: the restored one, else the one remembered beside the store; null when neither is known. */
+export function customerIdAtOnce(): string | null {
+  const restored = session.get('mobileid');
+  if (restored !== '') return restored;
+  const remembered = rememberedCartProducts()?.mobileId ?? '';
+  return remembered !== '' ? remembered : null;
 }

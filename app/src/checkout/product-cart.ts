@@ -16,7 +16,7 @@ import { settings } from '../settings/settings.ts';
 import { markAddressChosen } from '../addresses/chosen-address.ts';
 import { SELCTADDRESSPAGE } from '../addresses/address-book.ts';
 import { AddValueToDB_Cart, DeleteDBValuesCart, ListDBValuesCart, whenCartFromStore, type CartState } from '../cart/cart.ts';
-import { rememberedCartProducts } from '../cart/remembered-cart.ts';
+import { customerIdAtOnce } from '../cart/remembered-cart.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
 import type { CartLine } from '../cart/cart-lines.ts';
 import { CalculateCartAmount, chooseCartDiscount } from './cart-pricing.ts';
@@ -150,7 +150,7 @@ async function addOneToLine(i: number, productId: string): Promise<void> {
   const rate = parseFloat(getText(`sptprice_1_${i}_${productId}`) || '0') || 0;
   const extras = getText(`extra_item_selected_1_${i}_${productId}`) || NO_CHOSEN_EXTRAS;
   // Tapped while the store opens, the unit is kept beside it for the customer the copy names.
-  const customer = session.get('mobileid') || (rememberedCartProducts()?.mobileId ?? '');
+  const customer = customerIdAtOnce() ?? '';
   await AddValueToDB_Cart(customer, productId, 1, rate, extras);
   await ListDBValuesCart();
 }
@@ -167,8 +167,19 @@ function stepQuantityShown(i: number, productId: string, step: 1 | -1): void {
   setValue(field, String(Math.max(0, quantity + step)));
 }
 
-// A view shown from the copy beside the store answers its choices once the store's view has replaced it.
-const afterStore = (act: () => unknown) => () => void whenCartFromStore().then(act);
+// The controls whose tap waits for the store's view.
+const waitingRuns = new Set<string>();
+
+// A view shown from the copy beside the store answers its choices once the store's view has
+// replaced it; taps on one control while it waits run once.
+const afterStore = (control: string, act: () => unknown) => () => {
+  if (waitingRuns.has(control)) return;
+  waitingRuns.add(control);
+  void whenCartFromStore().then(() => {
+    waitingRuns.delete(control);
+    return act();
+  });
+};
 
 function bindView(lines: readonly CartLine[]): void {
   for (const { index: i, record } of lines) {
@@ -176,11 +187,11 @@ function bindView(lines: readonly CartLine[]): void {
     onTap(`qtyminus_1_${i}_${id}`, () => void takeOneFromLine(i, id));
     onTap(`qtyplus_1_${i}_${id}`, () => void addOneToLine(i, id));
   }
-  onTap('aDelType1_1', afterStore(() => setDeliveryType(1)));
-  onTap('aDelType2_1', afterStore(() => setDeliveryType(2)));
-  onTap('aChangeAddressCart', afterStore(() => SELCTADDRESSPAGE()));
-  onTap('aProceedToPay', afterStore(() => ProceedToOrder()));
-  onTap('aProceedToOrder', afterStore(() => ProceedToPay()));
+  onTap('aDelType1_1', afterStore('aDelType1_1', () => setDeliveryType(1)));
+  onTap('aDelType2_1', afterStore('aDelType2_1', () => setDeliveryType(2)));
+  onTap('aChangeAddressCart', afterStore('aChangeAddressCart', () => SELCTADDRESSPAGE()));
+  onTap('aProceedToPay', afterStore('aProceedToPay', () => ProceedToOrder()));
+  onTap('aProceedToOrder', afterStore('aProceedToOrder', () => ProceedToPay()));
   onTap('lblPayment1', () => SetPaymentMethod(1));
   onTap('lblPayment2', () => SetPaymentMethod(2));
 }

@@ -59,13 +59,13 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
     return;
   }
   const cap = timers.setTimeout(startStore, STORE_WAITS_MS);
-  void early
-    .then(showEarlyCart)
-    .finally(() => {
+  void early.then(showEarlyCart).finally(() =>
+    // After the frame that shows them; a hidden page draws no frame, and the cap starts it.
+    requestAnimationFrame(() => {
       timers.clear(cap);
-      // After the frame that shows them.
-      requestAnimationFrame(() => startStore());
-    });
+      startStore();
+    }),
+  );
 }
 
 /** Places the early catalogue and shows the copy's cart against it, unless the store's load has placed one. */

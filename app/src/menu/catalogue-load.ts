@@ -10,8 +10,9 @@ import { whenRestored } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
 import { fetchText } from '../net/request.ts';
 import { showCartFromPhoneNotice, showCatalogueUnreachable } from '../net/connection-notice.ts';
-import { cartStoreOpen, ListDBValuesCart, readCartAhead } from '../cart/cart.ts';
-import { rememberedCartProducts } from '../cart/remembered-cart.ts';
+import { cartShownFromCopy, cartStoreOpen, ListDBValuesCart, readCartAhead } from '../cart/cart.ts';
+import { customerIdAtOnce } from '../cart/remembered-cart.ts';
+import { cartKnownBeforeOpen } from '../cart/pending-units.ts';
 import { cartIsFromPhone, markCartFromPhone, rememberedCatalogue, rememberedPrices } from '../cart/remembered-prices.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
 import { holdStoreDownload } from '../store/download-hold.ts';
@@ -63,7 +64,8 @@ const whenUnreachable = {
  */
 function showCartFromPhone(): void {
   const container = byId(CATALOGUE_ID);
-  if (!container || cartIsFromPhone() || byId('txtTotalCount_1') || byId('txtTotalCount')) return;
+  // The catalogue asked for from the copy beside the store does not hold the store's cart.
+  if (!container || cartIsFromPhone() || byId('txtTotalCount_1') || (byId('txtTotalCount') && !cartShownFromCopy())) return;
   const markup = rememberedCatalogue(rememberedPrices());
   if (markup === '') return;
   markCartFromPhone();
@@ -111,7 +113,7 @@ function takeEarlyCartCatalogue(address: string): Promise<string | null> | null 
  */
 export function sendCartCatalogueEarly(): Promise<string | null> | null {
   if (!isCartDocument()) return null;
-  const remembered = rememberedCartProducts();
+  const remembered = cartKnownBeforeOpen();
   if (!remembered) return null;
   const address = cartCatalogueAddress(remembered.productIds, '0', remembered.mobileId);
   early = { address, reply: fetchText(address) };
@@ -255,14 +257,6 @@ function showCounts(counts: ReadonlyMap<string, string>): void {
 function reloadForOtherCustomer(askedFor: string): void {
   const restored = session.get('mobileid');
   if (restored !== '' && restored !== askedFor && !menuLoading) ShowProducts('0');
-}
-
-/** The customer's id without waiting for the store: the restored one, else the one remembered beside the store; null when neither is known. */
-function customerIdAtOnce(): string | null {
-  const restored = session.get('mobileid');
-  if (restored !== '') return restored;
-  const remembered = rememberedCartProducts()?.mobileId ?? '';
-  return remembered !== '' ? remembered : null;
 }
 
 /** The cart documents' load: the catalogue of the products in the phone's cart. */
