@@ -2,7 +2,7 @@
 // client keeps thousands of idle and slow connections open (reopening each one the server
 // closes), a bystander on another address asks for message, each time on a new connection, one
 // after another: its latency p50, p99 and worst, and what the flood got. Two floods: from one
-// address (the per-client cap resets all but 64), and spread over many addresses with the
+// address (the per-client cap closes all but 64 with no reply), and spread over many addresses with the
 // total cap above the flood, so the server holds all of it.
 // Figures are measured in this one run; absolute times depend on the machine.
 //
@@ -118,7 +118,7 @@ async function turn(label, env, addresses) {
     console.log(`\n${label}; machine load ${load}`);
     console.log(`  flood: ${CONNECTIONS} connections kept asked for, ${before.open} open when the bystander began (the server holding ${before.held}),` +
       ` ${after.open} at the end (the server holding ${after.held}); in the ${SECONDS} s window ${after.reset - before.reset} reset,` +
-      ` ${after.refused503 - before.refused503} turned away with 503, ${after.closed - before.closed} closed by a deadline, ${after.failed - before.failed} failed to connect`);
+      ` ${after.refused503 - before.refused503} turned away with 503, ${after.closed - before.closed} closed by the server with no reply (past the per-client cap, or a deadline), ${after.failed - before.failed} failed to connect`);
     console.log(`  bystander message, ${answers.length} asked one after another (${Object.entries(statuses).map(([s, n]) => `${n} × ${s}`).join(', ')}):` +
       ` p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, worst ${ms(times.at(-1))}`);
     console.log(`  the same before the flood: p50 ${ms(percentile(quiet, 50))}, worst ${ms(quiet.at(-1))}`);

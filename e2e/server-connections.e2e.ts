@@ -89,14 +89,14 @@ const counts = (values: string[]): Record<string, number> => {
 test.describe('connection caps', () => {
   test.setTimeout(60_000);
 
-  test('a flood of idle and slow connections from one address gets its share and is reset past it, while another client is answered; past the total cap everyone gets a plain 503 until the flood lets go', async () => {
+  test('a flood of idle and slow connections from one address gets its share and is closed with no reply past it, while another client is answered; past the total cap everyone gets a plain 503 until the flood lets go', async () => {
     const door = await start({ TRIVOK_CONNECTIONS_PER_CLIENT: '20', TRIVOK_CONNECTIONS_TOTAL: '50' });
     // Half idle, half a request head that never ends.
     const flood = await Promise.all(Array.from({ length: 200 }, (_, i) => hold(door, '127.0.0.1', i % 2 ? 'GET / HTTP/1.1\r\nHost: x\r\n' : '')));
     await expect.poll(() => flood.filter((h) => h.ended !== null).length).toBe(180);
-    expect(counts(flood.map(statusOf))).toEqual({ open: 20, reset: 180 });
-    // Past its share the client is sent nothing: the reset is the whole answer.
-    expect(counts(flood.filter((h) => h.ended !== null).map((h) => h.received))).toEqual({ '': 180 });
+    // Past its share the client is sent nothing. Closing a connection whose half-sent head is still
+    // unread makes the system reset it: either way the end is the whole answer.
+    expect(counts(flood.map((h) => (h.ended === null ? 'open' : h.received === '' ? 'ended, nothing sent' : h.received)))).toEqual({ open: 20, 'ended, nothing sent': 180 });
 
     const bystander = await Promise.all(Array.from({ length: 5 }, () => askMessage(door, '127.0.0.2')));
     expect(bystander).toEqual(['200', '200', '200', '200', '200']);

@@ -13,7 +13,6 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionSettings } from '../settings.ts';
 
-
 const BUSY_TEXT = 'The server is busy. Please try again in a moment.\n';
 const BUSY_REPLY =
   'HTTP/1.1 503 Service Unavailable\r\nContent-Type: text/plain; charset=utf-8\r\n' +
@@ -126,10 +125,11 @@ export function holdTheDoor(server: Server, limits: ConnectionSettings): void {
     const fromAddress = perAddress.get(address) ?? 0;
     if (fromAddress >= limits.perClient || total >= limits.total) {
       socket.on('error', () => undefined);
-      // A client past its share is reset without a reply: the cheapest way to turn it away, for a
-      // client that reconnects at once makes the server do it thousands of times a second.
+      // A client past its share is closed without a reply: the cheapest way to turn it away, for a
+      // client that reconnects at once makes the server do it thousands of times a second. A reset
+      // costs as much, and a client told so at once comes back faster.
       if (fromAddress >= limits.perClient) {
-        socket.resetAndDestroy();
+        socket.destroy();
         return;
       }
       // What the client sent is read and dropped, so that closing does not reset the connection before the reply.
