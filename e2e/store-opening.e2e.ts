@@ -17,17 +17,15 @@ test.use({ serviceWorkers: 'block' });
 const cartRows = async (page: Page) => (await cartUnits(page)).map((unit) => unit.product_id);
 const keptUnits = (page: Page) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]').length as number, PENDING_UNITS_KEY);
 
-/** Holds the store's WebAssembly until the returned release is called; `arrived` tells whether it was let through. */
-async function holdStore(page: Page): Promise<{ release: () => void; arrived: () => boolean }> {
+/** Holds the store's WebAssembly until the returned release is called: until then the store cannot open. */
+async function holdStore(page: Page): Promise<{ release: () => void }> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  let arrived = false;
   await page.route(/\.wasm$/, async (route: Route) => {
     await held;
-    arrived = true;
     await route.continue();
   });
-  return { release, arrived: () => arrived };
+  return { release };
 }
 
 /** From the next document on, every text the cart bar's amount and count show. */
@@ -56,18 +54,18 @@ test.describe('the menu while the store opens', () => {
     await storeCart(page, '', [PANEER]);
     const cartBar = await recordCartBar(page);
     const store = await holdStore(page);
-    const secondPart: { mobileId: string | null; storeArrived: boolean }[] = [];
+    const secondPart: (string | null)[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
       if (url.searchParams.get('dir') === 'cat_items' && url.searchParams.has('icountstart')) {
-        secondPart.push({ mobileId: url.searchParams.get('mobile_id'), storeArrived: store.arrived() });
+        secondPart.push(url.searchParams.get('mobile_id'));
       }
     });
     await page.reload();
 
     // The whole menu is placed while the store is still on its way, asked for the customer.
     await expect(page.locator('#txtTotalCount')).toBeAttached();
-    expect(secondPart).toEqual([{ mobileId: CUSTOMER, storeArrived: false }]);
+    expect(secondPart).toEqual([CUSTOMER]);
     await expect(page.locator('#dvPlusMinusAddDiv21')).toBeVisible();
     await expect(page.locator('#a_product_cart')).toHaveAccessibleName(/loading/);
     await expect(page.locator('#spCartAmount')).toHaveText('…loading');
@@ -115,7 +113,6 @@ test.describe('the menu while the store opens', () => {
     await expect(page.locator('#dvPlusMinusAddDiv12')).toBeVisible();
     await page.locator('#dvPlusMinusAddDiv12').click();
     await expect(page.locator('#quantity12')).toHaveValue('3');
-    expect(store.arrived()).toBe(false);
     store.release();
     await expect.poll(() => cartRows(page)).toEqual(['12', '12', '12']);
     await expect(page.locator('#quantity12')).toHaveValue('3');
@@ -164,7 +161,6 @@ test.describe('the menu while the store opens', () => {
     await expect(page.locator('#quantity13')).toHaveValue('1');
     await expect(page.locator('#quantity12')).toHaveValue('1');
     await expect(page.locator('#quantityD12')).toHaveValue('1');
-    expect(store.arrived()).toBe(false);
 
     store.release();
     await expect.poll(() => cartRows(page)).toEqual(['13', '12']);
@@ -210,7 +206,6 @@ test.describe('the cart documents while the store opens', () => {
       ['Masala Dosa', 'Extra: Cheese', '1'],
     ]);
     const copyBill = await cartBill(page);
-    expect(store.arrived()).toBe(false);
     expect(await fromStore(page)).toBe(false);
     // Nothing is ordered from the copy: the tap waits for the store's cart.
     const navigations = await watchNavigations(page);
@@ -235,7 +230,7 @@ test.describe('the cart documents while the store opens', () => {
     await page.locator('#qtyminus_1_1_7').click();
     // The plus is kept beside the store at once; the minus waits for the store's rows.
     await expect.poll(() => keptUnits(page)).toBe(1);
-    expect(store.arrived()).toBe(false);
+    expect(await fromStore(page)).toBe(false);
 
     store.release();
     await expect.poll(async () => (await cartUnits(page)).map((unit) => unit.product_id)).toEqual(['12', '12', '12']);
@@ -266,7 +261,7 @@ test.describe('the cart documents while the store opens', () => {
       ['Masala Dosa', '1'],
     ]);
     const copyBill = await cartBill(page);
-    expect(store.arrived()).toBe(false);
+    expect(await fromStore(page)).toBe(false);
 
     store.release();
     await expect.poll(() => fromStore(page)).toBe(true);
@@ -296,7 +291,7 @@ test.describe('the cart documents while the store opens', () => {
     await page.locator('#qtyminus_1_0_12').click();
     await page.locator('#qtyminus_1_0_12').click();
     await expect(page.locator('#quantity_1_0_12')).toHaveValue('0');
-    expect(store.arrived()).toBe(false);
+    expect(await fromStore(page)).toBe(false);
 
     store.release();
     await expect.poll(() => cartRows(page)).toEqual(['7']);
@@ -316,7 +311,7 @@ test.describe('the cart documents while the store opens', () => {
     await page.goto(`${reference.url}/hp_cart.html`, { waitUntil: 'commit' });
     await expect(page.locator('#quantity_1_0_12')).toHaveValue('2');
     for (let tap = 0; tap < 3; tap += 1) await page.locator('#aProceedToPay').click();
-    expect(store.arrived()).toBe(false);
+    expect(await fromStore(page)).toBe(false);
 
     store.release();
     await expect(openDialog(page)).toBeVisible();

@@ -30,7 +30,7 @@ const STORE_WAITS_MS = 1500;
 export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
   // On a slow phone the store's start takes the main thread for long: it begins once the cart's
   // lines and bill from the copy beside it are painted, or the early request has ended without them.
-  const startStore = import.meta.env.SSR ? (): void => {} : holdStoreDownload();
+  const startStore = holdStoreDownload();
   // The catalogue request need not wait for the document's start, nor the cart's lines and bill,
   // counted from the copy of its rows beside the store; the built document holds its fields already.
   const early = import.meta.env.SSR ? null : sendCartCatalogueEarly();
@@ -53,7 +53,6 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
       });
     },
   });
-  if (import.meta.env.SSR) return;
   if (!early) {
     startStore();
     return;

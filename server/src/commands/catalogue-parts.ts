@@ -105,7 +105,7 @@ const NO_TAIL = Buffer.alloc(0);
 export function keptWhole(part: KeptPart): CodedBody {
   return async (coding: ContentCoding) => {
     if (coding === 'identity') return { coding, chunks: [part.body] };
-    return { coding, chunks: [await keptIn(part.wholes, coding, async () => Buffer.concat(withTail(await headOf(part, coding), NO_TAIL)))] };
+    return { coding, chunks: [await keptIn(part.wholes, coding, async () => Buffer.concat(withTail(await compressHead(coding, part.body), NO_TAIL)))] };
   };
 }
 

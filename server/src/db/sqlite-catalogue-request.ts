@@ -6,8 +6,8 @@
 
 import type { Db } from './database.ts';
 import { CATALOGUE_FACTS_SQL, catalogueCustomerOf, type CatalogueFactsRow, type SqliteCustomers } from './sqlite-customers.ts';
-import type { SqliteMenu, SqliteSettings } from './sqlite-menu.ts';
-import type { SqliteService } from './sqlite-service.ts';
+import { MENU_VERSION_SQL, SETTING_SQL, type SqliteMenu, type SqliteSettings } from './sqlite-menu.ts';
+import { PAUSED_UNTIL_SQL, SOONEST_RETURN_SQL, type SqliteService } from './sqlite-service.ts';
 import type { CatalogueRequestRead, CatalogueRequestStore } from './store.ts';
 
 interface Parts {
@@ -27,8 +27,7 @@ interface Glance {
 
 type GlanceWithFields = Glance & { askVersionCheck: string | null; appVersion: string | null } & CatalogueFactsRow;
 
-const GLANCE = `(SELECT MIN(sold_out_until) FROM items WHERE sold_out = 1) AS soonestReturn,
-  (SELECT paused_until FROM service_pause WHERE id = 1) AS pausedUntil, (SELECT version FROM menu_version WHERE id = 1) AS version`;
+const GLANCE = `(${SOONEST_RETURN_SQL}) AS soonestReturn, (${PAUSED_UNTIL_SQL}) AS pausedUntil, (${MENU_VERSION_SQL}) AS version`;
 
 export class SqliteCatalogueRequest implements CatalogueRequestStore {
   readonly #service: SqliteService;
@@ -43,10 +42,8 @@ export class SqliteCatalogueRequest implements CatalogueRequestStore {
     this.#menu = menu;
     this.#glance = db.prepare<[], Glance>(`SELECT ${GLANCE}`);
     // An access hash of null matches no customer: the joined facts are then all null.
-    this.#glanceWithFields = db.prepare<[string | null], GlanceWithFields>(
-      `SELECT ${GLANCE},
-         (SELECT value FROM restaurant_settings WHERE key = 'ask_version_check') AS askVersionCheck,
-         (SELECT value FROM restaurant_settings WHERE key = 'app_version') AS appVersion, f.*
+    this.#glanceWithFields = db.prepare<[string, string, string | null], GlanceWithFields>(
+      `SELECT ${GLANCE}, (${SETTING_SQL}) AS askVersionCheck, (${SETTING_SQL}) AS appVersion, f.*
        FROM (SELECT 1) LEFT JOIN (${CATALOGUE_FACTS_SQL}) f ON 1`,
     );
     this.#readAll = db.transaction((now: number, settled: boolean, fields: Fields) => {
@@ -65,7 +62,7 @@ export class SqliteCatalogueRequest implements CatalogueRequestStore {
   }
 
   #glanced(now: number, fields: Fields): CatalogueRequestRead | null {
-    const glance = fields ? this.#glanceWithFields.get(fields.accessHash)! : this.#glance.get()!;
+    const glance = fields ? this.#glanceWithFields.get('ask_version_check', 'app_version', fields.accessHash)! : this.#glance.get()!;
     const menu = this.#menu.keptAt(glance.version ?? 0);
     if (!menu || (glance.soonestReturn !== null && glance.soonestReturn <= now)) return null;
     if (!fields) return { pausedUntil: glance.pausedUntil, menu };

@@ -43,12 +43,17 @@ const toItem = (row: ItemRow, extras: Extra[]): Item => ({
 
 const MENU_TABLES = ['item_extras', 'items', 'categories', 'offers', 'coupons'] as const;
 
+/** One setting's value by its key. */
+export const SETTING_SQL = 'SELECT value FROM restaurant_settings WHERE key = ?';
+/** The menu's version, raised by the triggers on every change to it. */
+export const MENU_VERSION_SQL = 'SELECT version FROM menu_version WHERE id = 1';
+
 export class SqliteSettings implements SettingsStore {
   readonly #select;
   readonly #upsert;
 
   constructor(db: Db) {
-    this.#select = db.prepare<[string], string>('SELECT value FROM restaurant_settings WHERE key = ?').pluck();
+    this.#select = db.prepare<[string], string>(SETTING_SQL).pluck();
     this.#upsert = db.prepare<[string, string]>(
       'INSERT INTO restaurant_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
     );
@@ -98,7 +103,7 @@ export class SqliteMenu implements MenuStore {
   constructor(db: Db, settings: SqliteSettings) {
     this.#db = db;
     this.#settings = settings;
-    this.#version = db.prepare<[], number>('SELECT version FROM menu_version WHERE id = 1').pluck();
+    this.#version = db.prepare<[], number>(MENU_VERSION_SQL).pluck();
     this.#items = db.prepare<[], ItemRow>(
       `SELECT i.id, i.category_id, c.name AS category_name, i.position, i.name, i.search_name, i.description,
          i.price, i.list_price, i.gst_exempt, i.discount_excluded, i.recommended, i.veg, i.picture, i.sold_out

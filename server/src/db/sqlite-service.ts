@@ -3,6 +3,11 @@
 import type { Db } from './database.ts';
 import type { DishSwitch, ServiceStore } from './service-store.ts';
 
+/** When the pause ends; no row while the restaurant takes orders. */
+export const PAUSED_UNTIL_SQL = 'SELECT paused_until FROM service_pause WHERE id = 1';
+/** The soonest return time of a dish switched sold out; null when none is. */
+export const SOONEST_RETURN_SQL = 'SELECT MIN(sold_out_until) FROM items WHERE sold_out = 1';
+
 export class SqliteService implements ServiceStore {
   readonly #pausedUntil;
   readonly #soonestReturn;
@@ -13,8 +18,8 @@ export class SqliteService implements ServiceStore {
   readonly #setSoldOut;
 
   constructor(db: Db) {
-    this.#pausedUntil = db.prepare<[], number>('SELECT paused_until FROM service_pause WHERE id = 1').pluck();
-    this.#soonestReturn = db.prepare<[], number | null>('SELECT MIN(sold_out_until) FROM items WHERE sold_out = 1').pluck();
+    this.#pausedUntil = db.prepare<[], number>(PAUSED_UNTIL_SQL).pluck();
+    this.#soonestReturn = db.prepare<[], number | null>(SOONEST_RETURN_SQL).pluck();
     this.#offerAgain = db.prepare<[number]>('UPDATE items SET sold_out = 0, sold_out_until = NULL WHERE sold_out = 1 AND sold_out_until <= ?');
     this.#pause = db.prepare<[number, number]>(
       `INSERT INTO service_pause (id, paused_until, paused_at) VALUES (1, ?, ?)

@@ -63,8 +63,9 @@ export function installDrain(app: FastifyInstance): void {
       connection.open -= 1;
     });
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     if (draining.has(app)) reply.header('Connection', 'close');
+    done();
   });
 }
 
