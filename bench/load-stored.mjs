@@ -1,7 +1,7 @@
 // The load benchmark's measures of what the server stores: the console board, and cat_items,
 // add_order and the order list at 10,000 and at 100,000 stored orders, each for customers with
-// 10 and with 1,000 earlier orders, against message asked in the same turns. One server: the history is written
-// straight into its database between the two sizes, so both are measured by the same process.
+// 10 and with 1,000 earlier orders, against message asked in the same turns. Each size has a
+// server of its own, and the turns of the two alternate, so both are measured alike.
 
 import { createHash } from 'node:crypto';
 import autocannon from 'autocannon';

@@ -2,8 +2,7 @@
 // from memory, the very bytes cat_items sent, for every coding the app's browser may take.
 // Throughput under a bounded loop of real HTTP requests on 50 connections, the bytes of one
 // reply, and each process's own peak resident memory while its load runs: VmRSS, read every
-// 20 ms. The server runs with the Node flags a restaurant's start gives it; the bare process
-// with Node's defaults.
+// 20 ms. Both run with the Node flags and malloc setting a restaurant's start gives the server.
 
 import { request } from 'node:http';
 import { writeFileSync } from 'node:fs';

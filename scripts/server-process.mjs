@@ -17,10 +17,11 @@ const STOP_GRACE_MS = 10_000;
  * undefined is removed. With echoErrors, what the server writes to stderr is passed through.
  */
 export function spawnServer(env, { uid, gid, echoErrors = false, bin = SERVER_BIN } = {}) {
-  const child = spawn(process.execPath, [...(bin === SERVER_BIN ? SERVER_NODE_FLAGS : []), bin], {
+  // Whatever it starts (the server, another build of it, a bench's bare floor) runs as a restaurant runs the server.
+  const child = spawn(process.execPath, [...SERVER_NODE_FLAGS, bin], {
     cwd: ROOT,
     env: Object.fromEntries(
-      Object.entries({ ...(bin === SERVER_BIN ? SERVER_ENV : {}), ...process.env, TRIVOK_HOST: '127.0.0.1', TRIVOK_PORT: '0', ...env }).filter(([, value]) => value !== undefined),
+      Object.entries({ ...SERVER_ENV, ...process.env, TRIVOK_HOST: '127.0.0.1', TRIVOK_PORT: '0', ...env }).filter(([, value]) => value !== undefined),
     ),
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(uid === undefined ? {} : { uid }),

@@ -172,14 +172,15 @@ const waitingRuns = new Set<string>();
 
 // A view shown from the copy beside the store answers its choices once the store's view has
 // replaced it; taps on one control while it waits run once.
-const afterStore = (control: string, act: () => unknown) => () => {
-  if (waitingRuns.has(control)) return;
-  waitingRuns.add(control);
-  void whenCartFromStore().then(() => {
-    waitingRuns.delete(control);
-    return act();
+const onTapAfterStore = (control: string, act: () => unknown): void =>
+  onTap(control, () => {
+    if (waitingRuns.has(control)) return;
+    waitingRuns.add(control);
+    void whenCartFromStore().then(() => {
+      waitingRuns.delete(control);
+      return act();
+    });
   });
-};
 
 function bindView(lines: readonly CartLine[]): void {
   for (const { index: i, record } of lines) {
@@ -187,11 +188,11 @@ function bindView(lines: readonly CartLine[]): void {
     onTap(`qtyminus_1_${i}_${id}`, () => void takeOneFromLine(i, id));
     onTap(`qtyplus_1_${i}_${id}`, () => void addOneToLine(i, id));
   }
-  onTap('aDelType1_1', afterStore('aDelType1_1', () => setDeliveryType(1)));
-  onTap('aDelType2_1', afterStore('aDelType2_1', () => setDeliveryType(2)));
-  onTap('aChangeAddressCart', afterStore('aChangeAddressCart', () => SELCTADDRESSPAGE()));
-  onTap('aProceedToPay', afterStore('aProceedToPay', () => ProceedToOrder()));
-  onTap('aProceedToOrder', afterStore('aProceedToOrder', () => ProceedToPay()));
+  onTapAfterStore('aDelType1_1', () => setDeliveryType(1));
+  onTapAfterStore('aDelType2_1', () => setDeliveryType(2));
+  onTapAfterStore('aChangeAddressCart', () => SELCTADDRESSPAGE());
+  onTapAfterStore('aProceedToPay', () => ProceedToOrder());
+  onTapAfterStore('aProceedToOrder', () => ProceedToPay());
   onTap('lblPayment1', () => SetPaymentMethod(1));
   onTap('lblPayment2', () => SetPaymentMethod(2));
 }
