@@ -30,8 +30,10 @@ export function keepAboveBar(final: boolean): void {
   finalForm = final;
   const scroller = byId(SCROLLER_ID);
   // A rebuild keeps the room last measured: a bar of the same height is not measured again.
+  // The viewport's height is the stylesheet's to give here: read in script, on a phone, it lays
+  // out the whole view being built, which its next frame lays out again.
   if (scroller && !watching) {
-    scroller.style.height = final ? '' : `${window.innerHeight - USUAL_BAR_ROOM_PX}px`;
+    scroller.style.height = final ? '' : `calc(100dvh - ${USUAL_BAR_ROOM_PX}px)`;
     scroller.style.paddingBottom = '';
   }
   const bar = byId(BAR_ID);
