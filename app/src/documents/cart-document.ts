@@ -59,11 +59,14 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
   }
   const cap = timers.setTimeout(startStore, STORE_WAITS_MS);
   void early.then(showEarlyCart).finally(() =>
-    // After the frame that shows them; a hidden page draws no frame, and the cap starts it.
-    requestAnimationFrame(() => {
-      timers.clear(cap);
-      startStore();
-    }),
+    // After the frame that shows them: a frame's callbacks run before its paint, so the start
+    // waits a task more. A hidden page draws no frame, and the cap starts it.
+    requestAnimationFrame(() =>
+      timers.setTimeout(() => {
+        timers.clear(cap);
+        startStore();
+      }, 0),
+    ),
   );
 }
 
