@@ -7,8 +7,8 @@
 
 import { CUSTOMER_ID } from './bench-server.mjs';
 import { CART_FLOOR, writeCartFloor, writeFloorWorker } from './floor-pages.mjs';
-import { cachedContext, coldContext, throttledPage, warmContext } from './phone-profile.mjs';
-import { median } from './phone-visits.mjs';
+import { throttledPage } from './phone-profile.mjs';
+import { fasterFloor, firstVisits, median, repeatVisits } from './phone-visits.mjs';
 
 export const QUERIES = ['spicy', 'royal', 'paneer', 'masala'];
 export const CART_SIZES = [5, 20, 80];
@@ -295,41 +295,20 @@ async function timedStart(tab, url, name, path) {
  * HTTP cache and no service worker, and a repeat visit with each page's worker installed.
  */
 async function phoneCartStarts(browser, url, storageState) {
-  const starts = { first: { hp_cart: [], hp_final: [], floor: [] }, repeat: { hp_cart: [], hp_final: [], floor: [] } };
-  for (let i = 0; i < PHONE_STARTS; i++) {
-    for (const [name, path] of CART_PAGES) {
-      const context = await coldContext(browser, storageState);
-      try {
-        starts.first[name].push((await timedStart(await throttledPage(context, 'slow 4G'), url, name, path)).painted);
-      } finally {
-        await context.close();
-      }
-    }
-  }
-  // The floor's repeat visit with its own worker and with the HTTP cache alone, whichever is faster.
-  const warm = {
-    app: await warmContext(browser, storageState, url, '/hp_cart.html'),
-    floor: await warmContext(browser, storageState, url, CART_FLOOR),
-    floorCached: await cachedContext(browser, storageState, url, CART_FLOOR),
-  };
-  starts.repeat.floorCached = [];
-  try {
-    for (let i = 0; i < PHONE_STARTS; i++) {
-      for (const [name, path] of [...CART_PAGES, ['floorCached', CART_FLOOR]]) {
-        const context = name === 'floor' || name === 'floorCached' ? warm[name] : warm.app;
-        const tab = await throttledPage(context, 'slow 4G');
-        starts.repeat[name].push((await timedStart(tab, url, name === 'floorCached' ? 'floor' : name, path)).painted);
-      }
-    }
-  } finally {
-    for (const context of Object.values(warm)) await context.close();
-  }
-  const repeat = medians(starts.repeat);
-  const byWorker = repeat.floor <= repeat.floorCached;
-  return {
-    first: medians(starts.first),
-    repeat: { ...repeat, floor: Math.min(repeat.floor, repeat.floorCached), floorBy: byWorker ? 'its service worker' : 'the HTTP cache' },
-  };
+  const pages = CART_PAGES.map(([name, path]) => ({ name, path }));
+  const painted = async (context, { name, path }) => (await timedStart(await throttledPage(context, 'slow 4G'), url, name, path)).painted;
+  const first = await firstVisits(browser, storageState, PHONE_STARTS, pages, painted);
+  const repeat = medians(
+    await repeatVisits(
+      browser,
+      storageState,
+      url,
+      PHONE_STARTS,
+      { appPath: '/hp_cart.html', appPages: pages.filter((page) => page.path !== CART_FLOOR), floor: pages.find((page) => page.path === CART_FLOOR) },
+      painted,
+    ),
+  );
+  return { first: medians(first), repeat: { hp_cart: repeat.hp_cart, hp_final: repeat.hp_final, ...fasterFloor(repeat.floor, repeat.floorCached) } };
 }
 
 async function menuMetrics(page) {
@@ -358,11 +337,13 @@ export async function browserFigures(browser, server, items, groups) {
     await signIn(page, server.url);
     await openMenu(page, server.url, items);
     const figures = {};
+    // The cart both groups start their documents with, filled once the recounts have emptied theirs.
+    let filled = null;
     if (groups.has('warm')) {
       const metrics = await menuMetrics(page);
       const keys = await keystrokes(page);
       const counts = await recounts(page);
-      await fillCart(page, server.appDir);
+      filled = await fillCart(page, server.appDir);
       const starts = await cartStarts(page, server.url);
       Object.assign(figures, {
         metrics,
@@ -377,7 +358,7 @@ export async function browserFigures(browser, server, items, groups) {
         start: medians(starts),
       });
     }
-    if (groups.has('phone')) figures.phoneStart = await phoneCartStarts(browser, server.url, await fillCart(page, server.appDir));
+    if (groups.has('phone')) figures.phoneStart = await phoneCartStarts(browser, server.url, filled ?? (await fillCart(page, server.appDir)));
     return figures;
   } finally {
     await context.close();
