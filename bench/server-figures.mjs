@@ -14,7 +14,9 @@ import { runLoad } from './load-client.mjs';
 
 const CONNECTIONS = 50;
 const WARM_UP_S = 1;
-const DURATION_S = 4;
+// Each process is measured in two halves, in the order floor, cat_items, cat_items, floor: what
+// the other helpers on the machine do meanwhile then weighs on both alike.
+const HALF_S = 2;
 export const CODINGS = ['identity', 'gzip', 'br'];
 
 /** One reply's raw bytes as they came over the wire, not decoded. */
@@ -65,6 +67,9 @@ const startBare = (write) =>
     },
   });
 
+/** Two halves of equal length as one measure: their mean rate and the higher peak. */
+const bothHalves = (a, b) => ({ perSecond: (a.perSecond + b.perSecond) / 2, peak: Math.max(a.peak, b.peak) });
+
 /** For each part and coding: cat_items and the bare process sending its bytes, req/s, bytes of one reply and each one's peak memory. */
 export async function serverFigures(server) {
   const firstAddress = `${server.url}${catalogueQuery({ pagestart: '0', mobileId: CUSTOMER_ID })}`;
@@ -95,12 +100,13 @@ export async function serverFigures(server) {
         if (!served.body.equals(sent.body) || !sameHeaders(served.headers, sent.headers)) {
           throw new Error(`the bare process's ${part} differs in ${coding}`);
         }
-        // The floor first: it then runs on a machine not yet warmed by cat_items, which favours neither.
         await load(floorAddress, coding, bare.pid, WARM_UP_S);
-        const floor = await load(floorAddress, coding, bare.pid, DURATION_S);
         await load(address, coding, server.pid, WARM_UP_S);
-        const measured = await load(address, coding, server.pid, DURATION_S);
-        Object.assign(figures[part][coding], { cat: measured, floor });
+        const floorFirst = await load(floorAddress, coding, bare.pid, HALF_S);
+        const catFirst = await load(address, coding, server.pid, HALF_S);
+        const catThen = await load(address, coding, server.pid, HALF_S);
+        const floorThen = await load(floorAddress, coding, bare.pid, HALF_S);
+        Object.assign(figures[part][coding], { cat: bothHalves(catFirst, catThen), floor: bothHalves(floorFirst, floorThen) });
       }
     }
   } finally {
