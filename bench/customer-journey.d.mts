@@ -9,7 +9,7 @@ export interface JourneyCustomer {
   mobile: string;
   name: string;
 }
-export const COMMAND_PATH: string;
+export { catalogueQuery, COMMAND_PATH, secondPartQuery } from './catalogue-addresses.mjs';
 export function postForm(base: string, dir: string, fields: [string, string][]): Promise<Reply>;
 export function mobileFor(n: number): string;
 export function registerFields(mobile: string, over?: Record<string, string>): [string, string][];
@@ -24,8 +24,6 @@ export interface BytesReply {
 }
 export function getReply(base: string, path: string): Promise<BytesReply>;
 export function textOf(reply: BytesReply): string;
-export function catalogueQuery(values: { cart?: string; applyDiscount?: string; pagestart: string; icountstart?: string; mobileId?: string }): string;
-export function secondPartQuery(firstPart: string, mobileId: string): string;
 export function cartCatalogueQuery(records: string, mobileId: string): string;
 export function registerCustomer(base: string, mobile: string, heard?: Heard): Promise<JourneyCustomer>;
 export function addressFields(customer: JourneyCustomer, over?: Record<string, string>): [string, string][];

@@ -6,10 +6,11 @@
 import { Agent, request } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { catalogueQuery, COMMAND_PATH } from './catalogue-addresses.mjs';
 // The app's one field list, as npm run build:server writes it.
 import { postedForm } from '../build/domain/session-fields.js';
 
-export const COMMAND_PATH = '/trivok_site/APIS/';
+export { catalogueQuery, COMMAND_PATH, secondPartQuery } from './catalogue-addresses.mjs';
 
 /** Posts a form, fields in document order; resolves with the status and the body read as text. */
 export async function postForm(base, dir, fields) {
@@ -52,22 +53,6 @@ export function getReply(base, path) {
 export function textOf(reply) {
   const decode = DECODERS[reply.coding];
   return (decode ? decode(reply.bytes) : reply.bytes).toString('utf8');
-}
-
-/** A cat_items address, the query keys in the app's order; icountstart only where the app sends one. */
-export function catalogueQuery({ cart = '', applyDiscount = '', pagestart, icountstart, mobileId = '' }) {
-  return (
-    `${COMMAND_PATH}?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=${cart}&apply_discount=${applyDiscount}&pagestart=${pagestart}` +
-    `${icountstart === undefined ? '' : `&icountstart=${icountstart}`}&mobile_id=${mobileId}`
-  );
-}
-
-/** The menu's second part, as the app asks it after reading the first part's reply. */
-export function secondPartQuery(firstPart, mobileId) {
-  const recommended = /id="pItems@_Recommended"[^>]*>(\d+)</.exec(firstPart)?.[1];
-  const next = /id="txtTotalCount_1" value="(\d+)"/.exec(firstPart)?.[1];
-  if (!recommended || !next) throw new Error('the first part of the menu names no second part');
-  return catalogueQuery({ pagestart: recommended, icountstart: next, mobileId });
 }
 
 /** The cart documents' one catalogue request, for a cart of the one record firstItemRecords writes. */

@@ -9,11 +9,14 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServer } from '../scripts/server-process.mjs';
 import { CUSTOMER_ID, residentBytes } from './bench-server.mjs';
+import { catalogueQuery, secondPartQuery } from './catalogue-addresses.mjs';
 import { runLoad } from './load-client.mjs';
 
 const CONNECTIONS = 50;
 const WARM_UP_S = 1;
-const DURATION_S = 4;
+// Each process is measured in two halves, in the order floor, cat_items, cat_items, floor: what
+// the other helpers on the machine do meanwhile then weighs on both alike.
+const HALF_S = 2;
 export const CODINGS = ['identity', 'gzip', 'br'];
 
 /** One reply's raw bytes as they came over the wire, not decoded. */
@@ -22,7 +25,9 @@ function fetchRaw(url, coding) {
     const req = request(url, { headers: { 'accept-encoding': coding } }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode, encoding: res.headers['content-encoding'] ?? 'identity', body: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, encoding: res.headers['content-encoding'] ?? 'identity', headers: res.headers, body: Buffer.concat(chunks) }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -43,9 +48,12 @@ async function load(url, coding, pid, duration) {
   }
 }
 
-const catalogueAddress = (base, pagestart, icountstart) =>
-  `${base}/trivok_site/APIS/?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=&apply_discount=&pagestart=${pagestart}` +
-  `${icountstart === undefined ? '' : `&icountstart=${icountstart}`}&mobile_id=${CUSTOMER_ID}`;
+// Where the bare process finds, for each reply, the header lines cat_items sent with it.
+const HEADERS_FILE = 'headers.json';
+// Node writes these on every reply itself.
+const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive']);
+const headersToSend = (headers) => Object.fromEntries(Object.entries(headers).filter(([name]) => !NODE_HEADERS.has(name)));
+const sameHeaders = (a, b) => JSON.stringify(Object.entries(headersToSend(a)).sort()) === JSON.stringify(Object.entries(headersToSend(b)).sort());
 
 /** The bare process, serving the files prepare writes into its folder. */
 const startBare = (write) =>
@@ -59,14 +67,14 @@ const startBare = (write) =>
     },
   });
 
+/** Two halves of equal length as one measure: their mean rate and the higher peak. */
+const bothHalves = (a, b) => ({ perSecond: (a.perSecond + b.perSecond) / 2, peak: Math.max(a.peak, b.peak) });
+
 /** For each part and coding: cat_items and the bare process sending its bytes, req/s, bytes of one reply and each one's peak memory. */
 export async function serverFigures(server) {
-  const firstAddress = catalogueAddress(server.url, '0');
+  const firstAddress = `${server.url}${catalogueQuery({ pagestart: '0', mobileId: CUSTOMER_ID })}`;
   const first = (await fetchRaw(firstAddress, 'identity')).body.toString();
-  const recommended = /id="pItems@_Recommended"[^>]*>(\d+)</.exec(first)?.[1];
-  const nextRow = /id="txtTotalCount_1" value="(\d+)"/.exec(first)?.[1];
-  if (!recommended || !nextRow) throw new Error('the first part names no second part');
-  const parts = { first: firstAddress, second: catalogueAddress(server.url, recommended, nextRow) };
+  const parts = { first: firstAddress, second: `${server.url}${secondPartQuery(first, CUSTOMER_ID)}` };
 
   const figures = {};
   const replies = [];
@@ -75,25 +83,30 @@ export async function serverFigures(server) {
     for (const coding of CODINGS) {
       const reply = await fetchRaw(address, coding);
       if (reply.status !== 200 || reply.encoding !== coding) throw new Error(`${part} in ${coding}: status ${reply.status}, coding ${reply.encoding}`);
-      replies.push({ name: `${part}.${coding}`, body: reply.body });
+      replies.push({ name: `${part}.${coding}`, headers: reply.headers, body: reply.body });
       figures[part][coding] = { bytes: reply.body.length };
     }
   }
   const bare = await startBare((dir) => {
     for (const { name, body } of replies) writeFileSync(join(dir, name), body);
+    writeFileSync(join(dir, HEADERS_FILE), JSON.stringify(Object.fromEntries(replies.map(({ name, headers }) => [name, headersToSend(headers)]))));
   });
   try {
     for (const [part, address] of Object.entries(parts)) {
       const floorAddress = `${bare.url}/${part}`;
       for (const coding of CODINGS) {
         const served = await fetchRaw(floorAddress, coding);
-        if (served.encoding !== coding || served.body.length !== figures[part][coding].bytes) throw new Error(`the bare process's ${part} differs in ${coding}`);
-        // The floor first: it then runs on a machine not yet warmed by cat_items, which favours neither.
+        const sent = replies.find(({ name }) => name === `${part}.${coding}`);
+        if (!served.body.equals(sent.body) || !sameHeaders(served.headers, sent.headers)) {
+          throw new Error(`the bare process's ${part} differs in ${coding}`);
+        }
         await load(floorAddress, coding, bare.pid, WARM_UP_S);
-        const floor = await load(floorAddress, coding, bare.pid, DURATION_S);
         await load(address, coding, server.pid, WARM_UP_S);
-        const measured = await load(address, coding, server.pid, DURATION_S);
-        Object.assign(figures[part][coding], { cat: measured, floor });
+        const floorFirst = await load(floorAddress, coding, bare.pid, HALF_S);
+        const catFirst = await load(address, coding, server.pid, HALF_S);
+        const catThen = await load(address, coding, server.pid, HALF_S);
+        const floorThen = await load(floorAddress, coding, bare.pid, HALF_S);
+        Object.assign(figures[part][coding], { cat: bothHalves(catFirst, catThen), floor: bothHalves(floorFirst, floorThen) });
       }
     }
   } finally {
