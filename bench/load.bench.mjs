@@ -1,8 +1,9 @@
 // The reference server under load, as a separate process over real HTTP on loopback, on a
 // generated menu of 4,000 items:
-//  1. 500 customers at once on a fresh server, each on the app's road: registering (mobile,
-//     smspin), both parts of the menu, the cart's catalogue, saving an address, the final cart's
-//     catalogue and the order: each request's time and each road's (p50, p99, worst), the total;
+//  1. 500 customers at once on a fresh server, each on the app's road over a connection of its
+//     own: registering (mobile, smspin), both parts of the menu, the cart's catalogue, saving an
+//     address, the final cart's catalogue and the order: each request's time and each road's
+//     (p50, p99, worst), the total;
 //  2. meanwhile an unrelated GET (message), asked again and again from a worker thread of its own;
 //  3. one confirmation sent twice, as a retry after a cut-off reply would: orders stored per
 //     confirmation; one customer's 200 orders posted at once: orders stored;
@@ -16,7 +17,7 @@
 // The GETs are asked by a threaded client that reads a 4,000-item catalogue as fast as it comes.
 // Figures are measured in this one run; absolute times depend on the machine.
 //
-//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build --sizes 1000,10000,100000 --stored-only]
+//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build --sizes 1000,10000,100000 --stored-only --road-only]
 
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
@@ -42,6 +43,7 @@ const { values: options } = parseArgs({
     'history-server': { type: 'string' },
     'history-only': { type: 'boolean', default: false },
     'stored-only': { type: 'boolean', default: false },
+    'road-only': { type: 'boolean', default: false },
   },
 });
 const began = performance.now();
@@ -165,6 +167,7 @@ if (server) try {
   const steps = new Map();
   for (const { requests } of roads) for (const [step, took] of requests) steps.set(step, [...(steps.get(step) ?? []), took]);
   const requestTimes = [...steps.values()].flat().sort((a, b) => a - b);
+  const opened = roads.reduce((n, { requests }) => n + requests.filter(([, , newConnection]) => newConnection).length, 0);
   const stored = (() => {
     const db = new Database(server.dbPath, { readonly: true });
     try {
@@ -180,7 +183,8 @@ if (server) try {
   console.log(`load benchmark: the reference server on loopback, ${MENU_ITEMS.toLocaleString('en')} items on the menu, ${CUSTOMERS} customers at once on a fresh server`);
   console.log(
     `${CUSTOMERS} customers on the app's road at once (mobile, smspin, cat_items first and second part, cat_items cart, saveaddress, cat_items cart, add_order): ` +
-      `${done.length} done, ${failed.length} failed${failed.length ? ` (first: ${failed[0].error})` : ''}; orders stored ${stored}`,
+      `${done.length} done, ${failed.length} failed${failed.length ? ` (first: ${failed[0].error})` : ''}; orders stored ${stored}; ` +
+      `each customer's requests over a kept-alive connection of its own, as a phone's web view sends them: ${opened} connections opened`,
   );
   if (requestTimes.length) {
     const p99 = percentile(requestTimes, 99);
@@ -286,12 +290,12 @@ async function printStored() {
   console.log(missed.length === 0 ? 'every stored-orders figure is within its goal' : `missed: ${missed.join('; ')}`);
 }
 
-if (!options['stored-only']) {
+if (!options['stored-only'] && !options['road-only']) {
   await printHistory();
   // The same figures of another build, in this same run, to set beside them.
   if (options['history-server']) await printHistory(options['history-server']);
 }
-await printStored();
+if (!options['road-only']) await printStored();
 console.log(
   `machine load (uptime) at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${availableParallelism()} cores; the bench took ${((performance.now() - began) / 60_000).toFixed(1)} min`,
 );
