@@ -9,11 +9,12 @@
 //     confirmation; one customer's 200 orders posted at once: orders stored;
 //  4. the add_order flood at 1,000, 10,000 and 100,000 stored orders (each of the flood's 100
 //     customers holding a hundredth), with message asked meanwhile, message alone on the same
-//     connections, and the load client's own CPU; at 100,000, add_order, cat_items and
-//     all_orders_new of customers with 1,000 earlier orders against customers with 10;
+//     connections, and the load client's own CPU;
 //  5. on two servers, one at 10,000 and one at 100,000 stored orders, in alternating turns: the
 //     console board, and cat_items, add_order and all_orders_new for customers with 10 and with
-//     1,000 earlier orders, and message; add_order against message for both.
+//     1,000 earlier orders (the list also for one with 100), and message; add_order against
+//     message for both. The history's comparison of 1,000 against 10 earlier orders at 100,000
+//     is printed from these turns.
 // The GETs are asked by a threaded client that reads a 4,000-item catalogue as fast as it comes.
 // Figures are measured in this one run; absolute times depend on the machine.
 //
@@ -227,33 +228,39 @@ if (server) try {
   await server.stop();
 }
 
-/** The history figures of one build of the server, printed as a table. */
-async function printHistory(bin) {
-  const history = await historyFigures(() => startLoadServer(bin), { connections: CONNECTIONS, seconds: Math.max(2, Math.round(SECONDS / 5)), sizes: SIZES });
+/** The history figures of one build of the server. */
+const historyOf = (bin) => historyFigures(() => startLoadServer(bin), { connections: CONNECTIONS, seconds: Math.max(2, Math.round(SECONDS / 5)), sizes: SIZES });
+
+/** The history figures of one build as a table; for this build, the history's comparison from the stored-orders figures, which measure it. */
+function printHistory(rows, bin, stored) {
   console.log(`\nthe add_order flood against stored history${bin ? ` (the server of ${bin})` : ''}, ${CONNECTIONS} connections, message asked one after another meanwhile from a thread of its own:`);
   console.log('| orders stored (each flood customer\'s) | add_order req/s | message p50 during the flood | message alone req/s (p50) | load client CPU | server CPU | history written |');
   console.log('|---|---|---|---|---|---|---|');
-  for (const r of history.rows) {
+  for (const r of rows) {
     console.log(
       `| ${r.size.toLocaleString('en')} (${r.each.toLocaleString('en')}) | ${r.orderRps.toFixed(0)} | ${r.messageP50.toFixed(2)} ms | ${r.messageAloneRps.toFixed(0)} (${r.messageAloneP50} ms) | ${(100 * r.clientCpu).toFixed(0)} % | ${(100 * r.serverCpu).toFixed(0)} % | ${r.seeded.written.toLocaleString('en')} in ${(r.seeded.ms / 1000).toFixed(1)} s |`,
     );
   }
-  if (history.rows.length > 1) {
-    const [first, last] = [history.rows[0], history.rows.at(-1)];
+  if (rows.length > 1) {
+    const [first, last] = [rows[0], rows.at(-1)];
     console.log(`add_order req/s at ${last.size.toLocaleString('en')} stored ÷ at ${first.size.toLocaleString('en')} = ${(last.orderRps / first.orderRps).toFixed(2)}`);
   }
-  console.log(`not 2xx or failed in the flood: ${history.rows.reduce((n, r) => n + r.bad, 0)}`);
-  if (history.compared) {
-    const { ratios, rps, bad, lightOrdersAtEnd, heavyOrdersAtStart } = history.compared;
-    console.log(`at ${Math.max(...SIZES).toLocaleString('en')} stored orders, time per request of a customer with ${history.rows.at(-1).each.toLocaleString('en')} earlier orders ÷ one with 10 (goal <= 1.3):`);
-    for (const [name, ratio] of Object.entries(ratios)) console.log(`  ${name}: ${ratio.toFixed(2)}`);
-    console.log(`  (req/s: ${Object.entries(rps).map(([name, r]) => `${name}: ${r.toFixed(0)}`).join(', ')}; the customers with 1,000 had at least ${heavyOrdersAtStart} at the start, those with 10 at most ${lightOrdersAtEnd} at the end; ${bad} not 2xx or failed)`);
-  }
+  console.log(`not 2xx or failed in the flood: ${rows.reduce((n, r) => n + r.bad, 0)}`);
+  if (bin || !stored) return;
+  const large = stored.at(-1);
+  const per = (name, against) => (large.rps[`${name} ${against}`] / large.rps[`${name} 1000`]).toFixed(2);
+  console.log(`at ${large.size.toLocaleString('en')} stored orders, time per request of a customer with 1,000 earlier orders ÷ one with 10 (goal <= 1.3), from the stored-orders turns below:`);
+  for (const name of ['add_order', 'cat_items', 'all_orders_new']) console.log(`  ${name}: ${per(name, 10)}`);
+  console.log(`  all_orders_new, 100 shown each: ${per('all_orders_new', 100)}`);
+  const compared = Object.entries(large.rps).filter(([name]) => / (10|100|1000)$/.test(name));
+  console.log(
+    `  (req/s: ${compared.map(([name, r]) => `${name}: ${r.toFixed(0)}`).join(', ')}; the customers with 1,000 had at least ${large.earlier.heavy[0]} at the start, ` +
+      `those with 10 at most ${large.after.light[1]} at the end; ${large.bad} not 2xx or failed)`,
+  );
 }
 
 /** The board, cat_items and add_order at each stored size and history, each against its goal. */
-async function printStored() {
-  const rows = await storedFigures(startLoadServer, CONSOLE_PASSWORD, { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 10)) });
+function printStored(rows) {
   const names = Object.keys(rows[0].rps);
   console.log(`\nstored orders, a server for each size, ${CONNECTIONS} connections, the turns of both sizes in alternating order, requests/s:`);
   console.log(`| orders stored | ${names.join(' | ')} | earlier orders of the 10 / 1,000 customers (at start → end) |`);
@@ -290,12 +297,15 @@ async function printStored() {
   console.log(missed.length === 0 ? 'every stored-orders figure is within its goal' : `missed: ${missed.join('; ')}`);
 }
 
+const histories = [];
 if (!options['stored-only'] && !options['road-only']) {
-  await printHistory();
+  histories.push({ rows: await historyOf() });
   // The same figures of another build, in this same run, to set beside them.
-  if (options['history-server']) await printHistory(options['history-server']);
+  if (options['history-server']) histories.push({ rows: await historyOf(options['history-server']), bin: options['history-server'] });
 }
-if (!options['road-only']) await printStored();
+const stored = options['road-only'] ? null : await storedFigures(startLoadServer, CONSOLE_PASSWORD, { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 10)) });
+for (const { rows, bin } of histories) printHistory(rows, bin, stored);
+if (stored) printStored(stored);
 console.log(
   `machine load (uptime) at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${availableParallelism()} cores; the bench took ${((performance.now() - began) / 60_000).toFixed(1)} min`,
 );
