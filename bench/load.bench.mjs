@@ -22,7 +22,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -104,6 +104,29 @@ const ms = (x) => `${x.toFixed(1)} ms`;
 
 const CLIENT_THREADS = 5;
 
+/**
+ * The most connections the server's listening socket held, made and not yet taken in, sampled
+ * every 10 ms from the kernel's table of loopback sockets until stop; null where it has none.
+ */
+function listenQueueWatch(url) {
+  const port = Number(new URL(url).port).toString(16).toUpperCase().padStart(4, '0');
+  // A listening socket (state 0A) on 127.0.0.1: its receive queue is the connections waiting to be taken in.
+  const listening = new RegExp(`^\\s*\\d+: 0100007F:${port} 00000000:0000 0A [0-9A-F]{8}:([0-9A-F]{8})`, 'm');
+  const held = () => {
+    const match = listening.exec(readFileSync('/proc/net/tcp', 'utf8'));
+    return match ? parseInt(match[1], 16) : null;
+  };
+  if (!existsSync('/proc/net/tcp') || held() === null) return { stop: () => null };
+  let most = 0;
+  const timer = setInterval(() => (most = Math.max(most, held() ?? 0)), 10);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return most;
+    },
+  };
+}
+
 /** Phase 1: every customer's whole road at once, the customers spread over a few threads. */
 async function customersAtOnce(url, records) {
   const share = Math.ceil(CUSTOMERS / CLIENT_THREADS);
@@ -116,6 +139,7 @@ async function customersAtOnce(url, records) {
   await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
   const probe = messageProbe(url, 5);
   await probe.started;
+  const door = listenQueueWatch(url);
   const started = performance.now();
   const shares = workers.map(
     (w) =>
@@ -129,8 +153,9 @@ async function customersAtOnce(url, records) {
   );
   const roads = (await Promise.all(shares)).flat();
   const total = performance.now() - started;
+  const waiting = door.stop();
   const waits = await probe.stop();
-  return { roads, total, waits };
+  return { roads, total, waits, waiting };
 }
 
 /** Phase 3: the same confirmation twice at once, for RETRIED customers; orders stored by them. */
@@ -160,7 +185,7 @@ const server = options['history-only'] || options['stored-only'] ? null : await 
 if (server) try {
   const records = firstItemRecords(server.dbPath);
   // The first road on a fresh server is the one reported: a phone's first menu finds no kept part either.
-  const { roads, total, waits } = await customersAtOnce(server.url, records);
+  const { roads, total, waits, waiting } = await customersAtOnce(server.url, records);
   const failed = roads.filter((r) => r.error);
   const done = roads.filter((r) => !r.error);
   const times = done.map((r) => r.ms).sort((a, b) => a - b);
@@ -198,6 +223,7 @@ if (server) try {
   if (times.length) {
     console.log(`  each customer's road: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, worst ${ms(times.at(-1))}; all ${ms(total)}`);
   }
+  if (waiting !== null) console.log(`  connections made and not yet taken in by the server (its listen queue, sampled every 10 ms): at most ${waiting}`);
   const bystander = percentile(waits, 99);
   console.log(
     `  an unrelated GET (message) meanwhile, ${waits.length} asked one after another: p50 ${ms(percentile(waits, 50))}, p99 ${ms(bystander)} ${underGoal(bystander, BYSTANDER_P99_GOAL_MS)}, worst wait ${ms(waits.at(-1))}`,
