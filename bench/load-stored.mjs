@@ -1,8 +1,8 @@
 // The load benchmark's measures of what the server stores: the console board, and cat_items,
 // add_order and the order list at 10,000 and at 100,000 stored orders, each for customers with
 // 10 and with 1,000 earlier orders (the list also for one with 100), against message asked in
-// the same turns. Each size has a
-// server of its own, and the turns of the two alternate, so both are measured alike.
+// the same turns. Each size has a server of its own, and the turns of the two alternate, so
+// both are measured alike.
 
 import { createHash } from 'node:crypto';
 import autocannon from 'autocannon';

@@ -1,7 +1,7 @@
 // The load benchmark's measures of stored history: the order flood at 1,000, 10,000 and 100,000
 // stored orders, one customer's many orders at once, and what the load client itself costs; and
-// the addresses and rates the stored-orders figures share with them. The history is written straight into
-// the database file, rows as the server writes them, not posted order by order.
+// the addresses and rates the stored-orders figures share with them. The history is written
+// straight into the database file, rows as the server writes them, not posted order by order.
 
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
