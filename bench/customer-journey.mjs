@@ -12,18 +12,6 @@ import { postedForm } from '../build/domain/session-fields.js';
 
 export { catalogueQuery, COMMAND_PATH, secondPartQuery } from './catalogue-addresses.mjs';
 
-/** Posts a form, fields in document order; resolves with the status and the body read as text. */
-export async function postForm(base, dir, fields) {
-  const started = performance.now();
-  const res = await fetch(`${base}${COMMAND_PATH}?dir=${dir}&dir2=mb`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  const body = await res.text();
-  return { status: res.status, body, ms: performance.now() - started };
-}
-
 // What a phone's browser says it takes.
 export const ACCEPT_ENCODING = 'gzip, deflate, br';
 const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
@@ -31,22 +19,36 @@ const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateS
 const agent = new Agent({ keepAlive: true });
 
 /**
- * Asks a GET address as a phone would; resolves with the status, the reply's bytes as sent and
- * the time to their end. The bytes are decoded only on demand (textOf), after the time is taken:
- * a client decoding hundreds of 4,000-item catalogues at once would set the pace itself.
+ * Sends one request as a phone would, over the given agent's connections; resolves with the
+ * status, the reply's bytes as sent, the time to their end, and whether it opened a connection.
+ * The bytes are decoded only on demand (textOf), after the time is taken: a client decoding
+ * hundreds of 4,000-item catalogues at once would set the pace itself.
  */
-export function getReply(base, path) {
+function exchange(url, { method = 'GET', headers = {}, body } = {}, through = agent) {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const req = request(`${base}${path}`, { agent, headers: { 'accept-encoding': ACCEPT_ENCODING } }, (res) => {
+    const req = request(url, { method, agent: through, headers: { 'accept-encoding': ACCEPT_ENCODING, ...headers } }, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode, bytes: Buffer.concat(chunks), coding: res.headers['content-encoding'], ms: performance.now() - started }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, bytes: Buffer.concat(chunks), coding: res.headers['content-encoding'], ms: performance.now() - started, opened: !req.reusedSocket }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
+}
+
+/** Asks a GET address; the reply's bytes as sent (see exchange). */
+export const getReply = (base, path, through = agent) => exchange(`${base}${path}`, {}, through);
+
+/** Posts a form, fields in document order; resolves with the status, the body read as text, the time and whether it opened a connection. */
+export async function postForm(base, dir, fields, through = agent) {
+  const body = new URLSearchParams(fields).toString();
+  const headers = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'content-length': String(Buffer.byteLength(body)) };
+  const reply = await exchange(`${base}${COMMAND_PATH}?dir=${dir}&dir2=mb`, { method: 'POST', headers, body }, through);
+  return { status: reply.status, body: textOf(reply), ms: reply.ms, opened: reply.opened };
 }
 
 /** A reply of getReply as text. */
@@ -93,12 +95,12 @@ const heardBy = (heard) => (step, reply) => {
 };
 
 /** Registers and confirms the number; the customer as the app then holds it. */
-export async function registerCustomer(base, mobile, heard = unheard) {
+export async function registerCustomer(base, mobile, heard = unheard, through = agent) {
   const hear = heardBy(heard);
-  const sent = expectJson('mobile', hear('mobile', await postForm(base, 'mobile', registerFields(mobile))));
+  const sent = expectJson('mobile', hear('mobile', await postForm(base, 'mobile', registerFields(mobile), through)));
   const [id, , , , pin] = sent;
   if (!pin) throw new Error('the server sent no PIN back: it must run with TRIVOK_DEMO_AUTOFILL=1');
-  const confirmed = expectJson('smspin', hear('smspin', await postForm(base, 'smspin', registerFields(mobile, { mobileid: id, smspin: pin, active: '0' }))));
+  const confirmed = expectJson('smspin', hear('smspin', await postForm(base, 'smspin', registerFields(mobile, { mobileid: id, smspin: pin, active: '0' }), through)));
   if (confirmed[5] !== '1') throw new Error(`smspin did not confirm the customer: ${JSON.stringify(confirmed)}`);
   return { id, pin, mobile, name: `Customer ${mobile.slice(-4)}` };
 }
@@ -121,8 +123,8 @@ export function addressFields(customer, over = {}) {
   return fields.map(([name, value]) => [name, over[name] ?? value]);
 }
 
-export async function saveAddress(base, customer, heard = unheard) {
-  return expectJson('saveaddress', heardBy(heard)('saveaddress', await postForm(base, 'saveaddress', addressFields(customer))));
+export async function saveAddress(base, customer, heard = unheard, through = agent) {
+  return expectJson('saveaddress', heardBy(heard)('saveaddress', await postForm(base, 'saveaddress', addressFields(customer), through)));
 }
 
 /** The final checkout form, in document order. */

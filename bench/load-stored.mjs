@@ -1,19 +1,21 @@
 // The load benchmark's measures of what the server stores: the console board, and cat_items,
 // add_order and the order list at 10,000 and at 100,000 stored orders, each for customers with
-// 10 and with 1,000 earlier orders, against message asked in the same turns. Each size has a
-// server of its own, and the turns of the two alternate, so both are measured alike.
+// 10 and with 1,000 earlier orders (the list also for one with 100), against message asked in
+// the same turns. Each size has a server of its own, and the turns of the two alternate, so
+// both are measured alike.
 
 import { createHash } from 'node:crypto';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { ACCEPT_ENCODING, catalogueQuery, COMMAND_PATH, firstItemRecords, getReply, orderFields, postForm, secondPartQuery, textOf } from './customer-journey.mjs';
-import { runLoad } from './load-client.mjs';
-import { orderRequests, registeredCustomers, writeHistory } from './order-history.mjs';
+import { COMMAND_PATH, firstItemRecords, orderFields, postForm } from './customer-journey.mjs';
+import { asPhone, getRate, orderListAddress, orderRequests, registeredCustomers, secondPartAddress, writeHistory } from './order-history.mjs';
 
 export const STORED_SIZES = [10_000, 100_000];
 // Together within the smaller size.
 const LIGHT = { customers: 100, each: 10 };
 const HEAVY = { customers: 8, each: 1_000 };
+// The order list shows up to 100 orders: a customer with 100 against one with 1,000.
+const MIDDLE = { customers: 1, each: 100 };
 // The rest of each size, held by customers nobody measures.
 const OTHERS = 10;
 const ROUNDS = 8;
@@ -29,12 +31,6 @@ async function signIn(url, password) {
   const cookie = res.headers.get('set-cookie')?.split(';')[0];
   if (res.status !== 303 || !cookie) throw new Error(`console sign-in answered ${res.status}`);
   return cookie;
-}
-
-/** The second part's address the app asks after the first, for this customer. */
-async function secondPartAddress(url, customerId) {
-  const first = await getReply(url, catalogueQuery({ pagestart: '0', mobileId: customerId }));
-  return `${url}${secondPartQuery(textOf(first), customerId)}`;
 }
 
 /** Each customer's orders that are not cancelled: the fewest and the most. */
@@ -74,15 +70,11 @@ function dropTurnOrders(dbPath) {
   }
 }
 
-// The catalogue compressed as a phone takes it: the client reading it plain would set the pace.
-const asPhone = { headers: { 'accept-encoding': ACCEPT_ENCODING } };
-const orderListAddress = (url, customerId) => `${url}${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${customerId}`;
-
 const storedOrders = (dbPath) => read(dbPath, (db) => db.prepare('SELECT count(*) FROM orders').pluck().get());
 
 /** The orders' posts through autocannon, which writes each its own body; a GET through the threaded client, which a large reply does not slow. */
 async function rate(url, setup, connections, seconds) {
-  if (setup.method !== 'POST') return { rps: (await runLoad(url, { connections, durationMs: seconds * 1000, headers: setup.headers })).perSecond, bad: 0 };
+  if (setup.method !== 'POST') return getRate(url, setup, connections, seconds);
   const started = performance.now();
   const r = await autocannon({ url, connections, duration: seconds, ...setup });
   return { rps: r.requests.total / ((performance.now() - started) / 1000), bad: r.non2xx + r.errors + r.timeouts };
@@ -111,6 +103,7 @@ async function storedStage(server, size, consolePassword, records) {
   const { url } = server;
   const light = await registeredCustomers(url, 600_000, LIGHT.customers);
   const heavy = await registeredCustomers(url, 700_000, HEAVY.customers);
+  const middle = await registeredCustomers(url, 750_000, MIDDLE.customers);
   const others = await registeredCustomers(url, 800_000, OTHERS);
   const cookie = await signIn(url, consolePassword);
   const [{ customer, addressId }] = others;
@@ -119,7 +112,11 @@ async function storedStage(server, size, consolePassword, records) {
     const reply = await postForm(url, 'add_order', fields);
     if (reply.status !== 200) throw new Error(`add_order answered ${reply.status}: ${reply.body}`);
   }
-  const shares = [...light.map((c) => ({ ...c, count: LIGHT.each })), ...heavy.map((c) => ({ ...c, count: HEAVY.each }))];
+  const shares = [
+    ...light.map((c) => ({ ...c, count: LIGHT.each })),
+    ...heavy.map((c) => ({ ...c, count: HEAVY.each })),
+    ...middle.map((c) => ({ ...c, count: MIDDLE.each })),
+  ];
   const rest = size - storedOrders(server.dbPath) - shares.reduce((n, s) => n + s.count, 0);
   if (rest < 0) throw new Error(`${size} stored orders cannot hold what is stored already and the measured customers' orders`);
   shares.push(...others.map((c, i) => ({ ...c, count: Math.floor(rest / OTHERS) + (i < rest % OTHERS ? 1 : 0) })));
@@ -132,6 +129,7 @@ async function storedStage(server, size, consolePassword, records) {
     ['add_order 1000', url, orderRequests(heavy, records, TURN_LABEL)],
     ['all_orders_new 10', orderListAddress(url, light[0].customer.id), {}],
     ['all_orders_new 1000', orderListAddress(url, heavy[0].customer.id), {}],
+    ['all_orders_new 100', orderListAddress(url, middle[0].customer.id), {}],
     ['message', `${url}${COMMAND_PATH}?dir=message&dir2=mb`, {}],
   ];
   const earlier = { light: ordersRange(server.dbPath, light), heavy: ordersRange(server.dbPath, heavy) };

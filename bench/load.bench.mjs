@@ -1,26 +1,28 @@
 // The reference server under load, as a separate process over real HTTP on loopback, on a
 // generated menu of 4,000 items:
-//  1. 500 customers at once on a fresh server, each on the app's road: registering (mobile,
-//     smspin), both parts of the menu, the cart's catalogue, saving an address, the final cart's
-//     catalogue and the order: each request's time and each road's (p50, p99, worst), the total;
+//  1. 500 customers at once on a fresh server, each on the app's road over a connection of its
+//     own: registering (mobile, smspin), both parts of the menu, the cart's catalogue, saving an
+//     address, the final cart's catalogue and the order: each request's time and each road's
+//     (p50, p99, worst), the total;
 //  2. meanwhile an unrelated GET (message), asked again and again from a worker thread of its own;
 //  3. one confirmation sent twice, as a retry after a cut-off reply would: orders stored per
 //     confirmation; one customer's 200 orders posted at once: orders stored;
 //  4. the add_order flood at 1,000, 10,000 and 100,000 stored orders (each of the flood's 100
 //     customers holding a hundredth), with message asked meanwhile, message alone on the same
-//     connections, and the load client's own CPU; at 100,000, add_order, cat_items and
-//     all_orders_new of customers with 1,000 earlier orders against customers with 10;
+//     connections, and the load client's own CPU;
 //  5. on two servers, one at 10,000 and one at 100,000 stored orders, in alternating turns: the
 //     console board, and cat_items, add_order and all_orders_new for customers with 10 and with
-//     1,000 earlier orders, and message; add_order against message for both.
+//     1,000 earlier orders (the list also for one with 100), and message; add_order against
+//     message for both. The history's comparison of 1,000 against 10 earlier orders at 100,000
+//     is printed from these turns.
 // The GETs are asked by a threaded client that reads a 4,000-item catalogue as fast as it comes.
 // Figures are measured in this one run; absolute times depend on the machine.
 //
-//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build --sizes 1000,10000,100000 --stored-only]
+//   npm run bench:load [-- --customers 500 --seconds 10 --connections 50 --no-build --sizes 1000,10000,100000 --stored-only --road-only]
 
 import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
@@ -42,6 +44,7 @@ const { values: options } = parseArgs({
     'history-server': { type: 'string' },
     'history-only': { type: 'boolean', default: false },
     'stored-only': { type: 'boolean', default: false },
+    'road-only': { type: 'boolean', default: false },
   },
 });
 const began = performance.now();
@@ -101,6 +104,29 @@ const ms = (x) => `${x.toFixed(1)} ms`;
 
 const CLIENT_THREADS = 5;
 
+/**
+ * The most connections the server's listening socket held, made and not yet taken in, sampled
+ * every 10 ms from the kernel's table of loopback sockets until stop; null where it has none.
+ */
+function listenQueueWatch(url) {
+  const port = Number(new URL(url).port).toString(16).toUpperCase().padStart(4, '0');
+  // A listening socket (state 0A) on 127.0.0.1: its receive queue is the connections waiting to be taken in.
+  const listening = new RegExp(`^\\s*\\d+: 0100007F:${port} 00000000:0000 0A [0-9A-F]{8}:([0-9A-F]{8})`, 'm');
+  const held = () => {
+    const match = listening.exec(readFileSync('/proc/net/tcp', 'utf8'));
+    return match ? parseInt(match[1], 16) : null;
+  };
+  if (!existsSync('/proc/net/tcp') || held() === null) return { stop: () => null };
+  let most = 0;
+  const timer = setInterval(() => (most = Math.max(most, held() ?? 0)), 10);
+  return {
+    stop: () => {
+      clearInterval(timer);
+      return most;
+    },
+  };
+}
+
 /** Phase 1: every customer's whole road at once, the customers spread over a few threads. */
 async function customersAtOnce(url, records) {
   const share = Math.ceil(CUSTOMERS / CLIENT_THREADS);
@@ -113,6 +139,7 @@ async function customersAtOnce(url, records) {
   await Promise.all(workers.map((w) => new Promise((resolve) => w.once('message', resolve))));
   const probe = messageProbe(url, 5);
   await probe.started;
+  const door = listenQueueWatch(url);
   const started = performance.now();
   const shares = workers.map(
     (w) =>
@@ -126,8 +153,9 @@ async function customersAtOnce(url, records) {
   );
   const roads = (await Promise.all(shares)).flat();
   const total = performance.now() - started;
+  const waiting = door.stop();
   const waits = await probe.stop();
-  return { roads, total, waits };
+  return { roads, total, waits, waiting };
 }
 
 /** Phase 3: the same confirmation twice at once, for RETRIED customers; orders stored by them. */
@@ -157,7 +185,7 @@ const server = options['history-only'] || options['stored-only'] ? null : await 
 if (server) try {
   const records = firstItemRecords(server.dbPath);
   // The first road on a fresh server is the one reported: a phone's first menu finds no kept part either.
-  const { roads, total, waits } = await customersAtOnce(server.url, records);
+  const { roads, total, waits, waiting } = await customersAtOnce(server.url, records);
   const failed = roads.filter((r) => r.error);
   const done = roads.filter((r) => !r.error);
   const times = done.map((r) => r.ms).sort((a, b) => a - b);
@@ -165,6 +193,7 @@ if (server) try {
   const steps = new Map();
   for (const { requests } of roads) for (const [step, took] of requests) steps.set(step, [...(steps.get(step) ?? []), took]);
   const requestTimes = [...steps.values()].flat().sort((a, b) => a - b);
+  const opened = roads.reduce((n, { requests }) => n + requests.filter(([, , newConnection]) => newConnection).length, 0);
   const stored = (() => {
     const db = new Database(server.dbPath, { readonly: true });
     try {
@@ -180,7 +209,8 @@ if (server) try {
   console.log(`load benchmark: the reference server on loopback, ${MENU_ITEMS.toLocaleString('en')} items on the menu, ${CUSTOMERS} customers at once on a fresh server`);
   console.log(
     `${CUSTOMERS} customers on the app's road at once (mobile, smspin, cat_items first and second part, cat_items cart, saveaddress, cat_items cart, add_order): ` +
-      `${done.length} done, ${failed.length} failed${failed.length ? ` (first: ${failed[0].error})` : ''}; orders stored ${stored}`,
+      `${done.length} done, ${failed.length} failed${failed.length ? ` (first: ${failed[0].error})` : ''}; orders stored ${stored}; ` +
+      `each customer's requests over a kept-alive connection of its own, as a phone's web view sends them: ${opened} connections opened`,
   );
   if (requestTimes.length) {
     const p99 = percentile(requestTimes, 99);
@@ -193,6 +223,7 @@ if (server) try {
   if (times.length) {
     console.log(`  each customer's road: p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, worst ${ms(times.at(-1))}; all ${ms(total)}`);
   }
+  if (waiting !== null) console.log(`  connections made and not yet taken in by the server (its listen queue, sampled every 10 ms): at most ${waiting}`);
   const bystander = percentile(waits, 99);
   console.log(
     `  an unrelated GET (message) meanwhile, ${waits.length} asked one after another: p50 ${ms(percentile(waits, 50))}, p99 ${ms(bystander)} ${underGoal(bystander, BYSTANDER_P99_GOAL_MS)}, worst wait ${ms(waits.at(-1))}`,
@@ -223,33 +254,39 @@ if (server) try {
   await server.stop();
 }
 
-/** The history figures of one build of the server, printed as a table. */
-async function printHistory(bin) {
-  const history = await historyFigures(() => startLoadServer(bin), { connections: CONNECTIONS, seconds: Math.max(2, Math.round(SECONDS / 5)), sizes: SIZES });
+/** The history figures of one build of the server. */
+const historyOf = (bin) => historyFigures(() => startLoadServer(bin), { connections: CONNECTIONS, seconds: Math.max(2, Math.round(SECONDS / 5)), sizes: SIZES });
+
+/** The history figures of one build as a table; for this build, the history's comparison from the stored-orders figures, which measure it. */
+function printHistory(rows, bin, stored) {
   console.log(`\nthe add_order flood against stored history${bin ? ` (the server of ${bin})` : ''}, ${CONNECTIONS} connections, message asked one after another meanwhile from a thread of its own:`);
   console.log('| orders stored (each flood customer\'s) | add_order req/s | message p50 during the flood | message alone req/s (p50) | load client CPU | server CPU | history written |');
   console.log('|---|---|---|---|---|---|---|');
-  for (const r of history.rows) {
+  for (const r of rows) {
     console.log(
       `| ${r.size.toLocaleString('en')} (${r.each.toLocaleString('en')}) | ${r.orderRps.toFixed(0)} | ${r.messageP50.toFixed(2)} ms | ${r.messageAloneRps.toFixed(0)} (${r.messageAloneP50} ms) | ${(100 * r.clientCpu).toFixed(0)} % | ${(100 * r.serverCpu).toFixed(0)} % | ${r.seeded.written.toLocaleString('en')} in ${(r.seeded.ms / 1000).toFixed(1)} s |`,
     );
   }
-  if (history.rows.length > 1) {
-    const [first, last] = [history.rows[0], history.rows.at(-1)];
+  if (rows.length > 1) {
+    const [first, last] = [rows[0], rows.at(-1)];
     console.log(`add_order req/s at ${last.size.toLocaleString('en')} stored ÷ at ${first.size.toLocaleString('en')} = ${(last.orderRps / first.orderRps).toFixed(2)}`);
   }
-  console.log(`not 2xx or failed in the flood: ${history.rows.reduce((n, r) => n + r.bad, 0)}`);
-  if (history.compared) {
-    const { ratios, rps, bad, lightOrdersAtEnd, heavyOrdersAtStart } = history.compared;
-    console.log(`at ${Math.max(...SIZES).toLocaleString('en')} stored orders, time per request of a customer with ${history.rows.at(-1).each.toLocaleString('en')} earlier orders ÷ one with 10 (goal <= 1.3):`);
-    for (const [name, ratio] of Object.entries(ratios)) console.log(`  ${name}: ${ratio.toFixed(2)}`);
-    console.log(`  (req/s: ${Object.entries(rps).map(([name, r]) => `${name}: ${r.toFixed(0)}`).join(', ')}; the customers with 1,000 had at least ${heavyOrdersAtStart} at the start, those with 10 at most ${lightOrdersAtEnd} at the end; ${bad} not 2xx or failed)`);
-  }
+  console.log(`not 2xx or failed in the flood: ${rows.reduce((n, r) => n + r.bad, 0)}`);
+  if (bin || !stored) return;
+  const large = stored.at(-1);
+  const per = (name, against) => (large.rps[`${name} ${against}`] / large.rps[`${name} 1000`]).toFixed(2);
+  console.log(`at ${large.size.toLocaleString('en')} stored orders, time per request of a customer with 1,000 earlier orders ÷ one with 10 (goal <= 1.3), from the stored-orders turns below:`);
+  for (const name of ['add_order', 'cat_items', 'all_orders_new']) console.log(`  ${name}: ${per(name, 10)}`);
+  console.log(`  all_orders_new, 100 shown each: ${per('all_orders_new', 100)}`);
+  const compared = Object.entries(large.rps).filter(([name]) => / (10|100|1000)$/.test(name));
+  console.log(
+    `  (req/s: ${compared.map(([name, r]) => `${name}: ${r.toFixed(0)}`).join(', ')}; the customers with 1,000 had at least ${large.earlier.heavy[0]} at the start, ` +
+      `those with 10 at most ${large.after.light[1]} at the end; ${large.bad} not 2xx or failed)`,
+  );
 }
 
 /** The board, cat_items and add_order at each stored size and history, each against its goal. */
-async function printStored() {
-  const rows = await storedFigures(startLoadServer, CONSOLE_PASSWORD, { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 10)) });
+function printStored(rows) {
   const names = Object.keys(rows[0].rps);
   console.log(`\nstored orders, a server for each size, ${CONNECTIONS} connections, the turns of both sizes in alternating order, requests/s:`);
   console.log(`| orders stored | ${names.join(' | ')} | earlier orders of the 10 / 1,000 customers (at start → end) |`);
@@ -286,12 +323,15 @@ async function printStored() {
   console.log(missed.length === 0 ? 'every stored-orders figure is within its goal' : `missed: ${missed.join('; ')}`);
 }
 
-if (!options['stored-only']) {
-  await printHistory();
+const histories = [];
+if (!options['stored-only'] && !options['road-only']) {
+  histories.push({ rows: await historyOf() });
   // The same figures of another build, in this same run, to set beside them.
-  if (options['history-server']) await printHistory(options['history-server']);
+  if (options['history-server']) histories.push({ rows: await historyOf(options['history-server']), bin: options['history-server'] });
 }
-await printStored();
+const stored = options['road-only'] ? null : await storedFigures(startLoadServer, CONSOLE_PASSWORD, { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 10)) });
+for (const { rows, bin } of histories) printHistory(rows, bin, stored);
+if (stored) printStored(stored);
 console.log(
   `machine load (uptime) at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${availableParallelism()} cores; the bench took ${((performance.now() - began) / 60_000).toFixed(1)} min`,
 );

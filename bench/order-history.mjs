@@ -1,7 +1,7 @@
 // The load benchmark's measures of stored history: the order flood at 1,000, 10,000 and 100,000
-// stored orders, a customer with many earlier orders against one with few, one customer's many
-// orders at once, and what the load client itself costs. The history is written straight into
-// the database file, rows as the server writes them, not posted order by order.
+// stored orders, one customer's many orders at once, and what the load client itself costs; and
+// the addresses and rates the stored-orders figures share with them. The history is written
+// straight into the database file, rows as the server writes them, not posted order by order.
 
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -15,8 +15,6 @@ export const HISTORY_SIZES = [1_000, 10_000, 100_000];
 // The customers who place the flood's orders, each holding an equal share of the stored orders.
 const FLOOD_CUSTOMERS = 100;
 const FIRST_BILL_NO = 1001;
-// The customers with 10 earlier orders: enough that the turns of add_order add only a few to each.
-const LIGHT_CUSTOMERS = 1000;
 
 export const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
@@ -176,114 +174,41 @@ async function flood(server, customers, records, { connections, seconds }) {
 }
 
 /** Requests per second of one GET for a few seconds, from the threaded client, which a large reply does not slow. */
-async function rate(url, setup, connections, seconds) {
+export async function getRate(url, setup, connections, seconds) {
   return { rps: (await runLoad(url, { connections, durationMs: seconds * 1000, headers: setup.headers })).perSecond, bad: 0 };
 }
 
-/** add_order for a second at a time, in turn over many customers, so that those with few earlier orders keep few. */
-async function orderRate(url, customers, records, connections, label) {
-  const r = await run(url, orderRequests(customers, records, label), connections, { duration: 1 });
-  return { rps: r.requests / r.seconds, bad: r.bad };
-}
-
 // The catalogue compressed as a phone takes it: the client reading it plain would set the pace.
-const asPhone = { headers: { 'accept-encoding': ACCEPT_ENCODING } };
+export const asPhone = { headers: { 'accept-encoding': ACCEPT_ENCODING } };
 
-/** The second part's query the app sends after the first part, read from the first part. */
-async function secondPartOf(url, id) {
-  const first = await getReply(url, catalogueQuery({ pagestart: '0', mobileId: id }));
-  return (customerId) => secondPartQuery(textOf(first), customerId);
+export const orderListAddress = (url, customerId) => `${url}${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${customerId}`;
+
+/** The second part's address the app asks after the first, for this customer. */
+export async function secondPartAddress(url, customerId) {
+  const first = await getReply(url, catalogueQuery({ pagestart: '0', mobileId: customerId }));
+  return `${url}${secondPartQuery(textOf(first), customerId)}`;
 }
 
 /**
  * For each size: a fresh server, FLOOD_CUSTOMERS customers each holding size / FLOOD_CUSTOMERS
- * of the stored orders, then the order flood. At the largest size also customers with 10 and
- * 100 earlier orders, against those with 1,000.
+ * of the stored orders, then the order flood.
  */
 export async function historyFigures(startServer, { connections, seconds, sizes = HISTORY_SIZES }) {
   const rows = [];
-  let compared = null;
   for (const size of sizes) {
     const server = await startServer();
     try {
       const records = firstItemRecords(server.dbPath);
-      const largest = size === Math.max(...sizes);
       const heavy = await registeredCustomers(server.url, 300_000, FLOOD_CUSTOMERS);
-      const light = largest ? await registeredCustomers(server.url, 400_000, LIGHT_CUSTOMERS) : [];
-      const middle = largest ? await registeredCustomers(server.url, 500_000, 1) : [];
       const each = size / FLOOD_CUSTOMERS;
-      const written = writeHistory(server.dbPath, [
-        ...heavy.map((c) => ({ ...c, count: each })),
-        ...light.map((c) => ({ ...c, count: 10 })),
-        ...middle.map((c) => ({ ...c, count: 100 })),
-      ]);
+      const written = writeHistory(server.dbPath, heavy.map((c) => ({ ...c, count: each })));
       const figures = await flood(server, heavy, records, { connections, seconds });
       rows.push({ size, each, seeded: written, ...figures });
-      if (largest) compared = await compare(server, { heavy, light, middle: middle[0], records, connections, seconds });
     } finally {
       await server.stop();
     }
   }
-  return { rows, compared };
-}
-
-/** A customer with 1,000 earlier orders against one with 10 (and, for the list, one with 100), in alternating turns. */
-async function compare(server, { heavy, light, middle, records, connections, seconds }) {
-  const { url } = server;
-  const second = await secondPartOf(url, heavy[0].customer.id);
-  const list = (id) => `${url}${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${id}`;
-  const heavyAtStart = ordersOf(server.dbPath, heavy);
-  const totals = new Map();
-  // Each turn's rate counts alike, so that a turn the machine was busier in weighs on both sides.
-  const add = (name, r) => {
-    const t = totals.get(name) ?? { rates: [], bad: 0 };
-    t.rates.push(r.rps);
-    t.bad += r.bad;
-    totals.set(name, t);
-  };
-  const turnSeconds = Math.max(1, Math.round(seconds / 2));
-  for (let round = 0; round < 4; round += 1) {
-    const turns = [
-      ['add_order 1000', () => orderRate(url, heavy, records, connections, 'heavy')],
-      ['add_order 10', () => orderRate(url, light, records, connections, 'light')],
-      ['cat_items 1000', () => rate(`${url}${second(heavy[0].customer.id)}`, asPhone, connections, turnSeconds)],
-      ['cat_items 10', () => rate(`${url}${second(light[0].customer.id)}`, asPhone, connections, turnSeconds)],
-      ['all_orders_new 1000', () => rate(list(heavy[0].customer.id), {}, connections, turnSeconds)],
-      ['all_orders_new 10', () => rate(list(light[0].customer.id), {}, connections, turnSeconds)],
-      ['all_orders_new 100', () => rate(list(middle.customer.id), {}, connections, turnSeconds)],
-    ];
-    // Every other round the other way round, so that neither side always follows the same turn.
-    for (const [name, turn] of round % 2 === 0 ? turns : turns.reverse()) add(name, await turn());
-  }
-  const rps = (name) => totals.get(name).rates.reduce((a, b) => a + b, 0) / totals.get(name).rates.length;
-  const bad = [...totals.values()].reduce((n, t) => n + t.bad, 0);
-  const lightOrders = ordersOf(server.dbPath, light);
-  return {
-    bad,
-    lightOrdersAtEnd: Math.max(...lightOrders),
-    heavyOrdersAtStart: Math.min(...heavyAtStart),
-    rps: Object.fromEntries([...totals.keys()].map((name) => [name, rps(name)])),
-    // Time per request of the customer with 1,000 earlier orders over that of the one with 10.
-    ratios: {
-      add_order: rps('add_order 10') / rps('add_order 1000'),
-      cat_items: rps('cat_items 10') / rps('cat_items 1000'),
-      all_orders_new: rps('all_orders_new 10') / rps('all_orders_new 1000'),
-      'all_orders_new, 100 shown each': rps('all_orders_new 100') / rps('all_orders_new 1000'),
-    },
-  };
-}
-
-/** How many orders, not cancelled, each customer has. */
-function ordersOf(dbPath, customers) {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    const countOf = db.prepare(
-      "SELECT count(*) FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.access_hash = ? AND o.status <> 'Cancelled'",
-    ).pluck();
-    return customers.map((c) => countOf.get(createHash('sha256').update(c.customer.id).digest('hex')));
-  } finally {
-    db.close();
-  }
+  return rows;
 }
 
 /** One customer's orders, all posted at once, each a different order: how many were answered and stored. */
