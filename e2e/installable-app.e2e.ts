@@ -180,6 +180,38 @@ test.describe('the installable app', () => {
     expect(posts).toEqual([]);
   });
 
+  test('under the worker the menu opens its store once the first part is placed, and opens it all the same when that part never comes', async ({ page, reference }) => {
+    seedTestMenu(reference.dbPath);
+    await page.goto(`${reference.url}/hp.html`);
+    await waitForStartup(page);
+    await page.locator('#dvPlusMinusAddDiv12').click();
+    await expect(page.locator('#spCart')).toHaveText('(1)');
+    await workerInControl(page);
+
+    await page.reload();
+    await waitForStartup(page);
+    await expect(page.locator('#spCart')).toHaveText('(1)');
+    await expect(page.locator('#quantity12')).toHaveValue('1');
+
+    // The first part held at the network: the store waits for it only so long, then opens.
+    let letFirstPartGo!: () => void;
+    const held = new Promise<void>((resolve) => (letFirstPartGo = resolve));
+    await page.route(
+      (url) => url.searchParams.get('dir') === 'cat_items' && !url.searchParams.has('icountstart'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.reload();
+    await waitForStartup(page);
+    expect(await cartLines(page)).toEqual([{ product_id: '12' }]);
+    await expect(page.locator('#txtTotalCount_1')).not.toBeAttached();
+    letFirstPartGo();
+    await expect(page.locator('#spCart')).toHaveText('(1)');
+    await expect(page.locator('#quantity12')).toHaveValue('1');
+  });
+
   test('server commands always go to the network, never to the worker', async ({ page, context, reference }) => {
     seedTestMenu(reference.dbPath);
     await page.goto(`${reference.url}/hp.html`);
