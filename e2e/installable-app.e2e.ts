@@ -18,6 +18,16 @@ async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** The menu visited once online with a dish added to the cart, the worker then in control. */
+async function oneDishUnderWorker(page: Page, reference: { url: string; dbPath: string }): Promise<void> {
+  seedTestMenu(reference.dbPath);
+  await page.goto(`${reference.url}/hp.html`);
+  await waitForStartup(page);
+  await page.locator('#dvPlusMinusAddDiv12').click();
+  await expect(page.locator('#spCart')).toHaveText('(1)');
+  await workerInControl(page);
+}
+
 const cartLines = (page: Page) => page.evaluate(() => window.trivok.sql('SELECT product_id FROM UserCart'));
 
 /** Every URL the worker keeps, over all its caches. */
@@ -92,12 +102,7 @@ test.describe('the installable app', () => {
   });
 
   test('after one visit online every document opens offline; intro and menu say why in plain words; the cart stays', async ({ page, context, reference }) => {
-    seedTestMenu(reference.dbPath);
-    await page.goto(`${reference.url}/hp.html`);
-    await waitForStartup(page);
-    await page.locator('#dvPlusMinusAddDiv12').click();
-    await expect(page.locator('#spCart')).toHaveText('(1)');
-    await workerInControl(page);
+    await oneDishUnderWorker(page, reference);
 
     await context.setOffline(true);
     for (const { address, screen } of OPENINGS) {
@@ -180,13 +185,8 @@ test.describe('the installable app', () => {
     expect(posts).toEqual([]);
   });
 
-  test('under the worker the menu opens its store once the first part is placed, and opens it all the same when that part never comes', async ({ page, reference }) => {
-    seedTestMenu(reference.dbPath);
-    await page.goto(`${reference.url}/hp.html`);
-    await waitForStartup(page);
-    await page.locator('#dvPlusMinusAddDiv12').click();
-    await expect(page.locator('#spCart')).toHaveText('(1)');
-    await workerInControl(page);
+  test('under the worker the menu opens its store while its first part never comes, and counts the cart once the part is placed', async ({ page, reference }) => {
+    await oneDishUnderWorker(page, reference);
 
     await page.reload();
     await waitForStartup(page);
