@@ -82,7 +82,7 @@ function menuHooks({ target, items, tap, stored, floorCartKey, appPendingKey }) 
 
 /**
  * One visit of `path` on a throttled page of `context`: its figures, and the address of the
- * second part's request; the cart is emptied after, so that the next visit starts as this one did.
+ * second part's request; the cart is emptied after, store and copy alike, so that the next visit starts as this one did.
  */
 async function visit(context, url, path, network, hooks) {
   const page = await throttledPage(context, network);
@@ -103,7 +103,9 @@ async function visit(context, url, path, network, hooks) {
         const second = performance.getEntriesByType('resource').find((e) => e.name.includes('dir=cat_items') && e.name.includes('icountstart='));
         const result = { ...window.__bench, secondAsked: second?.startTime ?? null, secondAddress: second?.name ?? null };
         if (stored === 'floor') localStorage.removeItem(floorCartKey);
-        else return window.trivok.sql('DELETE FROM UserCart').then(() => result);
+        // Emptied as a customer's cart is: the recount rewrites the copy the app keeps beside its
+        // store, which a next visit shows while the store opens.
+        else return window.trivok.sql('DELETE FROM UserCart').then(() => window.trivok.cart.recount()).then(() => result);
         return result;
       },
       { stored: hooks.stored, floorCartKey: FLOOR_CART_KEY },

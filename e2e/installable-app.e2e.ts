@@ -18,6 +18,16 @@ async function workerInControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
+/** The menu visited once online with a dish added to the cart, the worker then in control. */
+async function oneDishUnderWorker(page: Page, reference: { url: string; dbPath: string }): Promise<void> {
+  seedTestMenu(reference.dbPath);
+  await page.goto(`${reference.url}/hp.html`);
+  await waitForStartup(page);
+  await page.locator('#dvPlusMinusAddDiv12').click();
+  await expect(page.locator('#spCart')).toHaveText('(1)');
+  await workerInControl(page);
+}
+
 const cartLines = (page: Page) => page.evaluate(() => window.trivok.sql('SELECT product_id FROM UserCart'));
 
 /** Every URL the worker keeps, over all its caches. */
@@ -92,12 +102,7 @@ test.describe('the installable app', () => {
   });
 
   test('after one visit online every document opens offline; intro and menu say why in plain words; the cart stays', async ({ page, context, reference }) => {
-    seedTestMenu(reference.dbPath);
-    await page.goto(`${reference.url}/hp.html`);
-    await waitForStartup(page);
-    await page.locator('#dvPlusMinusAddDiv12').click();
-    await expect(page.locator('#spCart')).toHaveText('(1)');
-    await workerInControl(page);
+    await oneDishUnderWorker(page, reference);
 
     await context.setOffline(true);
     for (const { address, screen } of OPENINGS) {
@@ -178,6 +183,33 @@ test.describe('the installable app', () => {
       expect(await cartLines(page)).toEqual([{ product_id: '12' }, { product_id: '13' }]);
     }
     expect(posts).toEqual([]);
+  });
+
+  test('under the worker the menu opens its store while its first part never comes, and counts the cart once the part is placed', async ({ page, reference }) => {
+    await oneDishUnderWorker(page, reference);
+
+    await page.reload();
+    await waitForStartup(page);
+    await expect(page.locator('#spCart')).toHaveText('(1)');
+    await expect(page.locator('#quantity12')).toHaveValue('1');
+
+    // The first part held at the network: the store waits for it only so long, then opens.
+    let letFirstPartGo!: () => void;
+    const held = new Promise<void>((resolve) => (letFirstPartGo = resolve));
+    await page.route(
+      (url) => url.searchParams.get('dir') === 'cat_items' && !url.searchParams.has('icountstart'),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.reload();
+    await waitForStartup(page);
+    expect(await cartLines(page)).toEqual([{ product_id: '12' }]);
+    await expect(page.locator('#txtTotalCount_1')).not.toBeAttached();
+    letFirstPartGo();
+    await expect(page.locator('#spCart')).toHaveText('(1)');
+    await expect(page.locator('#quantity12')).toHaveValue('1');
   });
 
   test('server commands always go to the network, never to the worker', async ({ page, context, reference }) => {

@@ -5,6 +5,7 @@
 
 import { byClass, byId, getText, getValue, onTap, setValue } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
+import { timers } from '../toolkit/timers.ts';
 import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
@@ -120,9 +121,6 @@ export function sendCartCatalogueEarly(): Promise<string | null> | null {
   return early.reply;
 }
 
-// The store's files come from the phone in the native shell and where the service worker answers
-// them from its cache: there they take nothing from the link, and the store had better open at once.
-const storeFilesOverTheLink = (): boolean => choosePlatform() === 'browser' && !navigator.serviceWorker?.controller;
 
 // Who waits for the whole catalogue of the menu document, and whether a load of it is under way.
 let wholeCatalogueWaiters: ((placed: boolean) => void)[] = [];
@@ -192,9 +190,28 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
     }
     void ShowProducts_1(offerProductIds, cartIdCartPage, applyDiscount, recommended);
   });
-  // The menu's first part has the link to itself: the store downloads once the step above has
-  // asked for the second part, or has ended the load.
-  if (!all && storeFilesOverTheLink()) void pending.finally(holdStoreDownload()).catch(() => {});
+  if (!all && choosePlatform() === 'browser') holdStoreUntil(pending);
+}
+
+// Where the service worker answers the store's files, they take nothing from the link: a server
+// slow to send the first part keeps the store from opening this long at most.
+const STORE_WAITS_MS = 1500;
+
+/**
+ * The menu's first part has the link and the page to itself: the store downloads and opens once
+ * the load has placed it and asked for the second part, or has ended. Even with its files from
+ * the service worker, opening the store holds a slow phone's page for some 300 ms, which the
+ * first rows and the first tap would otherwise wait behind.
+ */
+function holdStoreUntil(firstPart: Promise<unknown>): void {
+  const release = holdStoreDownload();
+  const cap = navigator.serviceWorker?.controller ? timers.setTimeout(release, STORE_WAITS_MS) : undefined;
+  void firstPart
+    .finally(() => {
+      timers.clear(cap);
+      release();
+    })
+    .catch(() => {});
 }
 
 /** Requests the second part of the menu and appends it, then runs the steps after a load. */
