@@ -121,7 +121,6 @@ export function sendCartCatalogueEarly(): Promise<string | null> | null {
   return early.reply;
 }
 
-
 // Who waits for the whole catalogue of the menu document, and whether a load of it is under way.
 let wholeCatalogueWaiters: ((placed: boolean) => void)[] = [];
 let menuLoading = false;
