@@ -14,7 +14,7 @@ import { sendCartCatalogueEarly, SHOWCARTNEWPRODUCTS } from '../menu/catalogue-l
 import { catalogueReplaced } from '../menu/catalogue-placement.ts';
 import { byId } from '../toolkit/dom.ts';
 import { timers } from '../toolkit/timers.ts';
-import { holdStoreDownload } from '../store/download-hold.ts';
+import { holdStoreDownload, STORE_WAITS_MS } from '../store/download-hold.ts';
 import { onBackKey } from './back-key.ts';
 import { REGISTER_PAGE_PLACEHOLDER } from './placeholder.ts';
 
@@ -24,13 +24,10 @@ function showFinalFormProducts(productIdDb: number | string, applyDiscount: stri
   SHOWCARTNEWPRODUCTS(productIdDb, applyDiscount);
 }
 
-// How long the store's start waits at most for the early catalogue reply and the copy's cart.
-const STORE_WAITS_MS = 1500;
-
 export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
   // On a slow phone the store's start takes the main thread for long: it begins once the cart's
   // lines and bill from the copy beside it are painted, or the early request has ended without them.
-  const startStore = holdStoreDownload();
+  const startStore = holdStoreDownload(STORE_WAITS_MS);
   // The catalogue request need not wait for the document's start, nor the cart's lines and bill,
   // counted from the copy of its rows beside the store; the built document holds its fields already.
   const early = import.meta.env.SSR ? null : sendCartCatalogueEarly();
@@ -57,17 +54,9 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
     startStore();
     return;
   }
-  const cap = timers.setTimeout(startStore, STORE_WAITS_MS);
-  void early.then(showEarlyCart).finally(() =>
-    // After the frame that shows them: a frame's callbacks run before its paint, so the start
-    // waits a task more. A hidden page draws no frame, and the cap starts it.
-    requestAnimationFrame(() =>
-      timers.setTimeout(() => {
-        timers.clear(cap);
-        startStore();
-      }, 0),
-    ),
-  );
+  // After the frame that shows them: a frame's callbacks run before its paint, so the start
+  // waits a task more. A hidden page draws no frame, and the hold's cap starts it.
+  void early.then(showEarlyCart).finally(() => requestAnimationFrame(() => timers.setTimeout(startStore, 0)));
 }
 
 /** Places the early catalogue and shows the copy's cart against it, unless the store's load has placed one. */

@@ -5,7 +5,6 @@
 
 import { byClass, byId, getText, getValue, onTap, setValue } from '../toolkit/dom.ts';
 import { hideLoading1, showPgLoading1 } from '../toolkit/loading-overlay.ts';
-import { timers } from '../toolkit/timers.ts';
 import { session } from '../session/session.ts';
 import { whenRestored } from '../session/startup.ts';
 import { commandAddress } from '../net/commands.ts';
@@ -16,7 +15,7 @@ import { customerIdAtOnce } from '../cart/remembered-cart.ts';
 import { cartKnownBeforeOpen } from '../cart/pending-units.ts';
 import { cartIsFromPhone, markCartFromPhone, rememberedCatalogue, rememberedPrices } from '../cart/remembered-prices.ts';
 import { CATALOGUE_ID } from '../cart/cart-ids.ts';
-import { holdStoreDownload } from '../store/download-hold.ts';
+import { holdStoreDownload, STORE_WAITS_MS } from '../store/download-hold.ts';
 import { choosePlatform } from '../platform/choose-platform.ts';
 import { setDefaultAddress } from '../addresses/chosen-address.ts';
 import { categoryKey } from '../../../domain/category-key.ts';
@@ -192,25 +191,16 @@ export function ShowProducts(offerProductIds: string, cartIdCartPage = '', apply
   if (!all && choosePlatform() === 'browser') holdStoreUntil(pending);
 }
 
-// Where the service worker answers the store's files, they take nothing from the link: a server
-// slow to send the first part keeps the store from opening this long at most.
-const STORE_WAITS_MS = 1500;
-
 /**
  * The menu's first part has the link and the page to itself: the store downloads and opens once
  * the load has placed it and asked for the second part, or has ended. Even with its files from
  * the service worker, opening the store holds a slow phone's page for some 300 ms, which the
- * first rows and the first tap would otherwise wait behind.
+ * first rows and the first tap would otherwise wait behind. There the files take nothing from
+ * the link, and a server slow to send the first part holds the store for the cap at most.
  */
 function holdStoreUntil(firstPart: Promise<unknown>): void {
-  const release = holdStoreDownload();
-  const cap = navigator.serviceWorker?.controller ? timers.setTimeout(release, STORE_WAITS_MS) : undefined;
-  void firstPart
-    .finally(() => {
-      timers.clear(cap);
-      release();
-    })
-    .catch(() => {});
+  const release = holdStoreDownload(navigator.serviceWorker?.controller ? STORE_WAITS_MS : undefined);
+  void firstPart.then(release, release);
 }
 
 /** Requests the second part of the menu and appends it, then runs the steps after a load. */

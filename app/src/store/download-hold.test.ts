@@ -10,6 +10,14 @@ async function settled(promise: Promise<void>): Promise<boolean> {
   return done;
 }
 
+/** The same, under fake timers: the pending reactions are run without a timer. */
+async function settledNow(promise: Promise<void>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  for (let k = 0; k < 5; k++) await Promise.resolve();
+  return done;
+}
+
 describe('the hold on the store download', () => {
   let hold: Hold;
   beforeEach(async () => {
@@ -38,6 +46,24 @@ describe('the hold on the store download', () => {
       seen.push(await settled(hold.whenStoreMayDownload()));
     }
     expect(seen).toEqual(free);
+  });
+
+  it('lets go at its cap a hold that is never released, and leaves no timer once released', async () => {
+    vi.useFakeTimers();
+    try {
+      const { timers } = await import('../toolkit/timers.ts');
+      hold.holdStoreDownload(1500);
+      vi.advanceTimersByTime(1499);
+      expect(await settledNow(hold.whenStoreMayDownload())).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(await settledNow(hold.whenStoreMayDownload())).toBe(true);
+      const release = hold.holdStoreDownload(1500);
+      release();
+      expect(timers.pendingTimeouts()).toEqual([]);
+      expect(await settledNow(hold.whenStoreMayDownload())).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lets go the waiter that asked while the hold stood', async () => {
