@@ -3,6 +3,7 @@
 
 import type { AddressInfo } from 'node:net';
 import { buildApp, type LogOptions } from './app.ts';
+import { COMMAND_PATHS } from './http/command-paths.ts';
 import { drainAndClose } from './http/drain.ts';
 import { holdPidFile, scheduleBackups } from './db/backup.ts';
 import { openStore } from './db/sqlite-store.ts';
@@ -25,6 +26,10 @@ export const DEFAULT_GRACE_MS = 5000;
 // somaxconn). Node's 511 overflows when hundreds of phones connect at once: the overflow waits for
 // the client to try again, and one that had begun sending is reset when the server stops.
 const LISTEN_BACKLOG = 4096;
+
+// The menu's first part as a phone's first visit asks for it: asked once before the server
+// listens, so the kept parts are made before the first customer rather than on their request.
+const FIRST_MENU_PART = `${COMMAND_PATHS[0]}?dir=cat_items&dir2=mb&offer_product_ids=0&cart_id_cart_page=&apply_discount=&pagestart=0&mobile_id=`;
 
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -49,6 +54,8 @@ export async function startServer(settings: Settings, log?: LogOptions): Promise
     await seedIfEmpty(store, settings);
     const app = await buildApp({ settings, store, ...(log ? { log } : {}) });
     try {
+      const menu = await app.inject({ url: FIRST_MENU_PART, headers: { 'accept-encoding': 'br' } });
+      if (menu.statusCode !== 200) app.log.warn({ status: menu.statusCode }, 'the menu could not be made before listening');
       await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
     } catch (error) {
       await app.close();

@@ -64,11 +64,20 @@ export class CatalogueParts {
     return parts;
   }
 
-  /** The first part, its picture addresses starting with publicAddress (empty: root-relative). */
+  /**
+   * The first part, its picture addresses starting with publicAddress (empty: root-relative).
+   * The second part numbered on from it is made with it and its brotli begun, since every
+   * phone that takes the first asks for the second next.
+   */
   first(menu: Menu, publicAddress: string): KeptPart {
     const parts = this.#partsOf(menu, publicAddress);
-    parts.first ??= renderFirst(menu, publicAddress);
-    return parts.first;
+    if (parts.first) return parts.first;
+    const first = renderFirst(menu, publicAddress);
+    const second = renderSecond(menu, first.nextRow, publicAddress);
+    parts.first = first;
+    parts.second = { firstRow: first.nextRow, part: second };
+    headOf(second, 'br').catch(() => {});
+    return first;
   }
 
   /**
@@ -78,11 +87,8 @@ export class CatalogueParts {
    */
   second(menu: Menu, firstRow: number, publicAddress: string): KeptPart {
     const parts = this.#partsOf(menu, publicAddress);
-    if (parts.second?.firstRow === firstRow) return parts.second.part;
-    if (firstRow !== this.first(menu, publicAddress).nextRow) return renderSecond(menu, firstRow, publicAddress);
-    const part = renderSecond(menu, firstRow, publicAddress);
-    parts.second = { firstRow, part };
-    return part;
+    this.first(menu, publicAddress);
+    return parts.second?.firstRow === firstRow ? parts.second.part : renderSecond(menu, firstRow, publicAddress);
   }
 }
 
