@@ -7,8 +7,9 @@
 import { createHash } from 'node:crypto';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { COMMAND_PATH, firstItemRecords, orderFields, postForm } from './customer-journey.mjs';
-import { asPhone, getRate, orderListAddress, orderRequests, registeredCustomers, secondPartAddress, writeHistory } from './order-history.mjs';
+import { runLoad } from './load-client.mjs';
+import { ACCEPT_ENCODING, catalogueQuery, COMMAND_PATH, firstItemRecords, getReply, orderFields, postForm, secondPartQuery, textOf } from './customer-journey.mjs';
+import { orderRequests, registeredCustomers, writeHistory } from './order-history.mjs';
 
 export const STORED_SIZES = [10_000, 100_000];
 // Together within the smaller size.
@@ -18,6 +19,23 @@ const HEAVY = { customers: 8, each: 1_000 };
 const MIDDLE = { customers: 1, each: 100 };
 // The rest of each size, held by customers nobody measures.
 const OTHERS = 10;
+
+/** Requests per second of one GET for a few seconds, from the threaded client, which a large reply does not slow. */
+async function getRate(url, setup, connections, seconds) {
+  return { rps: (await runLoad(url, { connections, durationMs: seconds * 1000, headers: setup.headers })).perSecond, bad: 0 };
+}
+
+// The catalogue compressed as a phone takes it: the client reading it plain would set the pace.
+const asPhone = { headers: { 'accept-encoding': ACCEPT_ENCODING } };
+
+const orderListAddress = (url, customerId) => `${url}${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${customerId}`;
+
+/** The second part's address the app asks after the first, for this customer. */
+async function secondPartAddress(url, customerId) {
+  const first = await getReply(url, catalogueQuery({ pagestart: '0', mobileId: customerId }));
+  return `${url}${secondPartQuery(textOf(first), customerId)}`;
+}
+
 const ROUNDS = 8;
 
 /** A console session's cookie, signed in with the password the server was started with. */

@@ -257,8 +257,8 @@ if (server) try {
 /** The history figures of one build of the server. */
 const historyOf = (bin) => historyFigures(() => startLoadServer(bin), { connections: CONNECTIONS, seconds: Math.max(2, Math.round(SECONDS / 5)), sizes: SIZES });
 
-/** The history figures of one build as a table; for this build, the history's comparison from the stored-orders figures, which measure it. */
-function printHistory(rows, bin, stored) {
+/** The history figures of one build as a table. */
+function printHistory(rows, bin) {
   console.log(`\nthe add_order flood against stored history${bin ? ` (the server of ${bin})` : ''}, ${CONNECTIONS} connections, message asked one after another meanwhile from a thread of its own:`);
   console.log('| orders stored (each flood customer\'s) | add_order req/s | message p50 during the flood | message alone req/s (p50) | load client CPU | server CPU | history written |');
   console.log('|---|---|---|---|---|---|---|');
@@ -272,17 +272,6 @@ function printHistory(rows, bin, stored) {
     console.log(`add_order req/s at ${last.size.toLocaleString('en')} stored ÷ at ${first.size.toLocaleString('en')} = ${(last.orderRps / first.orderRps).toFixed(2)}`);
   }
   console.log(`not 2xx or failed in the flood: ${rows.reduce((n, r) => n + r.bad, 0)}`);
-  if (bin || !stored) return;
-  const large = stored.at(-1);
-  const per = (name, against) => (large.rps[`${name} ${against}`] / large.rps[`${name} 1000`]).toFixed(2);
-  console.log(`at ${large.size.toLocaleString('en')} stored orders, time per request of a customer with 1,000 earlier orders ÷ one with 10 (goal <= 1.3), from the stored-orders turns below:`);
-  for (const name of ['add_order', 'cat_items', 'all_orders_new']) console.log(`  ${name}: ${per(name, 10)}`);
-  console.log(`  all_orders_new, 100 shown each: ${per('all_orders_new', 100)}`);
-  const compared = Object.entries(large.rps).filter(([name]) => / (10|100|1000)$/.test(name));
-  console.log(
-    `  (req/s: ${compared.map(([name, r]) => `${name}: ${r.toFixed(0)}`).join(', ')}; the customers with 1,000 had at least ${large.earlier.heavy[0]} at the start, ` +
-      `those with 10 at most ${large.after.light[1]} at the end; ${large.bad} not 2xx or failed)`,
-  );
 }
 
 /** The board, cat_items and add_order at each stored size and history, each against its goal. */
@@ -313,6 +302,7 @@ function printStored(rows) {
   for (const name of ['cat_items', 'add_order']) console.log(`  ${name}: ${held(`${name} history`, large.rps[`${name} 10`] / large.rps[`${name} 1000`])}`);
   // The list shows up to 100 orders: the longer history has the longer list, so it has no flat goal.
   console.log(`  all_orders_new (100 orders shown against 10): ${(large.rps['all_orders_new 10'] / large.rps['all_orders_new 1000']).toFixed(2)}`);
+  console.log(`  all_orders_new, 100 orders shown each (a customer with 1,000 against one with 100): ${(large.rps['all_orders_new 100'] / large.rps['all_orders_new 1000']).toFixed(2)}`);
   for (const r of rows) {
     console.log(
       `add_order ÷ message at ${r.stored.toLocaleString('en')} stored: customers with 10 earlier orders ${(r.rps['add_order 10'] / r.rps.message).toFixed(2)}, ` +
@@ -323,15 +313,12 @@ function printStored(rows) {
   console.log(missed.length === 0 ? 'every stored-orders figure is within its goal' : `missed: ${missed.join('; ')}`);
 }
 
-const histories = [];
 if (!options['stored-only'] && !options['road-only']) {
-  histories.push({ rows: await historyOf() });
+  printHistory(await historyOf());
   // The same figures of another build, in this same run, to set beside them.
-  if (options['history-server']) histories.push({ rows: await historyOf(options['history-server']), bin: options['history-server'] });
+  if (options['history-server']) printHistory(await historyOf(options['history-server']), options['history-server']);
 }
-const stored = options['road-only'] ? null : await storedFigures(startLoadServer, CONSOLE_PASSWORD, { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 10)) });
-for (const { rows, bin } of histories) printHistory(rows, bin, stored);
-if (stored) printStored(stored);
+if (!options['road-only']) printStored(await storedFigures(startLoadServer, CONSOLE_PASSWORD, { connections: CONNECTIONS, seconds: Math.max(1, Math.round(SECONDS / 10)) }));
 console.log(
   `machine load (uptime) at the end: ${loadavg().map((x) => x.toFixed(1)).join(', ')} on ${availableParallelism()} cores; the bench took ${((performance.now() - began) / 60_000).toFixed(1)} min`,
 );

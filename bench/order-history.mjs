@@ -1,15 +1,14 @@
 // The load benchmark's measures of stored history: the order flood at 1,000, 10,000 and 100,000
-// stored orders, one customer's many orders at once, and what the load client itself costs; and
-// the addresses and rates the stored-orders figures share with them. The history is written
-// straight into the database file, rows as the server writes them, not posted order by order.
+// stored orders, one customer's many orders at once, and what the load client itself costs. The
+// history is written straight into the database file, rows as the server writes them, not posted
+// order by order.
 
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { runLoad } from './load-client.mjs';
-import { ACCEPT_ENCODING, catalogueQuery, COMMAND_PATH, firstItemRecords, getReply, mobileFor, orderFields, postForm, registerCustomer, saveAddress, secondPartQuery, textOf } from './customer-journey.mjs';
+import { COMMAND_PATH, firstItemRecords, mobileFor, orderFields, postForm, registerCustomer, saveAddress } from './customer-journey.mjs';
 
 export const HISTORY_SIZES = [1_000, 10_000, 100_000];
 // The customers who place the flood's orders, each holding an equal share of the stored orders.
@@ -171,22 +170,6 @@ async function flood(server, customers, records, { connections, seconds }) {
     clientCpu: (client.user + client.system) / 1e6 / wallSeconds,
     serverCpu: serverCpu / wallSeconds,
   };
-}
-
-/** Requests per second of one GET for a few seconds, from the threaded client, which a large reply does not slow. */
-export async function getRate(url, setup, connections, seconds) {
-  return { rps: (await runLoad(url, { connections, durationMs: seconds * 1000, headers: setup.headers })).perSecond, bad: 0 };
-}
-
-// The catalogue compressed as a phone takes it: the client reading it plain would set the pace.
-export const asPhone = { headers: { 'accept-encoding': ACCEPT_ENCODING } };
-
-export const orderListAddress = (url, customerId) => `${url}${COMMAND_PATH}?dir=all_orders_new&dir2=mb&mobileid=${customerId}`;
-
-/** The second part's address the app asks after the first, for this customer. */
-export async function secondPartAddress(url, customerId) {
-  const first = await getReply(url, catalogueQuery({ pagestart: '0', mobileId: customerId }));
-  return `${url}${secondPartQuery(textOf(first), customerId)}`;
 }
 
 /**
