@@ -20,11 +20,6 @@ const MIDDLE = { customers: 1, each: 100 };
 // The rest of each size, held by customers nobody measures.
 const OTHERS = 10;
 
-/** Requests per second of one GET for a few seconds, from the threaded client, which a large reply does not slow. */
-async function getRate(url, setup, connections, seconds) {
-  return { rps: (await runLoad(url, { connections, durationMs: seconds * 1000, headers: setup.headers })).perSecond, bad: 0 };
-}
-
 // The catalogue compressed as a phone takes it: the client reading it plain would set the pace.
 const asPhone = { headers: { 'accept-encoding': ACCEPT_ENCODING } };
 
@@ -92,7 +87,7 @@ const storedOrders = (dbPath) => read(dbPath, (db) => db.prepare('SELECT count(*
 
 /** The orders' posts through autocannon, which writes each its own body; a GET through the threaded client, which a large reply does not slow. */
 async function rate(url, setup, connections, seconds) {
-  if (setup.method !== 'POST') return getRate(url, setup, connections, seconds);
+  if (setup.method !== 'POST') return { rps: (await runLoad(url, { connections, durationMs: seconds * 1000, headers: setup.headers })).perSecond, bad: 0 };
   const started = performance.now();
   const r = await autocannon({ url, connections, duration: seconds, ...setup });
   return { rps: r.requests.total / ((performance.now() - started) / 1000), bad: r.non2xx + r.errors + r.timeouts };

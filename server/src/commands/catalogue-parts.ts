@@ -20,9 +20,8 @@ export interface KeptPart {
 
 interface KeptParts {
   readonly version: number;
-  first?: KeptPart;
-  /** Numbered on from the row the first part names, which is what the app always asks for. */
-  second?: { readonly firstRow: number; readonly part: KeptPart };
+  /** The first part, and the second numbered on from the row it names, which is what the app always asks for. */
+  made?: { readonly first: KeptPart; readonly second: KeptPart };
 }
 
 const keptBytes = (body: Buffer, nextRow: number): KeptPart => ({ body, nextRow, heads: new Map(), wholes: new Map() });
@@ -65,19 +64,22 @@ export class CatalogueParts {
   }
 
   /**
-   * The first part, its picture addresses starting with publicAddress (empty: root-relative).
-   * The second part numbered on from it is made with it and its brotli begun, since every
-   * phone that takes the first asks for the second next.
+   * Both parts, made together with the second's brotli begun, since every phone that takes the
+   * first asks for the second next.
    */
-  first(menu: Menu, publicAddress: string): KeptPart {
+  #made(menu: Menu, publicAddress: string): { readonly first: KeptPart; readonly second: KeptPart } {
     const parts = this.#partsOf(menu, publicAddress);
-    if (parts.first) return parts.first;
-    const first = renderFirst(menu, publicAddress);
-    const second = renderSecond(menu, first.nextRow, publicAddress);
-    parts.first = first;
-    parts.second = { firstRow: first.nextRow, part: second };
-    headOf(second, 'br').catch(() => {});
-    return first;
+    if (!parts.made) {
+      const first = renderFirst(menu, publicAddress);
+      parts.made = { first, second: renderSecond(menu, first.nextRow, publicAddress) };
+      void headOf(parts.made.second, 'br');
+    }
+    return parts.made;
+  }
+
+  /** The first part, its picture addresses starting with publicAddress (empty: root-relative). */
+  first(menu: Menu, publicAddress: string): KeptPart {
+    return this.#made(menu, publicAddress).first;
   }
 
   /**
@@ -86,9 +88,8 @@ export class CatalogueParts {
    * never push out what every other customer is sent.
    */
   second(menu: Menu, firstRow: number, publicAddress: string): KeptPart {
-    const parts = this.#partsOf(menu, publicAddress);
-    this.first(menu, publicAddress);
-    return parts.second?.firstRow === firstRow ? parts.second.part : renderSecond(menu, firstRow, publicAddress);
+    const made = this.#made(menu, publicAddress);
+    return made.first.nextRow === firstRow ? made.second : renderSecond(menu, firstRow, publicAddress);
   }
 }
 
