@@ -263,7 +263,6 @@ async function timedStart(tab, url, name, path) {
       const request = performance.getEntriesByType('resource').find((e) => e.name.includes('dir=cat_items'));
       return {
         painted: window.__bench.painted,
-        wasmReady: window.__bench.wasmReady,
         shown: window.__bench.shown,
         request: request?.startTime ?? null,
         address: request?.name ?? null,

@@ -117,7 +117,7 @@ export async function writeCartFloor(appDir, query) {
 import { cartLines } from ${from('app/src/cart/cart-lines.ts')};
 import { extrasOf, NO_EXTRAS } from ${from('domain/cart-records.ts')};
 import { shortest, twoDecimals } from ${from('domain/number-forms.ts')};
-import { chooseDiscount, lowerBill } from ${from('domain/pricing.ts')};
+import { priceCart } from ${from('domain/pricing.ts')};
 ${api}
 const byId = (id) => document.getElementById(id);
 const { mobileId, rows } = JSON.parse(localStorage.getItem('${REMEMBERED_CART_KEY}'));
@@ -132,11 +132,10 @@ const count = countCart(rows, (id) => {
   return { priceText: price.value, listPriceText: text('spCutPrice' + id), nonGstText: text('spNonGST_' + id), nonDiscountText: text('spNonDiscount_' + id) };
 });
 const lines = cartLines(count.grouped);
-const amount = count.units !== 0 ? count.amount : NaN;
-const { bill } = lowerBill(
+const bill = priceCart(
   lines.map((line) => line.pricing),
-  count.units !== 0 ? count.amount : 0,
-  chooseDiscount(amount, byId('txtCopounsOrderDetails')?.value ?? ''),
+  byId('txtCopounsOrderDetails')?.value ?? '',
+  count.amount,
 );
 byId('lines').replaceChildren(
   ...lines.map(({ record }, j) => {

@@ -233,7 +233,7 @@ test.describe('the cart documents while the store opens', () => {
     expect(await fromStore(page)).toBe(false);
 
     store.release();
-    await expect.poll(async () => (await cartUnits(page)).map((unit) => unit.product_id)).toEqual(['12', '12', '12']);
+    await expect.poll(() => cartRows(page)).toEqual(['12', '12', '12']);
     await expect(page.locator('#quantity_1_0_12')).toHaveValue('3');
     await expect(page.locator('#dvProductitems .cart-line')).toHaveCount(1);
     expect(await keptUnits(page)).toBe(0);

@@ -55,7 +55,7 @@ function showDiscount(bill: Bill, firstOrder: boolean, menuSaving: number, fromS
 }
 
 /** Shows the bill the build chose; a cart the store gave ends by restoring the stored choice. */
-export async function CalculateCartAmount({ bill, menuSaving, firstOrder }: Pricing, fromStore = true): Promise<void> {
+export async function CalculateCartAmount({ bill, menuSaving, firstOrder }: Pricing, fromStore: boolean): Promise<void> {
   for (const id of ['dvSaving', 'dvCapCopoun', 'dvCapCopoun1', 'dvMainDiscountDiv']) hide(id);
   session.set('txt_copoun_details_org_amt', '');
   if (bill.discount !== 0) showDiscount(bill, firstOrder, menuSaving, fromStore);

@@ -25,12 +25,12 @@ function showFinalFormProducts(productIdDb: number | string, applyDiscount: stri
 }
 
 export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
-  // On a slow phone the store's start takes the main thread for long: it begins once the cart's
-  // lines and bill from the copy beside it are painted, or the early request has ended without them.
-  const startStore = holdStoreDownload(STORE_WAITS_MS);
   // The catalogue request need not wait for the document's start, nor the cart's lines and bill,
   // counted from the copy of its rows beside the store; the built document holds its fields already.
   const early = import.meta.env.SSR ? null : sendCartCatalogueEarly();
+  // On a slow phone the store's start takes the main thread for long: with an early request, it
+  // begins once the cart's lines and bill from the copy are painted, or the request has ended without them.
+  const startStore = early ? holdStoreDownload(STORE_WAITS_MS) : null;
   void mountDocument({
     name,
     overlay: 'spinner',
@@ -50,10 +50,7 @@ export function mountCartDocument(name: 'hp_cart' | 'hp_final'): void {
       });
     },
   });
-  if (!early) {
-    startStore();
-    return;
-  }
+  if (!early || !startStore) return;
   // After the frame that shows them: a frame's callbacks run before its paint, so the start
   // waits a task more. A hidden page draws no frame, and the hold's cap starts it.
   void early.then(showEarlyCart).finally(() => requestAnimationFrame(() => timers.setTimeout(startStore, 0)));

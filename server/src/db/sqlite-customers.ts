@@ -140,10 +140,6 @@ export class SqliteCustomers implements CustomerStore {
     return this.#pinHolder.get(accessHash) ?? null;
   }
 
-  async catalogueFacts(accessHash: string): Promise<CatalogueCustomer | null> {
-    return this.catalogueFactsNow(accessHash);
-  }
-
   /** The catalogue's facts of a customer, for a caller inside a transaction already. */
   catalogueFactsNow(accessHash: string): CatalogueCustomer | null {
     return catalogueCustomerOf(this.#catalogueFacts.get(accessHash));

@@ -51,7 +51,7 @@ describe("a customer's earlier orders", () => {
     await opened.store.close();
   });
 
-  const previousOrders = async (id: string) => (await opened.store.customers.catalogueFacts(accessHash(id)))?.previousOrders;
+  const previousOrders = async (id: string) => (await opened.store.catalogueRequest.read(Date.now(), { accessHash: accessHash(id) })).fields?.customer?.previousOrders;
 
   it('are counted without the cancelled ones, whoever writes the orders table', async () => {
     const { db, store } = opened;
@@ -133,7 +133,7 @@ describe('the migration to counted orders', () => {
 
     expect(migrate(db)).toEqual(MIGRATIONS.filter((m) => m.id >= '0009').map((m) => m.id));
     const store = new SqliteStore(db);
-    const counts = await Promise.all([asha, ravi, nobody].map(async (c) => (await store.customers.catalogueFacts(accessHash(c.id)))?.previousOrders));
+    const counts = await Promise.all([asha, ravi, nobody].map(async (c) => (await store.catalogueRequest.read(Date.now(), { accessHash: accessHash(c.id) })).fields?.customer?.previousOrders));
     expect(counts).toEqual([2, 1, 0]);
     expect(db.prepare('SELECT id, bill_no, status FROM orders ORDER BY bill_no').all()).toEqual(before);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders' ORDER BY name").pluck().all()).toEqual([

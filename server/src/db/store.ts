@@ -384,7 +384,6 @@ export interface CustomerStore {
   /** The customer the app's id names (by its hash), or null. */
   byAccess(accessHash: string): Promise<Customer | null>;
   pinHolder(accessHash: string): Promise<PinHolder | null>;
-  catalogueFacts(accessHash: string): Promise<CatalogueCustomer | null>;
   /** Counts a wrong PIN; the try that completes a run of lockout.maxTries locks the PIN. */
   countWrongPin(customerKey: string, now: number, lockout: Lockout): Promise<void>;
   /** Ends the run of wrong PINs; a PIN hash still equal to oldHash becomes newHash. */

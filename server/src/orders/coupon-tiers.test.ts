@@ -16,7 +16,7 @@ describe('customerTiersRecord', () => {
   });
 
   const recordOf = async (id: string) =>
-    customerTiersRecord(await server.store.customers.catalogueFacts(accessHash(id)), await server.store.menu.current());
+    customerTiersRecord((await server.store.catalogueRequest.read(Date.now(), { accessHash: accessHash(id) })).fields?.customer ?? null, await server.store.menu.current());
 
   it('counts the earlier orders that were not cancelled', async () => {
     const asha = insertCustomer(server.db);
